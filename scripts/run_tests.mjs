@@ -1,0 +1,100 @@
+// Runs every test suite (unit, integration, browser components, whole-app) and prints one
+// closing line "N passed, N failed" summed over the runners.
+import { spawnSync, spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+import { startEmulators } from './emulators.mjs';
+
+const OUT = '.test-output';
+rmSync(OUT, { recursive: true, force: true });
+mkdirSync(OUT, { recursive: true });
+
+function run(cmd, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+function readJson(path) {
+  if (!existsSync(path)) return undefined;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+const chrome = ensureChromium();
+const emulators = await startEmulators();
+const env = { ...emulators.env, CHROME_PATH: chrome, CI: process.env.CI ?? '' };
+
+const stopAll = async () => {
+  await emulators.stop();
+};
+process.on('SIGINT', async () => {
+  await stopAll();
+  process.exit(130);
+});
+
+try {
+  const vitestCode = await run(
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${OUT}/vitest.json`,
+    ],
+    env,
+  );
+  const v = readJson(`${OUT}/vitest.json`);
+  if (v) {
+    passed += v.numPassedTests ?? 0;
+    failed += v.numFailedTests ?? 0;
+    if (vitestCode !== 0 && !(v.numFailedTests > 0)) {
+      console.error(
+        'vitest failed outside of a test (a file did not load or an error was left unhandled)',
+      );
+      failed += Math.max(1, v.numFailedTestSuites ?? 0);
+    }
+  } else {
+    broken = true;
+    failed += 1;
+  }
+
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (build.status !== 0) {
+    console.error('The production build failed; the whole-app tests cannot run.');
+    failed += 1;
+  } else {
+    const pwCode = await run(
+      'npx',
+      ['playwright', 'test', '--pass-with-no-tests', '--reporter=list,json'],
+      { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: `${OUT}/playwright.json` },
+    );
+    const p = readJson(`${OUT}/playwright.json`);
+    if (p?.stats) {
+      passed += (p.stats.expected ?? 0) + (p.stats.flaky ?? 0);
+      failed += p.stats.unexpected ?? 0;
+      if (pwCode !== 0 && !(p.stats.unexpected > 0)) failed += 1;
+    } else if (pwCode !== 0) {
+      broken = true;
+      failed += 1;
+    }
+  }
+} finally {
+  await stopAll();
+}
+
+if (broken) console.error('A test runner produced no report; counted as a failure.');
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,6 @@
+import { it, expect } from 'vitest';
+import { render } from 'vitest-browser-react';
+it('renders in chromium', async () => {
+  const screen = await render(<p>hello</p>);
+  await expect.element(screen.getByText('hello')).toBeVisible();
+});

@@ -1,0 +1,3 @@
+// Temporary entry until the app shell lands: proves the build and the server work.
+const root = document.getElementById('root');
+if (root) root.textContent = 'Tallowmere is being built: the app shell is not here yet.';
