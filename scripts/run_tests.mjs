@@ -1,6 +1,7 @@
 // Runs every test suite (unit, integration, browser components, whole-app) and prints one
 // closing line "N passed, N failed" summed over the runners.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { runE2E } from './e2e.mjs';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 import { startEmulators } from './emulators.mjs';
@@ -30,7 +31,7 @@ let failed = 0;
 let broken = false;
 
 const chrome = ensureChromium();
-const emulators = await startEmulators();
+const emulators = await startEmulators({ purpose: 'test' });
 const env = { ...emulators.env, CHROME_PATH: chrome, CI: process.env.CI ?? '' };
 
 const stopAll = async () => {
@@ -68,25 +69,17 @@ try {
     failed += 1;
   }
 
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  if (build.status !== 0) {
+  const e2e = await runE2E({ env, jsonReport: `${OUT}/playwright.json` });
+  if (!e2e.built) {
     console.error('The production build failed; the whole-app tests cannot run.');
     failed += 1;
   } else {
-    const pwCode = await run(
-      'npx',
-      ['playwright', 'test', '--pass-with-no-tests', '--reporter=list,json'],
-      { ...env, PLAYWRIGHT_JSON_OUTPUT_NAME: `${OUT}/playwright.json` },
-    );
     const p = readJson(`${OUT}/playwright.json`);
     if (p?.stats) {
       passed += (p.stats.expected ?? 0) + (p.stats.flaky ?? 0);
       failed += p.stats.unexpected ?? 0;
-      if (pwCode !== 0 && !(p.stats.unexpected > 0)) failed += 1;
-    } else if (pwCode !== 0) {
+      if (e2e.code !== 0 && !(p.stats.unexpected > 0)) failed += 1;
+    } else if (e2e.code !== 0) {
       broken = true;
       failed += 1;
     }
