@@ -1,0 +1,37 @@
+// Reading and showing the amounts typed into the fee sheets. Nothing here guesses at "1,500" or
+// "12abc": such text is simply not a number.
+
+// Optional sign, digits with an optional point and fraction (or a point and a fraction), optional
+// exponent; white space around it is allowed.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The typed text as a number, or `undefined` when it is not one. */
+export function parseAmount(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  // "1e999" is well formed but no amount anyone means, and Infinity would not read back.
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/**
+ * Strict reading, for the live preview of the new-case and new-hearing sheets: text that is not a
+ * number leaves the amount shown as it was.
+ */
+export function previewAmount(text: string, shown: number): number {
+  return parseAmount(text) ?? shown;
+}
+
+/**
+ * Lenient reading, for what the check buttons store and for the edit-total preview: text that is
+ * not a number (empty text included) means no amount.
+ */
+export function amountOrUnset(text: string): number | undefined {
+  return parseAmount(text);
+}
+
+/** Decimal text with at least one digit after the point (0.0, 250.0, 12.5); exponent form for very large or small magnitudes. */
+export function formatAmount(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { SingleEntryStruct } from '../../backend/schema/structs';
+import { clampToCalendar, eventsOfDay, groupEventsByDate } from './hearing_calendar_events';
+
+const hearing = (currentDate: Date | undefined, hearingNumber?: string) =>
+  new SingleEntryStruct({ currentDate, hearingNumber });
+
+describe('groupEventsByDate', () => {
+  const entries = [
+    hearing(new Date(2024, 2, 5, 9, 30), 'a'),
+    hearing(new Date(2024, 2, 6), 'b'),
+    hearing(new Date(2024, 2, 5, 17, 0), 'c'),
+    hearing(undefined, 'never'),
+    hearing(new Date(2024, 2, 5)),
+  ];
+  const events = groupEventsByDate(entries);
+
+  it('counts every hearing of a day, whatever its time, in list order', () => {
+    expect(eventsOfDay(events, new Date(2024, 2, 5))).toEqual(['a', 'c', '']);
+    expect(eventsOfDay(events, new Date(2024, 2, 6, 23, 59))).toEqual(['b']);
+    expect(eventsOfDay(events, new Date(2024, 2, 7))).toEqual([]);
+  });
+
+  it('keys days by the UTC midnight of their local date and never counts an entry without a date', () => {
+    expect([...events.keys()]).toEqual([Date.UTC(2024, 2, 5), Date.UTC(2024, 2, 6)]);
+    expect([...events.values()].flat()).not.toContain('never');
+  });
+});
+
+describe('clampToCalendar', () => {
+  it.each([
+    [new Date(1999, 5, 1), new Date(2020, 0, 1)],
+    [new Date(2049, 11, 31), new Date(2030, 11, 31)],
+    [new Date(2030, 11, 31, 18), new Date(2030, 11, 31, 18)],
+    [new Date(2024, 2, 5), new Date(2024, 2, 5)],
+  ])('shows %s as %s', (day, expected) => {
+    expect(clampToCalendar(day)).toEqual(expected);
+  });
+});

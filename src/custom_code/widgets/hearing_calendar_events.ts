@@ -1,0 +1,37 @@
+// The per-day hearing counts behind the month calendar's badges, and the span it can show.
+import type { SingleEntryStruct } from '../../backend/schema/structs';
+
+/** Day key: the UTC midnight (ms) of a local calendar day. */
+export type DayKey = number;
+
+export function dayKey(date: Date): DayKey {
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** Hearing numbers ("" where unset) of the hearings on each day, in insertion order. */
+export function groupEventsByDate(entries: readonly SingleEntryStruct[]): Map<DayKey, string[]> {
+  const events = new Map<DayKey, string[]>();
+  for (const entry of entries) {
+    const current = entry.currentDate;
+    if (current === undefined) continue;
+    const key = dayKey(current);
+    let list = events.get(key);
+    if (list === undefined) events.set(key, (list = []));
+    list.push(entry.hearingNumber);
+  }
+  return events;
+}
+
+export function eventsOfDay(events: ReadonlyMap<DayKey, string[]>, day: Date): string[] {
+  return events.get(dayKey(day)) ?? [];
+}
+
+export const CALENDAR_FIRST_DAY = new Date(2020, 0, 1);
+export const CALENDAR_LAST_DAY = new Date(2030, 11, 31);
+
+/** The day itself when the calendar can show it, else the nearest end of the span. */
+export function clampToCalendar(day: Date): Date {
+  if (day.getTime() < CALENDAR_FIRST_DAY.getTime()) return CALENDAR_FIRST_DAY;
+  if (day.getTime() > new Date(2030, 11, 31, 23, 59, 59, 999).getTime()) return CALENDAR_LAST_DAY;
+  return day;
+}
