@@ -1,0 +1,410 @@
+// The app's own colour sets and text styles. Screens take every colour and style from here rather
+// than from Ionic's palette, so light and dark stay exactly as designed.
+import { useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
+import { getPreferences } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+
+/** 0xAARRGGBB → a CSS colour ("#rrggbb" when opaque, else "rgba(...)"). */
+export function argb(value: number): string {
+  const v = value >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  if (a === 0xff) {
+    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  }
+  const alpha = Math.round((a / 255) * 1000) / 1000;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/** The fixed brand teal that several screens use directly. */
+export const BRAND = argb(0xff045156);
+
+export type FontStyleName = 'normal' | 'italic';
+
+export interface TextStyleFields {
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: number;
+  color?: string;
+  fontStyle?: FontStyleName;
+  letterSpacing?: number;
+  lineHeight?: number;
+  textDecoration?: string;
+}
+
+export interface OverrideArgs {
+  fontFamily?: string;
+  color?: string;
+  fontSize?: number;
+  fontWeight?: number;
+  fontStyle?: FontStyleName;
+  letterSpacing?: number;
+  lineHeight?: number;
+  /** True: a font-service family, only the font fields carry over. False: a packaged font, the rest of the style is kept. */
+  useFontService?: boolean;
+}
+
+const GENERIC_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+export class FFTextStyle implements TextStyleFields {
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly color?: string;
+  readonly fontStyle?: FontStyleName;
+  readonly letterSpacing?: number;
+  readonly lineHeight?: number;
+  readonly textDecoration?: string;
+
+  constructor(fields: TextStyleFields) {
+    this.fontFamily = fields.fontFamily;
+    this.fontSize = fields.fontSize;
+    this.fontWeight = fields.fontWeight;
+    this.color = fields.color;
+    this.fontStyle = fields.fontStyle;
+    this.letterSpacing = fields.letterSpacing;
+    this.lineHeight = fields.lineHeight;
+    this.textDecoration = fields.textDecoration;
+  }
+
+  override(args: OverrideArgs = {}): FFTextStyle {
+    const useFontService = args.useFontService ?? true;
+    const fontFields = {
+      fontFamily: args.fontFamily ?? this.fontFamily,
+      color: args.color ?? this.color,
+      fontSize: args.fontSize ?? this.fontSize,
+      fontWeight: args.fontWeight ?? this.fontWeight,
+      fontStyle: args.fontStyle ?? this.fontStyle,
+      letterSpacing: args.letterSpacing ?? 0,
+    };
+    if (useFontService) {
+      // A font-service style is built afresh from the font fields alone.
+      return new FFTextStyle({ ...fontFields, lineHeight: args.lineHeight });
+    }
+    return new FFTextStyle({
+      ...this,
+      ...fontFields,
+      lineHeight: args.lineHeight ?? this.lineHeight,
+    });
+  }
+
+  /** The same style without its colour (the button's label takes the foreground colour instead). */
+  withoutColor(): FFTextStyle {
+    return new FFTextStyle({ ...this, color: undefined });
+  }
+
+  get css(): CSSProperties {
+    const css: CSSProperties = {
+      fontFamily: `"${this.fontFamily}", ${GENERIC_FALLBACK}`,
+      fontSize: `${this.fontSize}px`,
+      fontWeight: this.fontWeight,
+    };
+    if (this.color !== undefined) css.color = this.color;
+    if (this.fontStyle !== undefined) css.fontStyle = this.fontStyle;
+    if (this.letterSpacing !== undefined) css.letterSpacing = `${this.letterSpacing}px`;
+    if (this.lineHeight !== undefined) css.lineHeight = this.lineHeight;
+    if (this.textDecoration !== undefined) css.textDecoration = this.textDecoration;
+    return css;
+  }
+}
+
+export const COLOR_NAMES = [
+  'primary',
+  'secondary',
+  'alternate',
+  'primaryText',
+  'secondaryText',
+  'primaryBackground',
+  'secondaryBackground',
+  'accent1',
+  'accent2',
+  'accent4',
+  'success',
+  'error',
+  'info',
+] as const;
+export type ColorName = (typeof COLOR_NAMES)[number];
+
+export const TEXT_STYLE_NAMES = [
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'labelMedium',
+  'labelSmall',
+  'bodyLarge',
+  'bodyMedium',
+] as const;
+export type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
+
+const LIGHT_ARGB: Record<ColorName, number> = {
+  primary: 0xff045156,
+  secondary: 0xb8045156,
+  alternate: 0xffd8dfe7,
+  primaryText: 0xff161c24,
+  secondaryText: 0xff717a83,
+  primaryBackground: 0xfff0f5f9,
+  secondaryBackground: 0xffffffff,
+  accent1: 0x7f045156,
+  accent2: 0xff454c5c,
+  accent4: 0xff273035,
+  success: 0xff27ae52,
+  error: 0xffaf0101,
+  info: 0xffffffff,
+};
+
+const DARK_ARGB: Record<ColorName, number> = {
+  primary: 0xff045156,
+  secondary: 0xb8045156,
+  alternate: 0xff161c23,
+  primaryText: 0xffffffff,
+  secondaryText: 0xff919bab,
+  primaryBackground: 0xff000000,
+  secondaryBackground: 0xff212b36,
+  accent1: 0x80045156,
+  accent2: 0xff919bab,
+  accent4: 0xffa9b9bf,
+  success: 0xff27ae52,
+  error: 0xffaf0101,
+  info: 0xffffffff,
+};
+
+const TYPOGRAPHY: Record<TextStyleName, { size: number; weight: number; color: ColorName }> = {
+  displaySmall: { size: 36, weight: 600, color: 'primaryText' },
+  headlineLarge: { size: 32, weight: 400, color: 'primaryText' },
+  headlineMedium: { size: 32, weight: 600, color: 'primaryText' },
+  headlineSmall: { size: 24, weight: 700, color: 'primaryText' },
+  titleLarge: { size: 22, weight: 500, color: 'primaryText' },
+  titleMedium: { size: 16, weight: 500, color: 'info' },
+  titleSmall: { size: 14, weight: 500, color: 'info' },
+  labelMedium: { size: 14, weight: 500, color: 'secondaryText' },
+  labelSmall: { size: 12, weight: 500, color: 'secondaryText' },
+  bodyLarge: { size: 16, weight: 500, color: 'primaryText' },
+  bodyMedium: { size: 14, weight: 500, color: 'primaryText' },
+};
+
+export const THEME_FONT_FAMILY = 'Montserrat';
+
+export type ThemeTypography = Record<TextStyleName, FFTextStyle>;
+
+export type FFThemeData = Record<ColorName, string> &
+  Record<TextStyleName, FFTextStyle> & {
+    readonly dark: boolean;
+    readonly typography: ThemeTypography;
+  };
+
+function buildTypography(colors: Record<ColorName, string>): ThemeTypography {
+  const out = {} as ThemeTypography;
+  for (const name of TEXT_STYLE_NAMES) {
+    const t = TYPOGRAPHY[name];
+    out[name] = new FFTextStyle({
+      fontFamily: THEME_FONT_FAMILY,
+      fontSize: t.size,
+      fontWeight: t.weight,
+      color: colors[t.color],
+    });
+  }
+  return out;
+}
+
+abstract class ThemeBase implements FFThemeData {
+  declare readonly dark: boolean;
+  declare readonly typography: ThemeTypography;
+  declare readonly primary: string;
+  declare readonly secondary: string;
+  declare readonly alternate: string;
+  declare readonly primaryText: string;
+  declare readonly secondaryText: string;
+  declare readonly primaryBackground: string;
+  declare readonly secondaryBackground: string;
+  declare readonly accent1: string;
+  declare readonly accent2: string;
+  declare readonly accent4: string;
+  declare readonly success: string;
+  declare readonly error: string;
+  declare readonly info: string;
+  declare readonly displaySmall: FFTextStyle;
+  declare readonly headlineLarge: FFTextStyle;
+  declare readonly headlineMedium: FFTextStyle;
+  declare readonly headlineSmall: FFTextStyle;
+  declare readonly titleLarge: FFTextStyle;
+  declare readonly titleMedium: FFTextStyle;
+  declare readonly titleSmall: FFTextStyle;
+  declare readonly labelMedium: FFTextStyle;
+  declare readonly labelSmall: FFTextStyle;
+  declare readonly bodyLarge: FFTextStyle;
+  declare readonly bodyMedium: FFTextStyle;
+
+  protected constructor(table: Record<ColorName, number>, dark: boolean) {
+    const colors = {} as Record<ColorName, string>;
+    for (const name of COLOR_NAMES) colors[name] = argb(table[name]);
+    const typography = buildTypography(colors);
+    Object.assign(this, { dark, typography }, colors, typography);
+    Object.freeze(this);
+  }
+}
+
+export class LightModeTheme extends ThemeBase {
+  constructor() {
+    super(LIGHT_ARGB, false);
+  }
+}
+
+export class DarkModeTheme extends ThemeBase {
+  constructor() {
+    super(DARK_ARGB, true);
+  }
+}
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+export const THEME_MODE_KEY = '__theme_mode__';
+
+let prefs: PreferenceStore | undefined;
+
+function systemPrefersDark(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.matchMedia === 'function' &&
+    window.matchMedia('(prefers-color-scheme: dark)').matches
+  );
+}
+
+export const FFTheme = {
+  async initialize(): Promise<void> {
+    prefs = await getPreferences();
+  },
+
+  /** Absent key (or no store yet) follows the system; true is dark, false is light. */
+  get themeMode(): ThemeMode {
+    if (!prefs) return 'system';
+    let stored: boolean | undefined;
+    try {
+      stored = prefs.getBool(THEME_MODE_KEY);
+    } catch {
+      // Something other than a boolean under the key: treat it as unset.
+      stored = undefined;
+    }
+    if (stored === undefined) return 'system';
+    return stored ? 'dark' : 'light';
+  },
+
+  /** A fresh colour set for the given brightness. */
+  of(dark: boolean): FFThemeData {
+    return dark ? new DarkModeTheme() : new LightModeTheme();
+  },
+
+  /** Whether the app is dark now: the stored mode, or the system's when it follows the system. */
+  isDark(): boolean {
+    const mode = FFTheme.themeMode;
+    return mode === 'dark' || (mode === 'system' && systemPrefersDark());
+  },
+
+  resetForTesting(store?: PreferenceStore): void {
+    prefs = store;
+    notify();
+  },
+};
+
+// Brightness store: changes when the system scheme flips (the stored mode itself is fixed at start).
+const listeners = new Set<() => void>();
+let mediaQuery: MediaQueryList | undefined;
+
+function notify(): void {
+  for (const l of listeners) l();
+}
+
+function onSystemChange(): void {
+  notify();
+}
+
+function subscribe(listener: () => void): () => void {
+  if (listeners.size === 0 && typeof window !== 'undefined' && window.matchMedia) {
+    mediaQuery = window.matchMedia('(prefers-color-scheme: dark)');
+    mediaQuery.addEventListener('change', onSystemChange);
+  }
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0 && mediaQuery) {
+      mediaQuery.removeEventListener('change', onSystemChange);
+      mediaQuery = undefined;
+    }
+  };
+}
+
+export function subscribeBrightness(listener: () => void): () => void {
+  return subscribe(listener);
+}
+
+const LIGHT = new LightModeTheme();
+const DARK = new DarkModeTheme();
+
+/** The current colour set, following the brightness. */
+export function useFFTheme(): FFThemeData {
+  const dark = useSyncExternalStore(
+    subscribe,
+    () => FFTheme.isDark(),
+    () => false,
+  );
+  return dark ? DARK : LIGHT;
+}
+
+function cssVars(theme: FFThemeData): string {
+  const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+  const own = COLOR_NAMES.map((n) => `--ff-${kebab(n)}: ${theme[n]};`).join('\n  ');
+  return `${own}
+  --ion-background-color: ${theme.primaryBackground};
+  --ion-text-color: ${theme.primaryText};
+  --ion-item-background: ${theme.secondaryBackground};
+  --ion-card-background: ${theme.secondaryBackground};
+  --ion-toolbar-background: ${theme.primaryBackground};
+  --ion-tab-bar-background: ${theme.secondaryBackground};
+  --ion-font-family: "${THEME_FONT_FAMILY}", ${GENERIC_FALLBACK};`;
+}
+
+/** Ionic's variables and the app background, from the theme tables; the html element gets "ff-dark" when dark. */
+export function installThemeStyles(doc: Document = document): () => void {
+  const id = 'ff-theme-vars';
+  if (!doc.getElementById(id)) {
+    const style = doc.createElement('style');
+    style.id = id;
+    style.textContent = `:root {
+  --ion-color-primary: #045156;
+  --ion-color-primary-rgb: 4, 81, 86;
+  --ion-color-primary-contrast: #ffffff;
+  --ion-color-primary-contrast-rgb: 255, 255, 255;
+  --ion-color-primary-shade: #04474c;
+  --ion-color-primary-tint: #1d6267;
+  --ion-color-danger: #af0101;
+  --ion-color-danger-rgb: 175, 1, 1;
+  --ion-color-danger-contrast: #ffffff;
+  --ion-color-danger-contrast-rgb: 255, 255, 255;
+  --ion-color-danger-shade: #9a0101;
+  --ion-color-danger-tint: #b71a1a;
+  --ion-color-success: #27ae52;
+  --ion-color-success-rgb: 39, 174, 82;
+  --ion-color-success-contrast: #ffffff;
+  --ion-color-success-contrast-rgb: 255, 255, 255;
+  --ion-color-success-shade: #229948;
+  --ion-color-success-tint: #3db663;
+  ${cssVars(LIGHT)}
+}
+:root.ff-dark {
+  color-scheme: dark;
+  ${cssVars(DARK)}
+}
+body { background: var(--ff-primary-background); color: var(--ff-primary-text); }
+`;
+    doc.head.appendChild(style);
+  }
+  const apply = () => doc.documentElement.classList.toggle('ff-dark', FFTheme.isDark());
+  apply();
+  return subscribe(apply);
+}
