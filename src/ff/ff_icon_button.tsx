@@ -1,0 +1,64 @@
+// The square icon button; same busy rule as the text button, without a spinner.
+import { IonRippleEffect } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { passFailureOn, useSingleFlight } from './ff_widgets';
+import type { PressAction } from './ff_widgets';
+
+export interface FFIconButtonProps {
+  icon: ReactNode;
+  /** What the press does, in English ("Add", "Previous day"): the control's accessible name. */
+  ariaLabel: string;
+  buttonSize?: number;
+  fillColor?: string;
+  borderRadius?: number;
+  borderColor?: string;
+  borderWidth?: number;
+  onPressed?: PressAction | null;
+  onError?: (error: unknown) => void;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+export function FFIconButton({
+  icon,
+  ariaLabel,
+  buttonSize = 40,
+  fillColor,
+  borderRadius = 0,
+  borderColor,
+  borderWidth,
+  onPressed,
+  onError,
+  className,
+  style,
+  testId,
+}: FFIconButtonProps) {
+  const { loading, run } = useSingleFlight(onPressed);
+  const disabled = !onPressed;
+  return (
+    <button
+      type="button"
+      className={['ff-icon-btn', 'ion-activatable', className ?? ''].filter(Boolean).join(' ')}
+      style={{
+        width: `${buttonSize}px`,
+        height: `${buttonSize}px`,
+        minWidth: `${buttonSize}px`,
+        background: fillColor ?? 'transparent',
+        borderRadius: `${borderRadius}px`,
+        border: `${borderWidth ?? 0}px solid ${borderColor ?? 'transparent'}`,
+        ...style,
+      }}
+      disabled={disabled}
+      aria-label={ariaLabel}
+      aria-busy={loading || undefined}
+      data-testid={testId}
+      onClick={() => passFailureOn(run(), onError)}
+    >
+      <span className="ff-icon-btn-glyph" aria-hidden="true">
+        {icon}
+      </span>
+      {!disabled && <IonRippleEffect />}
+    </button>
+  );
+}

@@ -1,0 +1,321 @@
+// The app's text button. Every screen's buttons share one busy rule: a press starts the action,
+// further presses are ignored until it ends, and a failure goes back to whoever handles errors.
+import { IonRippleEffect } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { THEME_FONT_FAMILY } from './theme';
+import type { TextStyleFields } from './theme';
+
+export type PressAction = () => Promise<unknown> | unknown;
+
+/** Padding in logical pixels: one number for all sides, or per side (start/end follow the reading direction). */
+export type EdgeInsets =
+  | number
+  | {
+      start?: number;
+      end?: number;
+      top?: number;
+      bottom?: number;
+      horizontal?: number;
+      vertical?: number;
+    };
+
+export type BorderRadiusValue =
+  number | { topLeft?: number; topRight?: number; bottomLeft?: number; bottomRight?: number };
+
+export interface BorderSide {
+  color?: string;
+  width?: number;
+}
+
+export interface FFButtonOptions {
+  textStyle?: Partial<TextStyleFields>;
+  elevation?: number;
+  height?: number | string;
+  width?: number | string;
+  padding?: EdgeInsets;
+  color?: string;
+  iconAlignment?: 'start' | 'end';
+  iconPadding?: EdgeInsets;
+  iconColor?: string;
+  iconSize?: number;
+  borderRadius?: BorderRadiusValue;
+  borderSide?: BorderSide;
+  hoverColor?: string;
+  disabledColor?: string;
+  disabledTextColor?: string;
+}
+
+export function paddingCss(p: EdgeInsets | undefined): CSSProperties {
+  if (p === undefined) return {};
+  if (typeof p === 'number') return { padding: `${p}px` };
+  const h = p.horizontal ?? 0;
+  const v = p.vertical ?? 0;
+  return {
+    paddingInlineStart: `${p.start ?? h}px`,
+    paddingInlineEnd: `${p.end ?? h}px`,
+    paddingTop: `${p.top ?? v}px`,
+    paddingBottom: `${p.bottom ?? v}px`,
+  };
+}
+
+export function radiusCss(r: BorderRadiusValue | undefined): string | undefined {
+  if (r === undefined) return undefined;
+  if (typeof r === 'number') return `${r}px`;
+  return `${r.topLeft ?? 0}px ${r.topRight ?? 0}px ${r.bottomRight ?? 0}px ${r.bottomLeft ?? 0}px`;
+}
+
+export function sizeCss(v: number | string | undefined): string | undefined {
+  if (v === undefined) return undefined;
+  return typeof v === 'number' ? `${v}px` : v;
+}
+
+/** Material-like shadow for an elevation. */
+export function elevationShadow(elevation: number | undefined): string | undefined {
+  if (!elevation || elevation <= 0) return undefined;
+  const e = elevation;
+  return (
+    `0 ${Math.round(e * 0.5)}px ${Math.round(e * 1.2)}px rgba(0, 0, 0, 0.18), ` +
+    `0 ${Math.round(e * 0.2)}px ${Math.round(e * 0.5)}px rgba(0, 0, 0, 0.14)`
+  );
+}
+
+export function textStyleCss(style: Partial<TextStyleFields> | undefined): CSSProperties {
+  const s = style ?? {};
+  const css: CSSProperties = {
+    fontFamily: `"${s.fontFamily ?? THEME_FONT_FAMILY}", system-ui, sans-serif`,
+    fontSize: `${s.fontSize ?? 14}px`,
+    fontWeight: s.fontWeight ?? 500,
+  };
+  if (s.fontStyle) css.fontStyle = s.fontStyle;
+  if (s.letterSpacing !== undefined) css.letterSpacing = `${s.letterSpacing}px`;
+  if (s.lineHeight !== undefined) css.lineHeight = s.lineHeight;
+  return css;
+}
+
+/**
+ * One action at a time. `run` resolves undefined when a press is ignored, rejects with the action's
+ * own failure, and never touches state once the control is gone.
+ */
+export function useSingleFlight(action: PressAction | undefined | null) {
+  const [loading, setLoading] = useState(false);
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = useCallback(async (): Promise<void> => {
+    if (!action || busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    try {
+      await action();
+    } finally {
+      busy.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  }, [action]);
+  return { loading, run };
+}
+
+/** Hands a failed action to `onError`, or lets it surface as an unhandled rejection like any other. */
+export function passFailureOn(
+  pending: Promise<void>,
+  onError: ((error: unknown) => void) | undefined,
+): void {
+  if (onError) pending.catch(onError);
+  else void pending;
+}
+
+const MIN_LABEL_SIZE = 12;
+
+/** One line; shrinks towards 12 to fit, then ends in an ellipsis. */
+function FitLabel({ text, style }: { text: string; style: CSSProperties }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const base = parseFloat(String(style.fontSize ?? '14'));
+  const [size, setSize] = useState(base);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.fontSize = `${base}px`;
+      const available = el.clientWidth;
+      const natural = el.scrollWidth;
+      let next = base;
+      if (available > 0 && natural > available + 0.5) {
+        next = Math.max(MIN_LABEL_SIZE, Math.floor((base * available) / natural));
+        el.style.fontSize = `${next}px`;
+        while (next > MIN_LABEL_SIZE && el.scrollWidth > el.clientWidth + 0.5) {
+          next -= 1;
+          el.style.fontSize = `${next}px`;
+        }
+      }
+      setSize(next);
+    };
+    fit();
+    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fit) : undefined;
+    observer?.observe(el.parentElement ?? el);
+    return () => observer?.disconnect();
+  }, [text, base, style.fontFamily, style.fontWeight]);
+
+  return (
+    <span ref={ref} className="ff-btn-label" style={{ ...style, fontSize: `${size}px` }}>
+      {text}
+    </span>
+  );
+}
+
+/** The 23 by 23 progress ring with a stroke of 4. */
+export function BusyRing({ color }: { color: string }) {
+  return (
+    <svg
+      className="ff-busy-ring"
+      width={23}
+      height={23}
+      viewBox="0 0 23 23"
+      role="progressbar"
+      aria-label="Working"
+    >
+      <circle
+        cx={11.5}
+        cy={11.5}
+        r={9.5}
+        fill="none"
+        stroke={color}
+        strokeWidth={4}
+        strokeLinecap="round"
+        strokeDasharray="40 60"
+      />
+    </svg>
+  );
+}
+
+export interface FFButtonProps {
+  text: string;
+  icon?: ReactNode;
+  /** Absent: the button is shown disabled. */
+  onPressed?: PressAction | null;
+  options?: FFButtonOptions;
+  ariaLabel?: string;
+  /** Receives a failed action's error; without it the failure surfaces as an unhandled rejection. */
+  onError?: (error: unknown) => void;
+  showLoadingIndicator?: boolean;
+  className?: string;
+  testId?: string;
+}
+
+export function FFButton({
+  text,
+  icon,
+  onPressed,
+  options = {},
+  ariaLabel,
+  onError,
+  showLoadingIndicator = true,
+  className,
+  testId,
+}: FFButtonProps) {
+  const { loading, run } = useSingleFlight(onPressed);
+  const disabled = !onPressed;
+  const style = options.textStyle ?? {};
+  const showLabel = style.fontSize !== 0 && text !== '';
+  const foreground = disabled
+    ? (options.disabledTextColor ?? style.color ?? '#ffffff')
+    : (style.color ?? '#ffffff');
+  const labelCss = textStyleCss(style);
+  const busy = loading && showLoadingIndicator;
+  const iconOnly = !!icon && !showLabel;
+
+  const css: CSSProperties & Record<string, string | number | undefined> = {
+    '--ff-btn-bg': disabled ? (options.disabledColor ?? options.color) : options.color,
+    '--ff-btn-hover': options.hoverColor,
+    color: foreground,
+    width: sizeCss(options.width),
+    height: sizeCss(options.height),
+    borderRadius: radiusCss(options.borderRadius),
+    boxShadow: elevationShadow(options.elevation),
+    border: options.borderSide
+      ? `${options.borderSide.width ?? 1}px solid ${options.borderSide.color ?? 'currentColor'}`
+      : 'none',
+    ...(iconOnly ? { padding: 0 } : paddingCss(options.padding ?? { horizontal: 16 })),
+  };
+
+  const iconNode = icon ? (
+    <span
+      className="ff-btn-icon"
+      style={{
+        ...paddingCss(options.iconPadding),
+        color: options.iconColor ?? foreground,
+        fontSize: options.iconSize ? `${options.iconSize}px` : undefined,
+      }}
+      aria-hidden="true"
+    >
+      {icon}
+    </span>
+  ) : null;
+
+  let content: ReactNode;
+  if (busy) {
+    content = (
+      <span
+        className="ff-btn-busy"
+        style={options.width !== undefined ? { width: '100%' } : undefined}
+      >
+        {showLabel && (
+          <span className="ff-btn-label ff-btn-measure" style={labelCss} aria-hidden="true">
+            {text}
+          </span>
+        )}
+        <span className="ff-btn-ring">
+          <BusyRing color={foreground} />
+        </span>
+      </span>
+    );
+  } else if (iconOnly) {
+    content = iconNode;
+  } else if (icon) {
+    const label = <FitLabel text={text} style={labelCss} />;
+    content =
+      options.iconAlignment === 'end' ? (
+        <>
+          {label}
+          {iconNode}
+        </>
+      ) : (
+        <>
+          {iconNode}
+          {label}
+        </>
+      );
+  } else {
+    content = showLabel ? <FitLabel text={text} style={labelCss} /> : null;
+  }
+
+  return (
+    <button
+      type="button"
+      className={[
+        'ff-btn',
+        'ion-activatable',
+        options.hoverColor ? 'ff-has-hover' : '',
+        iconOnly ? 'ff-btn-icon-only' : '',
+        className ?? '',
+      ]
+        .filter(Boolean)
+        .join(' ')}
+      style={css}
+      disabled={disabled}
+      aria-label={ariaLabel ?? (showLabel ? text : undefined)}
+      aria-busy={loading || undefined}
+      data-testid={testId}
+      onClick={() => passFailureOn(run(), onError)}
+    >
+      {content}
+      {!disabled && <IonRippleEffect />}
+    </button>
+  );
+}
