@@ -1,0 +1,157 @@
+/** Text-only map form of a record: what the preference store and route parameters carry. */
+export type SerializableMap = Record<string, string>;
+
+/** Plain map read from JSON or from the cloud store. */
+export type DataMap = Record<string, unknown>;
+
+export abstract class BaseStruct {
+  /**
+   * `serialize()` of the current field values. Records are changed in place through their
+   * setters, which clear this, so an unchanged record is encoded only once however often a
+   * whole list is written back.
+   */
+  protected serializedCache: string | undefined;
+
+  abstract toSerializableMap(): SerializableMap;
+
+  /** JSON text of `toSerializableMap()`: keys in field order, string values, no whitespace. */
+  serialize(): string {
+    return (this.serializedCache ??= JSON.stringify(this.toSerializableMap()));
+  }
+
+  protected changed(): void {
+    this.serializedCache = undefined;
+  }
+
+  /**
+   * Takes `text`, from which `decoded` was parsed, as the cached `serialize()` when it is exactly
+   * what `serialize()` would produce. Texts written by this app always are; checking that is far
+   * cheaper than encoding every record again after start-up.
+   */
+  protected adoptIfCanonical(text: string, decoded: DataMap, keys: readonly string[]): void {
+    if (text.indexOf('\\') !== -1 || !isWellFormed(text)) return;
+    const canonical = this.toSerializableMap();
+    let offset = 1;
+    let count = 0;
+    for (const key of keys) {
+      const raw = decoded[key];
+      const value = canonical[key];
+      if (raw === undefined && value === undefined) continue;
+      if (raw !== value || value === undefined) return;
+      // Without escapes and whitespace each member is exactly "key":"value" at a known place.
+      if (!text.startsWith(memberPrefix(key), offset)) return;
+      offset += key.length + 4 + value.length + 2;
+      count++;
+    }
+    if (count === 0 ? text === '{}' : offset === text.length) this.serializedCache = text;
+  }
+}
+
+const prefixes = new Map<string, string>();
+function memberPrefix(key: string): string {
+  let prefix = prefixes.get(key);
+  if (prefix === undefined) prefixes.set(key, (prefix = `"${key}":"`));
+  return prefix;
+}
+
+// Lone surrogates are escaped by JSON.stringify, so a text holding one is not in its own form.
+const hasIsWellFormed =
+  typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === 'function';
+function isWellFormed(text: string): boolean {
+  if (hasIsWellFormed) return (text as string & { isWellFormed(): boolean }).isWellFormed();
+  return (
+    !/[\uD800-\uDFFF]/.test(text) ||
+    /^(?:[^\uD800-\uDFFF]|[\uD800-\uDBFF][\uDC00-\uDFFF])*$/.test(text)
+  );
+}
+
+/** Hash of field values in order; equal values (as records compare them) hash alike. */
+export function hashFields(values: readonly unknown[]): number {
+  let hash = 17;
+  for (const value of values) hash = (Math.imul(hash, 31) + hashValue(value)) | 0;
+  return hash;
+}
+
+function hashValue(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value === 'boolean') return value ? 1231 : 1237;
+  if (typeof value === 'number') {
+    if (value === 0) return 0; // 0 and -0 are equal amounts
+    return Number.isInteger(value) && Math.abs(value) < 2 ** 31
+      ? value | 0
+      : hashString(String(value));
+  }
+  if (value instanceof Date) return hashValue(value.getTime());
+  return hashString(String(value));
+}
+
+function hashString(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/** "{key: value, ...}", the log form of a cloud-store map. */
+export function mapToText(map: DataMap): string {
+  const parts = Object.keys(map).map((key) => `${key}: ${valueToText(map[key])}`);
+  return `{${parts.join(', ')}}`;
+}
+
+function valueToText(value: unknown): string {
+  if (value instanceof Date)
+    return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
+  if (typeof value === 'number') return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  return String(value);
+}
+
+/** Steers how a record is written to the cloud store; every record here carries the default. */
+export class FirestoreUtilData {
+  readonly fieldValues: Readonly<Record<string, unknown>>;
+  readonly clearUnsetFields: boolean;
+  readonly create: boolean;
+  readonly delete: boolean;
+
+  constructor(
+    options: {
+      fieldValues?: Record<string, unknown>;
+      clearUnsetFields?: boolean;
+      create?: boolean;
+      delete?: boolean;
+    } = {},
+  ) {
+    this.fieldValues = Object.freeze({ ...(options.fieldValues ?? {}) });
+    this.clearUnsetFields = options.clearUnsetFields ?? true;
+    this.create = options.create ?? false;
+    this.delete = options.delete ?? false;
+    Object.freeze(this);
+  }
+
+  static readonly defaultValue = new FirestoreUtilData();
+}
+
+export abstract class FFFirebaseStruct extends BaseStruct {
+  get firestoreUtilData(): FirestoreUtilData {
+    return FirestoreUtilData.defaultValue;
+  }
+
+  abstract toMap(): DataMap;
+}
+
+export function isDataMap(value: unknown): value is DataMap {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The records built by `builder` from the elements of `value` that are maps, in order; other
+ * elements are skipped. Undefined when `value` is not a list.
+ */
+export function getStructList<T>(value: unknown, builder: (map: DataMap) => T): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: T[] = [];
+  for (const element of value) {
+    if (isDataMap(element)) out.push(builder(element));
+  }
+  return out;
+}

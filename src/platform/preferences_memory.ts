@@ -1,0 +1,57 @@
+import type { PreferenceKind, PreferenceStore, PreferenceValue } from './preferences';
+import { TypedValues } from './preferences_values';
+
+export interface MemoryPreferenceStore extends PreferenceStore {
+  /** While true every write is refused (its promise rejects) and nothing is stored. */
+  failWrites: boolean;
+  /** What is stored, as a plain map, for tests. */
+  snapshot(): Record<string, PreferenceValue>;
+}
+
+/** A store held only in memory: for tests, the bench and Node. */
+export function createMemoryPreferences(
+  initial: Record<string, PreferenceValue> = {},
+  options: { failWrites?: boolean } = {},
+): MemoryPreferenceStore {
+  const values = new TypedValues();
+  for (const [key, value] of Object.entries(initial)) values.put(key, kindOf(value), value);
+
+  let failWrites = options.failWrites ?? false;
+  const write = (key: string, kind: PreferenceKind, value: PreferenceValue): Promise<void> => {
+    if (failWrites) {
+      return Promise.reject(new Error(`Preference write refused for "${key}"`));
+    }
+    try {
+      values.put(key, kind, Array.isArray(value) ? [...value] : value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return Promise.resolve();
+  };
+
+  return {
+    get failWrites() {
+      return failWrites;
+    },
+    set failWrites(value: boolean) {
+      failWrites = value;
+    },
+    snapshot: () => values.snapshot(),
+    containsKey: (key) => values.has(key),
+    getString: (key) => values.get(key, 'string') as string | undefined,
+    getStringList: (key) => values.get(key, 'stringList') as string[] | undefined,
+    getInt: (key) => values.get(key, 'int') as number | undefined,
+    getBool: (key) => values.get(key, 'bool') as boolean | undefined,
+    setString: (key, value) => write(key, 'string', value),
+    setStringList: (key, value) => write(key, 'stringList', value),
+    setInt: (key, value) => write(key, 'int', value),
+    setBool: (key, value) => write(key, 'bool', value),
+  };
+}
+
+function kindOf(value: PreferenceValue): PreferenceKind {
+  if (typeof value === 'string') return 'string';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'number') return 'int';
+  return 'stringList';
+}

@@ -1,0 +1,136 @@
+import type { PreferenceKind, PreferenceValue } from './preferences';
+
+/** A stored value with the kind it was written as. */
+export interface TypedValue {
+  kind: PreferenceKind;
+  value: PreferenceValue;
+}
+
+export class PreferenceKindError extends TypeError {
+  override name = 'PreferenceKindError';
+}
+
+const KINDS: ReadonlySet<string> = new Set(['string', 'stringList', 'int', 'bool']);
+
+/** Whether `raw` is a well-formed stored value; damaged ones are left out when loading. */
+export function isTypedValue(raw: unknown): raw is TypedValue {
+  if (typeof raw !== 'object' || raw === null) return false;
+  const { kind, value } = raw as { kind?: unknown; value?: unknown };
+  if (typeof kind !== 'string' || !KINDS.has(kind)) return false;
+  switch (kind) {
+    case 'string':
+      return typeof value === 'string';
+    case 'stringList':
+      return Array.isArray(value) && value.every((item) => typeof item === 'string');
+    case 'int':
+      return Number.isSafeInteger(value);
+    default:
+      return typeof value === 'boolean';
+  }
+}
+
+export function checkValue(kind: PreferenceKind, value: PreferenceValue): void {
+  if (!isTypedValue({ kind, value })) {
+    throw new PreferenceKindError(`Not a value of kind ${kind}: ${String(value)}`);
+  }
+}
+
+/** The in-memory side of every store: values keep their kind, and reading another kind throws. */
+export class TypedValues {
+  private readonly map = new Map<string, TypedValue>();
+
+  has(key: string): boolean {
+    return this.map.has(key);
+  }
+
+  get(key: string, kind: PreferenceKind): PreferenceValue | undefined {
+    const stored = this.map.get(key);
+    if (stored === undefined) return undefined;
+    if (stored.kind !== kind) {
+      throw new PreferenceKindError(`"${key}" holds a ${stored.kind}, not a ${kind}`);
+    }
+    // A copy, so that a caller changing its list does not change what is stored.
+    return Array.isArray(stored.value) ? [...stored.value] : stored.value;
+  }
+
+  put(key: string, kind: PreferenceKind, value: PreferenceValue): void {
+    checkValue(kind, value);
+    this.map.set(key, { kind, value });
+  }
+
+  snapshot(): Record<string, PreferenceValue> {
+    const out: Record<string, PreferenceValue> = {};
+    for (const [key, { value }] of this.map) out[key] = Array.isArray(value) ? [...value] : value;
+    return out;
+  }
+}
+
+interface QueuedWrite {
+  key: string;
+  value: TypedValue;
+  waiters: Array<{ resolve: () => void; reject: (error: unknown) => void }>;
+}
+
+/**
+ * Persists writes one after another, in the order they were started. A write of the same key as
+ * the newest one still waiting replaces it (both callers settle together): each write replaces
+ * the whole value, and a burst of appends then costs one device write instead of many.
+ */
+export class WriteQueue {
+  private tail: Promise<void> = Promise.resolve();
+  private waiting: QueuedWrite | undefined;
+
+  constructor(private readonly persist: (key: string, value: TypedValue) => Promise<void>) {}
+
+  enqueue(key: string, value: TypedValue): Promise<void> {
+    const waiting = this.waiting;
+    if (waiting && waiting.key === key) {
+      waiting.value = value;
+      return new Promise((resolve, reject) => waiting.waiters.push({ resolve, reject }));
+    }
+    const job: QueuedWrite = { key, value, waiters: [] };
+    const done = new Promise<void>((resolve, reject) => job.waiters.push({ resolve, reject }));
+    this.waiting = job;
+    this.tail = this.tail.then(async () => {
+      if (this.waiting === job) this.waiting = undefined;
+      try {
+        await this.persist(job.key, job.value);
+        for (const waiter of job.waiters) waiter.resolve();
+      } catch (error) {
+        for (const waiter of job.waiters) waiter.reject(error);
+      }
+    });
+    return done;
+  }
+
+  /** Resolves once every write started so far has settled. */
+  flush(): Promise<void> {
+    return this.tail;
+  }
+}
+
+/** A store over `values` (already loaded) whose writes go through `queue`. */
+export function storeOver(values: TypedValues, queue: WriteQueue) {
+  const write = (key: string, kind: PreferenceKind, value: PreferenceValue): Promise<void> => {
+    try {
+      const copy = Array.isArray(value) ? [...value] : value;
+      values.put(key, kind, copy);
+      return queue.enqueue(key, { kind, value: copy });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+  return {
+    containsKey: (key: string) => values.has(key),
+    getString: (key: string) => values.get(key, 'string') as string | undefined,
+    getStringList: (key: string) => values.get(key, 'stringList') as string[] | undefined,
+    getInt: (key: string) => values.get(key, 'int') as number | undefined,
+    getBool: (key: string) => values.get(key, 'bool') as boolean | undefined,
+    setString: (key: string, value: string) => write(key, 'string', value),
+    setStringList: (key: string, value: string[]) => write(key, 'stringList', value),
+    setInt: (key: string, value: number) => write(key, 'int', value),
+    setBool: (key: string, value: boolean) => write(key, 'bool', value),
+    /** Resolves once every write started so far has settled. */
+    flush: () => queue.flush(),
+  };
+}
