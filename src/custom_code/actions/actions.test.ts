@@ -1,0 +1,230 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SingleEntryStruct, type SingleEntryFields } from '../../backend/schema/structs';
+import {
+  addHearingNumberToExistingCase,
+  editAnyHearingGPT,
+  timeDisplay,
+  uniqueCaseNumber,
+  updateTotalCasePayment,
+} from './index';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const make = (fields: SingleEntryFields) => new SingleEntryStruct(fields);
+const day = (n: number) => new Date(2024, 2, n);
+
+afterEach(() => vi.useRealTimers());
+
+describe('identifiers', () => {
+  it('are distinct random version-4 UUIDs', async () => {
+    const a = await uniqueCaseNumber();
+    const b = await uniqueCaseNumber();
+    expect(a).not.toBe(b);
+    for (const id of [a, b]) {
+      expect(id).toMatch(UUID_V4);
+      expect(id).toHaveLength(36);
+      expect(id[14]).toBe('4');
+    }
+  });
+
+  it('are given only to entries without a hearing number', async () => {
+    const kept = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+    const entries = [make({ hearingNumber: '' }), make({}), make({ hearingNumber: kept })];
+    expect(await addHearingNumberToExistingCase(entries)).toBe(entries);
+    expect(entries[0].hearingNumber).toMatch(UUID_V4);
+    expect(entries[1].hearingNumber).toMatch(UUID_V4);
+    expect(entries[0].hearingNumber).not.toBe(entries[1].hearingNumber);
+    expect(entries[2].hearingNumber).toBe(kept);
+  });
+});
+
+describe('updateTotalCasePayment', () => {
+  it('sets the fee on every entry of the case and no other', async () => {
+    const entries = [
+      make({ caseNumber: 'A', totalPrice: 100 }),
+      make({ caseNumber: 'B', totalPrice: 100 }),
+      make({ caseNumber: 'A' }),
+    ];
+    expect(await updateTotalCasePayment(entries, 'A', 7500)).toBe(entries);
+    expect(entries.map((e) => e.totalPrice)).toEqual([7500, 100, 7500]);
+    await updateTotalCasePayment(entries, 'none', 1);
+    expect(entries.map((e) => e.totalPrice)).toEqual([7500, 100, 7500]);
+  });
+});
+
+describe('editAnyHearingGPT', () => {
+  /** Case C with hearings A (1st), B (8th), C (15th), and an unrelated entry on the 8th. */
+  function threeHearings() {
+    const a = make({
+      caseNumber: 'C',
+      hearingNumber: 'a',
+      prevDate: day(1),
+      currentDate: day(1),
+      nextDate: day(8),
+    });
+    const b = make({
+      caseNumber: 'C',
+      hearingNumber: 'b',
+      prevDate: day(1),
+      currentDate: day(8),
+      nextDate: day(15),
+      totalPrice: 900,
+      paid: 50,
+      completed: true,
+    });
+    const c = make({
+      caseNumber: 'C',
+      hearingNumber: 'c',
+      prevDate: day(8),
+      currentDate: day(15),
+      nextDate: day(15),
+    });
+    const other = make({
+      caseNumber: 'X',
+      hearingNumber: 'x',
+      prevDate: day(8),
+      currentDate: day(8),
+      nextDate: day(8),
+    });
+    return { a, b, c, other, entries: [a, b, c, other] };
+  }
+  const dates = (e: SingleEntryStruct) =>
+    [e.prevDate, e.currentDate, e.nextDate].map((d) => d?.getDate());
+
+  it('moving a hearing moves its neighbours’ links to it and nothing else', async () => {
+    const { a, b, c, other, entries } = threeHearings();
+    const result = await editAnyHearingGPT(
+      entries,
+      'T',
+      'D',
+      undefined,
+      undefined,
+      day(10),
+      undefined,
+      undefined,
+      undefined,
+      'b',
+    );
+    expect(result).toBe(entries);
+    expect(dates(a)).toEqual([1, 1, 10]);
+    expect(dates(b)).toEqual([1, 10, 15]);
+    expect(dates(c)).toEqual([10, 15, 15]);
+    expect(dates(other)).toEqual([8, 8, 8]);
+  });
+
+  it('moving the first hearing moves its own previous date too', async () => {
+    const { a, b, entries } = threeHearings();
+    await editAnyHearingGPT(
+      entries,
+      'T',
+      'D',
+      undefined,
+      undefined,
+      day(3),
+      undefined,
+      undefined,
+      undefined,
+      'a',
+    );
+    expect(dates(a)).toEqual([3, 3, 8]);
+    expect(dates(b)).toEqual([3, 8, 15]);
+  });
+
+  it('relinks previous, then next, then current', async () => {
+    const { a, b, c, entries } = threeHearings();
+    await editAnyHearingGPT(
+      entries,
+      'T',
+      'D',
+      undefined,
+      day(2),
+      day(9),
+      day(16),
+      undefined,
+      undefined,
+      'b',
+    );
+    expect(dates(a)).toEqual([2, 2, 9]);
+    expect(dates(b)).toEqual([2, 9, 16]);
+    expect(dates(c)).toEqual([9, 16, 16]);
+  });
+
+  it('overwrites the texts and keeps flag and amounts not given, leaving them stored', async () => {
+    const { b, entries } = threeHearings();
+    await editAnyHearingGPT(
+      entries,
+      'New title',
+      '',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'b',
+    );
+    expect([b.title, b.details, b.completed, b.totalPrice, b.paid]).toEqual([
+      'New title',
+      '',
+      true,
+      900,
+      50,
+    ]);
+    const bare = make({ hearingNumber: 'z' });
+    await editAnyHearingGPT(
+      [bare],
+      'T',
+      'D',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'z',
+    );
+    expect([bare.hasCompleted(), bare.hasTotalPrice(), bare.hasPaid()]).toEqual([true, true, true]);
+    expect(JSON.parse(bare.serialize())).toMatchObject({
+      completed: 'false',
+      totalPrice: '0.0',
+      paid: '0.0',
+    });
+    expect(bare.hasCurrentDate()).toBe(false);
+    await editAnyHearingGPT(
+      [bare],
+      'T',
+      'D',
+      true,
+      undefined,
+      undefined,
+      undefined,
+      1200,
+      0.5,
+      'z',
+    );
+    expect([bare.completed, bare.totalPrice, bare.paid]).toEqual([true, 1200, 0.5]);
+  });
+
+  it('with an unknown hearing number changes only absent dates of entries without a case', async () => {
+    const { entries } = threeHearings();
+    const before = entries.map((e) => e.serialize());
+    const loose = make({ title: 'no case' });
+    const all = [...entries, loose];
+    await editAnyHearingGPT(all, 'T', 'D', true, undefined, day(20), undefined, 5, 5, 'missing');
+    expect(entries.map((e) => e.serialize())).toEqual(before);
+    expect(loose.currentDate).toEqual(day(20));
+    expect(loose.title).toBe('no case');
+  });
+});
+
+describe('timeDisplay', () => {
+  it('delivers, a second later, the local time it was called', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 2, 7, 9, 5, 2));
+    let text: string | undefined;
+    void timeDisplay().then((t) => (text = t));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(text).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(text).toBe('2024-03-07 09:05:02');
+  });
+});

@@ -1,0 +1,65 @@
+import { SingleEntryStruct } from '../../backend/schema/structs';
+
+type DateField = 'currentDate' | 'prevDate' | 'nextDate';
+const LINKED_DATES: readonly DateField[] = ['currentDate', 'prevDate', 'nextDate'];
+
+function millis(date: Date | undefined): number | undefined {
+  return date?.getTime();
+}
+
+/**
+ * Moves every date of the case that held `from` to `to`. The hearings of a case point at each
+ * other's dates, so moving one hearing also moves its neighbours' links to it.
+ */
+function relink(
+  entries: readonly SingleEntryStruct[],
+  caseNumber: string,
+  from: number | undefined,
+  to: Date,
+): void {
+  for (const entry of entries) {
+    if (entry.caseNumber !== caseNumber) continue;
+    for (const field of LINKED_DATES) {
+      if (millis(entry[field]) === from) entry[field] = to;
+    }
+  }
+}
+
+/**
+ * Edits one hearing and keeps the hearing chain of its case consistent. Dates, fee and paid
+ * amount left undefined keep their values; the edit is made in place and the list returned.
+ */
+export async function editAnyHearingGPT(
+  entries: SingleEntryStruct[],
+  title: string,
+  details: string,
+  completed: boolean | undefined,
+  prevDate: Date | undefined,
+  currentDate: Date | undefined,
+  nextDate: Date | undefined,
+  totalPrice: number | undefined,
+  paid: number | undefined,
+  hearingNumber: string,
+): Promise<SingleEntryStruct[]> {
+  // With no such hearing the edits land on a record outside the list and are lost.
+  const target =
+    entries.find((entry) => entry.hearingNumber === hearingNumber) ?? new SingleEntryStruct();
+  const caseNumber = target.caseNumber;
+  const oldPrev = millis(target.prevDate);
+  const oldCurrent = millis(target.currentDate);
+  const oldNext = millis(target.nextDate);
+
+  if (prevDate) relink(entries, caseNumber, oldPrev, prevDate);
+  if (nextDate) relink(entries, caseNumber, oldNext, nextDate);
+  if (currentDate) relink(entries, caseNumber, oldCurrent, currentDate);
+
+  target.title = title;
+  target.details = details;
+  target.completed = completed ?? target.completed;
+  target.prevDate = prevDate ?? target.prevDate;
+  target.currentDate = currentDate ?? target.currentDate;
+  target.nextDate = nextDate ?? target.nextDate;
+  target.totalPrice = totalPrice ?? target.totalPrice;
+  target.paid = paid ?? target.paid;
+  return entries;
+}

@@ -1,0 +1,111 @@
+// Pure case and date logic over the flat list of hearing entries. Lists handed in are usually
+// copies of FFAppState.AllCases whose records are shared with it.
+
+import { SingleEntryStruct } from '../backend/schema/structs';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The entries of one case, in input order (the same record objects). */
+export function caseNumberToList(
+  caseNumber: string,
+  entries: readonly SingleEntryStruct[],
+): SingleEntryStruct[] {
+  return entries.filter((entry) => entry.caseNumber === caseNumber);
+}
+
+/** Sum of the amounts paid at the given hearings. */
+export function totalAmountPaid(entries: readonly SingleEntryStruct[]): number {
+  let total = 0.0;
+  for (const entry of entries) total += entry.paid;
+  return total;
+}
+
+/**
+ * Entries whose title contains the search text, ignoring letter case. An empty text returns the
+ * given list itself.
+ */
+export function searchCaseResults(
+  entries: SingleEntryStruct[],
+  searchText: string,
+): SingleEntryStruct[] {
+  if (searchText.length === 0) return entries;
+  const needle = searchText.toLowerCase();
+  const out: SingleEntryStruct[] = [];
+  for (const entry of entries) {
+    if (entry.title.toLowerCase().includes(needle)) out.push(entry);
+  }
+  return out;
+}
+
+/** Whether both dates are present and fall on the same local calendar day. */
+export function dateMatcher(a: Date | null | undefined, b: Date | null | undefined): boolean {
+  if (!a || !b) return false;
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+// Fixed elapsed durations, not calendar steps: across a daylight-saving change the local time of
+// day of the result shifts by the change.
+
+export function oneNextDate(date: Date): Date {
+  return new Date(date.getTime() + DAY_MS);
+}
+
+export function onePrevDate(date: Date): Date {
+  return new Date(date.getTime() - DAY_MS);
+}
+
+export function oneWeekLater(date: Date): Date {
+  return new Date(date.getTime() + 7 * DAY_MS);
+}
+
+/** Thirty days later, not one calendar month. */
+export function oneMonthLater(date: Date): Date {
+  return new Date(date.getTime() + 30 * DAY_MS);
+}
+
+/** Today at local midnight. */
+export function getTodaysDate(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+export function timelyGreeting(): string {
+  const hour = new Date().getHours();
+  if (hour >= 5 && hour <= 11) return 'Good\nmorning';
+  if (hour >= 12 && hour <= 16) return 'Good\nafternoon';
+  if (hour >= 17 && hour <= 20) return 'Good\nevening';
+  return 'Welcome';
+}
+
+function firstWithHearingNumber(
+  hearingNumber: string,
+  entries: readonly SingleEntryStruct[],
+): SingleEntryStruct | undefined {
+  return entries.find((entry) => entry.hearingNumber === hearingNumber);
+}
+
+/** Sets, in place, the next date of the first entry with this hearing number. */
+export function editNextDate(
+  hearingNumber: string,
+  newDate: Date | undefined,
+  entries: SingleEntryStruct[],
+): SingleEntryStruct[] {
+  const target = firstWithHearingNumber(hearingNumber, entries);
+  if (target) target.nextDate = newDate;
+  return entries;
+}
+
+/** Sets, in place, the previous date of the first entry with this hearing number. */
+export function editPrevDate(
+  hearingNumber: string,
+  newDate: Date | undefined,
+  entries: SingleEntryStruct[],
+): SingleEntryStruct[] {
+  const target = firstWithHearingNumber(hearingNumber, entries);
+  if (target) target.prevDate = newDate;
+  return entries;
+}
