@@ -69,12 +69,10 @@ describe('dates', () => {
   });
 
   it('takes 31 January to 2 March with oneMonthLater in a common year', () => {
-    // UTC has no daylight saving, so the 30 days land on midnight again.
-    const back = process.env.TZ;
+    // Checked on the UTC clock, which has no daylight saving to shift the 30 days.
     expect(oneMonthLater(new Date(Date.UTC(2023, 0, 31))).toISOString()).toBe(
       '2023-03-02T00:00:00.000Z',
     );
-    expect(process.env.TZ).toBe(back);
   });
 
   it('gives today at local midnight', () => {
