@@ -1,0 +1,172 @@
+import 'fake-indexeddb/auto';
+import { createStore, set } from 'idb-keyval';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryPreferences, type PreferenceStore } from './preferences';
+import { WriteQueue, type TypedValue } from './preferences_values';
+import { createWebPreferences } from './preferences_web';
+
+let dbCount = 0;
+const freshDb = () => `test-db-${++dbCount}`;
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function writeEachKind(store: PreferenceStore) {
+  return Promise.all([
+    store.setString('text', 'Adv. Mehta'),
+    store.setStringList('list', ['{"Title":"A"}', '']),
+    store.setInt('int', -10800000),
+    store.setBool('flag', true),
+  ]);
+}
+
+function expectEachKind(store: PreferenceStore) {
+  expect(store.getString('text')).toBe('Adv. Mehta');
+  expect(store.getStringList('list')).toEqual(['{"Title":"A"}', '']);
+  expect(store.getInt('int')).toBe(-10800000);
+  expect(store.getBool('flag')).toBe(true);
+  expect(() => store.getInt('text')).toThrow(TypeError);
+  expect(() => store.getString('int')).toThrow(TypeError);
+  expect(() => store.getStringList('text')).toThrow(TypeError);
+  expect(() => store.getBool('list')).toThrow(TypeError);
+  expect(store.containsKey('text')).toBe(true);
+  expect(store.containsKey('missing')).toBe(false);
+  expect(store.getString('missing')).toBeUndefined();
+}
+
+describe('memory store', () => {
+  it('keeps each value with its kind and answers at once', async () => {
+    const store = createMemoryPreferences();
+    const pending = writeEachKind(store);
+    expectEachKind(store);
+    await pending;
+  });
+
+  it('does not let a caller change a stored list', () => {
+    const list = ['a'];
+    const store = createMemoryPreferences();
+    void store.setStringList('list', list);
+    list.push('b');
+    store.getStringList('list')!.push('c');
+    expect(store.getStringList('list')).toEqual(['a']);
+  });
+
+  it('refuses values that are not of the kind written', async () => {
+    const store = createMemoryPreferences();
+    await expect(store.setInt('n', 1.5)).rejects.toThrow(TypeError);
+    expect(store.containsKey('n')).toBe(false);
+  });
+});
+
+describe('write queue', () => {
+  const typed = (value: string): TypedValue => ({ kind: 'string', value });
+
+  it('persists one write at a time, in the order started, and settles in that order', async () => {
+    const persisted: string[] = [];
+    let running = 0;
+    const queue = new WriteQueue(async (key, value) => {
+      running++;
+      expect(running).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      persisted.push(`${key}=${value.value}`);
+      running--;
+    });
+    const settled: string[] = [];
+    const writes = ['a=1', 'b=1', 'a=2', 'c=1'].map((w) => {
+      const [key, value] = w.split('=');
+      return queue.enqueue(key, typed(value)).then(() => settled.push(w));
+    });
+    await Promise.all(writes);
+    expect(persisted).toEqual(['a=1', 'b=1', 'a=2', 'c=1']);
+    expect(settled).toEqual(['a=1', 'b=1', 'a=2', 'c=1']);
+  });
+
+  it('folds a burst on one key into the newest value', async () => {
+    const persisted: string[] = [];
+    const queue = new WriteQueue(async (_key, value) => {
+      persisted.push(String(value.value));
+    });
+    await Promise.all([1, 2, 3, 4].map((n) => queue.enqueue('k', typed(String(n)))));
+    expect(persisted.at(-1)).toBe('4');
+    expect(persisted.length).toBeLessThan(4);
+  });
+
+  it('rejects a failed write and goes on with the next', async () => {
+    const queue = new WriteQueue(async (key) => {
+      if (key === 'bad') throw new Error('quota');
+    });
+    const bad = queue.enqueue('bad', typed('x'));
+    const good = queue.enqueue('good', typed('y'));
+    await expect(bad).rejects.toThrow('quota');
+    await expect(good).resolves.toBeUndefined();
+  });
+});
+
+describe('web store (IndexedDB)', () => {
+  it('keeps kinds, and a reload sees what was written', async () => {
+    const dbName = freshDb();
+    const store = await createWebPreferences({ dbName });
+    await writeEachKind(store);
+    expectEachKind(store);
+    const reloaded = await createWebPreferences({ dbName });
+    expectEachKind(reloaded);
+  });
+
+  it('stores the last of many writes started without waiting', async () => {
+    const dbName = freshDb();
+    const store = await createWebPreferences({ dbName });
+    const settled: number[] = [];
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 20; i++) {
+      writes.push(
+        store.setStringList('ff_AllCases', [`entry ${i}`]).then(() => void settled.push(i)),
+      );
+      if (i % 5 === 0) writes.push(store.setInt('ff_backupAt', i));
+    }
+    await Promise.all(writes);
+    expect(settled).toEqual([...settled].sort((a, b) => a - b));
+    const reloaded = await createWebPreferences({ dbName });
+    expect(reloaded.getStringList('ff_AllCases')).toEqual(['entry 19']);
+    expect(reloaded.getInt('ff_backupAt')).toBe(15);
+  });
+
+  it('holds a large list of entries', async () => {
+    const dbName = freshDb();
+    const store = await createWebPreferences({ dbName });
+    const text = JSON.stringify({ Title: 'x'.repeat(380) });
+    const texts = Array.from({ length: 50_000 }, () => text);
+    await store.setStringList('ff_AllCases', texts);
+    const reloaded = await createWebPreferences({ dbName });
+    expect(reloaded.getStringList('ff_AllCases')).toHaveLength(50_000);
+  });
+
+  it('leaves out damaged records when loading', async () => {
+    const dbName = freshDb();
+    const raw = createStore(dbName, 'preferences');
+    await set('plain', 'not tagged', raw);
+    await set('wrongKind', { kind: 'int', value: 'x' }, raw);
+    await set('mixedList', { kind: 'stringList', value: ['a', 3] }, raw);
+    await set('good', { kind: 'string', value: 'ok' }, raw);
+    const store = await createWebPreferences({ dbName });
+    expect(['plain', 'wrongKind', 'mixedList'].some((k) => store.containsKey(k))).toBe(false);
+    expect(store.getString('good')).toBe('ok');
+  });
+
+  it('asks once for persistent storage, and copes without the API', async () => {
+    vi.resetModules();
+    const persist = vi.fn(() => Promise.resolve(true));
+    vi.stubGlobal('navigator', { storage: { persist } });
+    const web = await import('./preferences_web');
+    await web.createWebPreferences({ dbName: freshDb() });
+    await web.createWebPreferences({ dbName: freshDb() });
+    expect(persist).toHaveBeenCalledTimes(1);
+
+    vi.resetModules();
+    vi.stubGlobal('navigator', {});
+    const bare = await import('./preferences_web');
+    const store = await bare.createWebPreferences({ dbName: freshDb() });
+    await store.setBool('ok', true);
+    expect(store.getBool('ok')).toBe(true);
+  });
+});
