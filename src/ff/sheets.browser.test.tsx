@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
+import { IonApp } from '@ionic/react';
+import './ionic_setup';
+import { OverlayHost, showModalBottomSheet } from './sheets';
+import type { BottomSheetOptions } from './sheets';
+
+async function mountHost() {
+  return render(
+    <IonApp>
+      <OverlayHost />
+    </IonApp>,
+  );
+}
+
+function presented(): Promise<HTMLIonModalElement> {
+  return new Promise((resolve) => {
+    document.addEventListener(
+      'ionModalDidPresent',
+      (e) => resolve(e.target as HTMLIonModalElement),
+      { once: true },
+    );
+  });
+}
+
+function openSheet(options?: BottomSheetOptions) {
+  const shown = presented();
+  const result = showModalBottomSheet<string>(
+    (close) => (
+      <div style={{ background: 'white', height: 180 }}>
+        <p>Delete this hearing?</p>
+        <button onClick={() => close('deleted')}>Delete</button>
+      </div>
+    ),
+    options,
+  );
+  return { shown, result };
+}
+
+// Sheets outliving a test would be torn out from under Ionic when the next render cleans up.
+afterEach(async () => {
+  for (const m of Array.from(document.querySelectorAll('ion-modal'))) {
+    await m.dismiss(undefined, 'ff-close');
+  }
+  await new Promise((r) => setTimeout(r, 0));
+});
+
+describe('showModalBottomSheet', () => {
+  it('resolves with the value the content closes it with', async () => {
+    const screen = await mountHost();
+    const { shown, result } = openSheet();
+    await shown;
+    await expect.element(screen.getByText('Delete this hearing?')).toBeVisible();
+    await screen.getByRole('button', { name: 'Delete' }).click();
+    await expect(result).resolves.toBe('deleted');
+    await expect.element(screen.getByText('Delete this hearing?')).not.toBeInTheDocument();
+  });
+
+  it('docks the content at the bottom of the screen', async () => {
+    const screen = await mountHost();
+    const { shown } = openSheet();
+    await shown;
+    const card = screen.getByText('Delete this hearing?').element().parentElement!;
+    await expect
+      .poll(() => Math.round(card.getBoundingClientRect().bottom))
+      .toBe(window.innerHeight);
+  });
+
+  it('closes with no value when the backdrop is tapped', async () => {
+    await mountHost();
+    const { shown, result } = openSheet();
+    await shown;
+    await userEvent.click(document.querySelector('[data-testid="sheet-backdrop"]')!, {
+      position: { x: 20, y: 20 },
+    });
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('when not dismissible ignores the backdrop and Escape, but closes from its content', async () => {
+    const screen = await mountHost();
+    const { shown, result } = openSheet({ dismissible: false, blurBackdrop: true });
+    const modal = await shown;
+    const backdrop = document.querySelector<HTMLElement>('[data-testid="sheet-backdrop"]')!;
+    expect(getComputedStyle(backdrop).backdropFilter).toContain('blur(9px)');
+    await userEvent.click(backdrop, { position: { x: 20, y: 20 } });
+    await userEvent.keyboard('{Escape}');
+    expect(await modal.dismiss(undefined, 'backdrop')).toBe(false);
+    await expect.element(screen.getByText('Delete this hearing?')).toBeVisible();
+    await screen.getByRole('button', { name: 'Delete' }).click();
+    await expect(result).resolves.toBe('deleted');
+  });
+
+  it('closes from the content even before it has finished opening', async () => {
+    await mountHost();
+    let closeNow: ((v?: string) => void) | undefined;
+    const result = showModalBottomSheet<string>((close) => {
+      closeNow = close;
+      return <p>Quick</p>;
+    });
+    await expect.poll(() => closeNow).toBeDefined();
+    closeNow!('early');
+    await expect(result).resolves.toBe('early');
+  });
+});
