@@ -1,0 +1,155 @@
+// "Choose Case": the existing cases; choosing one records its next hearing.
+import type { ReactNode } from 'react';
+import { useAppState } from '../../app_state_context';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
+import { FFModel, useModel } from '../../ff/ff_model';
+import { useNav } from '../../ff/nav/nav';
+import { TRANSITION_INFO_KEY, TransitionInfo } from '../../ff/nav/transition_info';
+import { showModalBottomSheet } from '../../ff/sheets';
+import { BRAND, useFFTheme } from '../../ff/theme';
+import { showAlertDialog } from '../../platform/notices';
+import {
+  CASE_COMPLETED_TEXT,
+  CASE_COMPLETED_TITLE,
+  caseRepresentatives,
+  hearingsLatestFirst,
+} from './case_list';
+
+export class CaseListModel extends FFModel {
+  /** The chosen case's hearings, latest first. */
+  hearings: SingleEntryStruct[] = [];
+}
+
+function NextArrow({ color }: { color: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <path
+        d="M5 12h13M13 6l6 6-6 6"
+        fill="none"
+        stroke={color}
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export default function CaseListSheet({ close }: { close: () => void }): ReactNode {
+  const model = useModel(() => new CaseListModel());
+  const appState = useAppState();
+  const theme = useFFTheme();
+  const nav = useNav();
+  const cases = caseRepresentatives(appState.AllCases);
+
+  const choose = async (representative: SingleEntryStruct) => {
+    model.hearings = hearingsLatestFirst(representative.caseNumber, appState.AllCases);
+    const latest = model.hearings[0];
+    if (latest?.completed) {
+      await showAlertDialog(CASE_COMPLETED_TITLE, CASE_COMPLETED_TEXT);
+      return;
+    }
+    // A sheet left open would cover the pushed screen.
+    close();
+    nav.pushNamed('AddToExistingCaseNext', {
+      queryParameters: { specificCase: latest?.serialize() },
+      extra: {
+        [TRANSITION_INFO_KEY]: new TransitionInfo({
+          animated: true,
+          transitionType: 'rightToLeft',
+          duration: 300,
+        }),
+      },
+    });
+  };
+
+  return (
+    <div
+      data-testid="case-list-panel"
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        maxHeight: '70vh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.secondaryBackground,
+        borderRadius: '20px 20px 0 0',
+        boxShadow: '0 -3px 10px rgba(0,0,0,0.16)',
+      }}
+    >
+      <div
+        aria-hidden="true"
+        style={{ width: 50, height: 4, borderRadius: 8, background: BRAND, margin: '12px auto 0' }}
+      />
+      <h2
+        style={{
+          margin: 0,
+          padding: 16,
+          ...theme.headlineSmall.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
+        }}
+      >
+        Choose Case
+      </h2>
+      <ul
+        aria-label="Cases"
+        style={{
+          listStyle: 'none',
+          margin: '20px 0 0',
+          padding: '10px 0',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 10,
+        }}
+      >
+        {cases.map((entry, i) => (
+          <li key={`${entry.caseNumber}#${i}`} style={{ padding: '0 16px' }}>
+            <button
+              type="button"
+              onClick={() => void choose(entry)}
+              style={{
+                boxSizing: 'border-box',
+                width: '100%',
+                height: 50,
+                padding: '0 12px',
+                border: 'none',
+                borderRadius: 10,
+                background: theme.primaryBackground,
+                boxShadow: `0 1px 0 ${theme.alternate}, 0 3px 6px rgba(0,0,0,0.12)`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                gap: 8,
+                cursor: 'pointer',
+                textAlign: 'start',
+              }}
+            >
+              <span
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  ...theme.bodyMedium.override({ fontFamily: 'Montserrat', fontWeight: 400 }).css,
+                }}
+              >
+                {entry.title}
+              </span>
+              <NextArrow color={theme.secondaryText} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/** Docked at the bottom; dragging it down or tapping above it closes it. */
+export function showCaseListSheet(): Promise<void> {
+  return showModalBottomSheet<void>((close) => <CaseListSheet close={() => close()} />, {
+    dismissible: true,
+    ariaLabel: 'Choose Case',
+    testId: 'case-list-sheet',
+  }).then(() => undefined);
+}

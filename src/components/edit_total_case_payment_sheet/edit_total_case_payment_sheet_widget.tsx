@@ -1,0 +1,94 @@
+// Shows the case's total fee and replaces it on every hearing of the case.
+import type { ReactNode } from 'react';
+import { FFAppState } from '../../app_state';
+import { updateTotalCasePayment } from '../../custom_code/actions';
+import { EasyDebounce } from '../../ff/debouncer';
+import { FFModel, useModel, useSafeSetState } from '../../ff/ff_model';
+import { useNav } from '../../ff/nav/nav';
+import { fadeTransition } from '../../ff/nav/transition_info';
+import { showModalBottomSheet } from '../../ff/sheets';
+import { showMessageBar } from '../../platform/notices';
+import { amountOrUnset, formatAmount, parseAmount } from '../payment_card/payment_amount';
+import {
+  AMOUNT_DEBOUNCE_KEY,
+  AMOUNT_DEBOUNCE_MS,
+  PaymentCard,
+} from '../payment_card/payment_card_widget';
+
+export class EditTotalCasePaymentModel extends FFModel {
+  text = '';
+  /** Unset while the text is not a number. */
+  newTotal: number | undefined = undefined;
+}
+
+export interface EditTotalCasePaymentSheetProps {
+  caseNumber: string;
+  /** The case's total fee now; absent when the case has no entries. */
+  currentTotal?: number;
+  close: (result?: 'saved') => void;
+}
+
+export default function EditTotalCasePaymentSheet({
+  caseNumber,
+  currentTotal,
+  close,
+}: EditTotalCasePaymentSheetProps): ReactNode {
+  const model = useModel(() => new EditTotalCasePaymentModel());
+  const safeSetState = useSafeSetState();
+  const nav = useNav();
+
+  const onTextChange = (text: string) => {
+    safeSetState(() => (model.text = text));
+    EasyDebounce.debounce(AMOUNT_DEBOUNCE_KEY, AMOUNT_DEBOUNCE_MS, () =>
+      safeSetState(() => (model.newTotal = amountOrUnset(text))),
+    );
+  };
+
+  const onCheck = async () => {
+    const amount = parseAmount(model.text);
+    if (amount === undefined) return;
+    const appState = FFAppState.instance;
+    const updated = await updateTotalCasePayment([...appState.AllCases], caseNumber, amount);
+    appState.update(() => (appState.AllCases = updated));
+    showMessageBar({ text: 'Total payment for case updated', kind: 'confirm', durationMs: 4000 });
+    close('saved');
+    nav.goNamed('Diary', { extra: fadeTransition() });
+  };
+
+  return (
+    <PaymentCard
+      caption="Current total Case fee"
+      amount={currentTotal === undefined ? '0' : formatAmount(currentTotal)}
+      secondLine={{
+        label: 'New total case fee: ',
+        value: model.newTotal === undefined ? '0' : formatAmount(model.newTotal),
+      }}
+      text={model.text}
+      onTextChange={onTextChange}
+      onCheck={onCheck}
+      testId="payment-card-edit-total"
+    />
+  );
+}
+
+/** A tap anywhere beside the card closes it without storing. */
+export function showEditTotalCasePaymentSheet(
+  caseNumber: string,
+  currentTotal?: number,
+): Promise<'saved' | undefined> {
+  return showModalBottomSheet<'saved'>(
+    (close) => (
+      <EditTotalCasePaymentSheet
+        caseNumber={caseNumber}
+        currentTotal={currentTotal}
+        close={close}
+      />
+    ),
+    {
+      placement: 'center',
+      dismissible: true,
+      ariaLabel: 'Total case fee',
+      testId: 'edit-total-case-payment-sheet',
+    },
+  );
+}

@@ -1,0 +1,90 @@
+// Asks for the new case's total fee and stores the case's hearing entries.
+import type { ReactNode } from 'react';
+import { FFAppState } from '../../app_state';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
+import { uniqueCaseNumber } from '../../custom_code/actions';
+import { EasyDebounce } from '../../ff/debouncer';
+import { FFModel, useModel, useSafeSetState } from '../../ff/ff_model';
+import { useNav } from '../../ff/nav/nav';
+import { fadeTransition } from '../../ff/nav/transition_info';
+import { showModalBottomSheet } from '../../ff/sheets';
+import { showMessageBar } from '../../platform/notices';
+import { showRateUsSheet } from '../rate_us_sheet/rate_us_sheet_widget';
+import { formatAmount, previewAmount } from '../payment_card/payment_amount';
+import {
+  AMOUNT_DEBOUNCE_KEY,
+  AMOUNT_DEBOUNCE_MS,
+  PaymentCard,
+} from '../payment_card/payment_card_widget';
+import { saveNewCase } from './save_new_case';
+
+export class PaymentCardNewCaseModel extends FFModel {
+  text = '';
+  /** The preview; the check button reads the text again. */
+  amount = 0;
+}
+
+export const RATE_US_DELAY_MS = 3000;
+
+export interface PaymentCardNewCaseSheetProps {
+  /** The entry prepared on the add-case screen. */
+  entry: SingleEntryStruct;
+  close: (result?: 'saved') => void;
+  /** Whether the screen beneath is still in the stack; the rate-us sheet only follows while it is. */
+  hostShown?: () => boolean;
+}
+
+export default function PaymentCardNewCaseSheet({
+  entry,
+  close,
+  hostShown = () => true,
+}: PaymentCardNewCaseSheetProps): ReactNode {
+  const model = useModel(() => new PaymentCardNewCaseModel());
+  const safeSetState = useSafeSetState();
+  const nav = useNav();
+
+  const onTextChange = (text: string) => {
+    safeSetState(() => (model.text = text));
+    EasyDebounce.debounce(AMOUNT_DEBOUNCE_KEY, AMOUNT_DEBOUNCE_MS, () =>
+      safeSetState(() => (model.amount = previewAmount(text, model.amount))),
+    );
+  };
+
+  const onCheck = async () => {
+    await saveNewCase(FFAppState.instance, entry, model.text, uniqueCaseNumber);
+    showMessageBar({ text: 'Changes saved', kind: 'confirm', durationMs: 4000 });
+    // The sheet would otherwise sit over the diary; the add screen stays beneath it.
+    close('saved');
+    nav.pushNamed('Diary', { extra: fadeTransition() });
+    setTimeout(() => {
+      if (hostShown()) void showRateUsSheet();
+    }, RATE_US_DELAY_MS);
+  };
+
+  return (
+    <PaymentCard
+      caption="Add case fee:"
+      amount={formatAmount(model.amount)}
+      text={model.text}
+      onTextChange={onTextChange}
+      onCheck={onCheck}
+      testId="payment-card-new-case"
+    />
+  );
+}
+
+/** Opened by "Save" of the add-case screen; it cannot be dragged away, a tap beside the card closes it. */
+export function showPaymentCardNewCaseSheet(
+  entry: SingleEntryStruct,
+  hostShown?: () => boolean,
+): Promise<'saved' | undefined> {
+  return showModalBottomSheet<'saved'>(
+    (close) => <PaymentCardNewCaseSheet entry={entry} close={close} hostShown={hostShown} />,
+    {
+      placement: 'center',
+      dismissible: true,
+      ariaLabel: 'Case fee',
+      testId: 'payment-card-new-case-sheet',
+    },
+  );
+}

@@ -1,0 +1,80 @@
+// Shows the case's total fee, asks what was paid at the new hearing and stores the hearing.
+import type { ReactNode } from 'react';
+import { FFAppState } from '../../app_state';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
+import { EasyDebounce } from '../../ff/debouncer';
+import { FFModel, useModel, useSafeSetState } from '../../ff/ff_model';
+import { useNav } from '../../ff/nav/nav';
+import { fadeTransition } from '../../ff/nav/transition_info';
+import { showModalBottomSheet } from '../../ff/sheets';
+import { showMessageBar } from '../../platform/notices';
+import { formatAmount, previewAmount } from '../payment_card/payment_amount';
+import {
+  AMOUNT_DEBOUNCE_KEY,
+  AMOUNT_DEBOUNCE_MS,
+  PaymentCard,
+} from '../payment_card/payment_card_widget';
+import { newHearingEntry } from './new_hearing_entry';
+
+export class PaymentCardNewHearingModel extends FFModel {
+  text = '';
+  amount = 0;
+}
+
+export interface PaymentCardNewHearingSheetProps {
+  /** The complete new hearing: case number, its own hearing number and the case's total fee. */
+  entry: SingleEntryStruct;
+  close: (result?: 'saved') => void;
+}
+
+export default function PaymentCardNewHearingSheet({
+  entry,
+  close,
+}: PaymentCardNewHearingSheetProps): ReactNode {
+  const model = useModel(() => new PaymentCardNewHearingModel());
+  const safeSetState = useSafeSetState();
+  const nav = useNav();
+
+  const onTextChange = (text: string) => {
+    safeSetState(() => (model.text = text));
+    EasyDebounce.debounce(AMOUNT_DEBOUNCE_KEY, AMOUNT_DEBOUNCE_MS, () =>
+      safeSetState(() => (model.amount = previewAmount(text, model.amount))),
+    );
+  };
+
+  const onCheck = async () => {
+    const appState = FFAppState.instance;
+    const stored = newHearingEntry(entry, model.text);
+    appState.update(() => appState.addToAllCases(stored));
+    showMessageBar({ text: 'Changes saved', kind: 'confirm', durationMs: 4000 });
+    close('saved');
+    nav.goNamed('Diary', { extra: fadeTransition() });
+  };
+
+  return (
+    <PaymentCard
+      caption="Total case fees"
+      amount={formatAmount(entry.totalPrice)}
+      secondLine={{ label: "This hearing's fee: ", value: formatAmount(model.amount) }}
+      text={model.text}
+      onTextChange={onTextChange}
+      onCheck={onCheck}
+      testId="payment-card-new-hearing"
+    />
+  );
+}
+
+/** Opened by "Save" of the add-hearing screens; a tap beside the card closes it without storing. */
+export function showPaymentCardNewHearingSheet(
+  entry: SingleEntryStruct,
+): Promise<'saved' | undefined> {
+  return showModalBottomSheet<'saved'>(
+    (close) => <PaymentCardNewHearingSheet entry={entry} close={close} />,
+    {
+      placement: 'center',
+      dismissible: true,
+      ariaLabel: 'Hearing fee',
+      testId: 'payment-card-new-hearing-sheet',
+    },
+  );
+}

@@ -1,0 +1,148 @@
+// The diary's month calendar: a badge with the number of hearings on each day, today's and the
+// selected day's circles, and a tap that makes the day the diary's selected day.
+import { format } from 'date-fns';
+import { createContext, useContext, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { DayPicker } from 'react-day-picker';
+import type { DayButtonProps } from 'react-day-picker';
+import { FFAppState } from '../../app_state';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
+import { BRAND, useFFTheme } from '../../ff/theme';
+import type { FFThemeData } from '../../ff/theme';
+import {
+  CALENDAR_FIRST_DAY,
+  CALENDAR_LAST_DAY,
+  clampToCalendar,
+  eventsOfDay,
+  groupEventsByDate,
+} from './hearing_calendar_events';
+import type { DayKey } from './hearing_calendar_events';
+import './hearing_calendar.css';
+
+export interface HearingCalendarProps {
+  width?: number | string;
+  height?: number | string;
+  entries: readonly SingleEntryStruct[];
+  date?: Date;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+function hearingsLabel(count: number): string {
+  if (count === 0) return '';
+  return count === 1 ? ', 1 hearing' : `, ${count} hearings`;
+}
+
+interface DayLook {
+  events: ReadonlyMap<DayKey, string[]>;
+  selectedDay: Date;
+  today: Date;
+  theme: FFThemeData;
+}
+
+const DayLookContext = createContext<DayLook | undefined>(undefined);
+
+function DayButton({ day, modifiers, ...buttonProps }: DayButtonProps) {
+  const look = useContext(DayLookContext);
+  if (!look) throw new Error('DayButton outside HearingCalendar');
+  const { theme } = look;
+  const count = eventsOfDay(look.events, day.date).length;
+  const isToday = sameDay(day.date, look.today);
+  const isSelected = sameDay(day.date, look.selectedDay);
+  const circle: CSSProperties = isSelected
+    ? { background: theme.accent1 }
+    : isToday
+      ? { background: theme.secondaryText, fontWeight: 700 }
+      : {};
+  return (
+    <button
+      {...buttonProps}
+      aria-label={`${format(day.date, 'EEEE, MMMM d, yyyy')}${hearingsLabel(count)}`}
+      aria-pressed={isSelected}
+      data-day={format(day.date, 'yyyy-MM-dd')}
+    >
+      {count > 0 && (
+        <span className="hc-badge" data-testid="hearing-badge" aria-hidden="true">
+          {count}
+        </span>
+      )}
+      <span
+        className="hc-number"
+        style={{
+          color: modifiers.outside ? theme.secondaryText : theme.primaryText,
+          ...circle,
+        }}
+      >
+        {day.date.getDate()}
+      </span>
+    </button>
+  );
+}
+
+export function HearingCalendar({
+  width = '100%',
+  height = 400,
+  entries,
+  date,
+}: HearingCalendarProps): ReactNode {
+  const theme = useFFTheme();
+  const [initial] = useState(() => date ?? new Date());
+  const [focusedDay, setFocusedDay] = useState(() => clampToCalendar(initial));
+  const [selectedDay, setSelectedDay] = useState(initial);
+  // Grouped once: badges follow changes of the entries the next time the calendar is created.
+  const [events] = useState<Map<DayKey, string[]>>(() => groupEventsByDate(entries));
+
+  // A host rebuilding with another day moves the selection and the month to it.
+  const [lastDate, setLastDate] = useState(date?.getTime());
+  if (date !== undefined && date.getTime() !== lastDate) {
+    setLastDate(date.getTime());
+    setSelectedDay(date);
+    setFocusedDay(clampToCalendar(date));
+  }
+
+  const today = new Date();
+
+  const tap = (day: Date) => {
+    setSelectedDay(day);
+    setFocusedDay(day);
+    setLastDate(day.getTime());
+    const appState = FFAppState.instance;
+    appState.update(() => (appState.selectedDate = day));
+  };
+
+  return (
+    <div
+      className="hc-root"
+      data-testid="hearing-calendar"
+      style={{ width, height, '--hc-brand': BRAND, color: theme.primaryText } as CSSProperties}
+    >
+      <DayLookContext.Provider value={{ events, selectedDay, today, theme }}>
+        <DayPicker
+          month={focusedDay}
+          onMonthChange={(month) => setFocusedDay(clampToCalendar(month))}
+          startMonth={CALENDAR_FIRST_DAY}
+          endMonth={CALENDAR_LAST_DAY}
+          disabled={[{ before: CALENDAR_FIRST_DAY }, { after: CALENDAR_LAST_DAY }]}
+          showOutsideDays
+          fixedWeeks
+          onDayClick={(day, modifiers) => {
+            if (!modifiers.disabled) tap(day);
+          }}
+          components={{ DayButton }}
+          labels={{
+            labelPrevious: () => 'Previous month',
+            labelNext: () => 'Next month',
+          }}
+        />
+      </DayLookContext.Provider>
+    </div>
+  );
+}
+
+export default HearingCalendar;

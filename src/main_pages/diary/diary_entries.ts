@@ -1,0 +1,48 @@
+// Which hearings the diary lists for a day, and what the two date buttons of a card say and do.
+import { addDays } from 'date-fns';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
+import { dateMatcher } from '../../ff/custom_functions';
+
+/** The entries held on the day, in stored order; two hearings of one case on one day are two entries. */
+export function entriesOfDay(
+  allCases: readonly SingleEntryStruct[],
+  day: Date | undefined,
+): SingleEntryStruct[] {
+  return allCases.filter((entry) => dateMatcher(entry.currentDate, day));
+}
+
+function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
+}
+
+/** The first hearing of a case points back to its own day. */
+export function isFirstHearing(entry: SingleEntryStruct): boolean {
+  return sameInstant(entry.prevDate, entry.currentDate);
+}
+
+/** A hearing whose next date is its own day has no next hearing fixed yet. */
+export function hasNoNextDate(entry: SingleEntryStruct): boolean {
+  return sameInstant(entry.nextDate, entry.currentDate);
+}
+
+export function prevButtonText(
+  entry: SingleEntryStruct,
+  format: (date: Date | undefined) => string,
+): string {
+  return isFirstHearing(entry) ? 'New Case' : format(entry.prevDate);
+}
+
+export function nextButtonText(
+  entry: SingleEntryStruct,
+  format: (date: Date | undefined) => string,
+): string {
+  return hasNoNextDate(entry) ? 'Not yet' : format(entry.nextDate);
+}
+
+/**
+ * The neighbouring calendar day. Adding a fixed 24 hours would skip or repeat a day where the
+ * clocks change (midnight minus 24 h on the day after spring-forward lands two days back).
+ */
+export function shiftDay(day: Date, days: 1 | -1): Date {
+  return addDays(day, days);
+}

@@ -1,0 +1,279 @@
+// The day-by-day court diary ("Rovurivizi"): one day's hearings, moved by chevrons, a date picker
+// or the month calendar; the plus button starts a new record.
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { useAppState } from '../../app_state_context';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
+import CaseTodayCard from '../../components/case_today_card/case_today_card_widget';
+import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
+import { HearingCalendar } from '../../custom_code/widgets/hearing_calendar';
+import { getTodaysDate } from '../../ff/custom_functions';
+import { FFIconButton } from '../../ff/ff_icon_button';
+import { useModel, useSafeSetState } from '../../ff/ff_model';
+import { dateTimeFormat } from '../../ff/ff_util';
+import { FFButton } from '../../ff/ff_widgets';
+import type { FFButtonOptions } from '../../ff/ff_widgets';
+import { useFFLocalizations } from '../../ff/localizations';
+import { useNav } from '../../ff/nav/nav';
+import { ParamType, serializeParam } from '../../ff/nav/serialization';
+import { fadeTransition } from '../../ff/nav/transition_info';
+import { showDatePicker } from '../../ff/pickers';
+import { DAY_LIST, MONTH_CALENDAR, QuillfenIcon } from '../../ff/quillfen_icon';
+import { BRAND, useFFTheme } from '../../ff/theme';
+import { entriesOfDay, nextButtonText, prevButtonText, shiftDay } from './diary_entries';
+import { DiaryModel } from './diary_model';
+import './diary.css';
+
+export { DiaryModel } from './diary_model';
+
+const PICKER_FIRST = new Date(1900, 0, 1);
+const PICKER_LAST = new Date(2050, 0, 1);
+
+function Chevron({ direction }: { direction: 'left' | 'right' }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d={direction === 'left' ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'}
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function PlusGlyph() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 5v14M5 12h14" stroke="#ffffff" strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+const DATE_BUTTON: FFButtonOptions = {
+  height: 40,
+  padding: { horizontal: 10 },
+  color: 'rgba(4, 81, 86, 0.722)',
+  borderRadius: 8,
+  textStyle: { fontFamily: 'Montserrat', fontSize: 12, fontWeight: 400, color: '#ffffff' },
+};
+
+export default function Diary(): ReactNode {
+  const model = useModel(() => new DiaryModel());
+  const appState = useAppState();
+  const theme = useFFTheme();
+  const { languageCode } = useFFLocalizations();
+  const nav = useNav();
+  const safeSetState = useSafeSetState();
+
+  // The first visit after a launch shows today.
+  useEffect(() => {
+    const state = appState;
+    const selected = state.selectedDate;
+    if (selected !== undefined && selected.getTime() === state.DefaultValue.getTime()) {
+      state.update(() => (state.selectedDate = getTodaysDate()));
+    }
+  }, [appState]);
+
+  const selectedDate = appState.selectedDate;
+  const entries = entriesOfDay(appState.AllCases, selectedDate);
+  const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
+
+  const moveTo = (date: Date | undefined) => {
+    // An entry missing the date leaves the diary where it is.
+    if (date === undefined) return;
+    appState.update(() => (appState.selectedDate = date));
+  };
+
+  const shift = (by: 1 | -1) => {
+    if (selectedDate) moveTo(shiftDay(selectedDate, by));
+  };
+
+  const pickDay = async () => {
+    const chosen = await showDatePicker({
+      initialDate: selectedDate ?? new Date(),
+      firstDate: PICKER_FIRST,
+      lastDate: PICKER_LAST,
+      theme: {
+        headerTextStyle: { fontFamily: 'Montserrat', fontSize: 32, fontWeight: 600 },
+        backgroundColor: theme.secondaryBackground,
+        foregroundColor: theme.primaryText,
+        actionButtonColor: theme.primaryText,
+      },
+    });
+    if (chosen === undefined) return;
+    model.datePicked = new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
+    const picked = model.datePicked;
+    appState.update(() => (appState.selectedDate = picked));
+  };
+
+  const openCase = (entry: SingleEntryStruct) => {
+    nav.pushNamed('CaseDetails', {
+      queryParameters: { specificCase: serializeParam(entry, ParamType.DataStruct) },
+      extra: fadeTransition(),
+    });
+  };
+
+  const openAddChoice = async () => {
+    await showAddCheckSheet();
+    safeSetState();
+  };
+
+  const chevronLook = {
+    buttonSize: 40,
+    borderRadius: 10,
+    fillColor: theme.secondary,
+    borderColor: BRAND,
+    borderWidth: 2,
+  };
+
+  return (
+    <div
+      className="diary"
+      data-testid="diary"
+      style={{ background: theme.primaryBackground }}
+      onPointerDown={(e) => {
+        const target = e.target as HTMLElement;
+        if (!target.closest('input, textarea, [contenteditable="true"]')) {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+        }
+      }}
+    >
+      {model.isDayView ? (
+        <div className="diary-day-row">
+          <FFIconButton
+            icon={<Chevron direction="left" />}
+            ariaLabel="Previous day"
+            {...chevronLook}
+            onPressed={() => shift(-1)}
+          />
+          <button
+            type="button"
+            className="diary-day-title"
+            data-testid="diary-day-title"
+            aria-label={`${dateTimeFormat('yMMMd', selectedDate, languageCode)}, choose another day`}
+            style={{
+              fontFamily: '"Montserrat", sans-serif',
+              fontSize: 18,
+              fontWeight: 600,
+              color: BRAND,
+            }}
+            onClick={() => void pickDay()}
+          >
+            {dateTimeFormat('yMMMd', selectedDate, languageCode)}
+          </button>
+          <FFIconButton
+            icon={<Chevron direction="right" />}
+            ariaLabel="Next day"
+            {...chevronLook}
+            onPressed={() => shift(1)}
+          />
+        </div>
+      ) : (
+        <HearingCalendar
+          width="100%"
+          height={400}
+          entries={appState.AllCases}
+          date={selectedDate}
+        />
+      )}
+
+      <div
+        className="diary-headings"
+        aria-hidden="true"
+        style={{ background: theme.accent1, fontFamily: '"Montserrat", sans-serif' }}
+      >
+        <span>Prev Date</span>
+        <span>Title</span>
+        <span>Next Date</span>
+      </div>
+
+      <div className="diary-list-area">
+        <div className="diary-list" data-testid="diary-list">
+          {entries.length === 0 ? (
+            <CaseTodayCard />
+          ) : (
+            <ul aria-label="Hearings of the day" className="diary-cards">
+              {entries.map((entry, i) => (
+                <li key={`${entry.hearingNumber}#${i}`} className="diary-card-outer">
+                  <div
+                    className="diary-card"
+                    data-testid="diary-card"
+                    role="button"
+                    tabIndex={0}
+                    aria-label={`Open ${entry.title || 'hearing'}`}
+                    style={{
+                      background: theme.primaryBackground,
+                      borderColor: theme.secondaryBackground,
+                    }}
+                    onClick={(e) => {
+                      if (!(e.target as HTMLElement).closest('button')) openCase(entry);
+                    }}
+                    onKeyDown={(e) => {
+                      if ((e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
+                        e.preventDefault();
+                        openCase(entry);
+                      }
+                    }}
+                  >
+                    <FFButton
+                      text={prevButtonText(entry, mmmEd)}
+                      ariaLabel={`Previous hearing: ${prevButtonText(entry, mmmEd)}`}
+                      options={DATE_BUTTON}
+                      onPressed={() => moveTo(entry.prevDate)}
+                      testId="diary-card-prev"
+                    />
+                    <span
+                      className="diary-card-title"
+                      data-testid="diary-card-title"
+                      style={{
+                        fontFamily: '"Outfit", sans-serif',
+                        fontWeight: 400,
+                        color: theme.primaryText,
+                      }}
+                    >
+                      {entry.title}
+                    </span>
+                    <FFButton
+                      text={nextButtonText(entry, mmmEd)}
+                      ariaLabel={`Next hearing: ${nextButtonText(entry, mmmEd)}`}
+                      options={DATE_BUTTON}
+                      onPressed={() => moveTo(entry.nextDate)}
+                      testId="diary-card-next"
+                    />
+                  </div>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+
+        <button
+          type="button"
+          className="diary-round diary-view-switch"
+          aria-label={model.isDayView ? 'Month view' : 'Day view'}
+          data-testid="diary-view-switch"
+          onClick={() => safeSetState(() => (model.isDayView = !model.isDayView))}
+        >
+          <QuillfenIcon
+            codePoint={model.isDayView ? MONTH_CALENDAR : DAY_LIST}
+            size={18}
+            color="#ffffff"
+          />
+        </button>
+      </div>
+
+      <button
+        type="button"
+        className="diary-round diary-add"
+        aria-label="Add"
+        data-testid="diary-add"
+        onClick={() => void openAddChoice()}
+      >
+        <PlusGlyph />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+import { FFModel } from '../../ff/ff_model';
+
+export class AddNewCaseModel extends FFModel {
+  titleText = '';
+  proceedingText = '';
+  /** Set only through the "Prev Date" and "Next Date" pickers. */
+  pendingPrevDate: Date | undefined = undefined;
+  pendingNextDate: Date | undefined = undefined;
+  /** What each picker last produced. */
+  dayPicked: Date | undefined = undefined;
+  prevPicked: Date | undefined = undefined;
+  nextPicked: Date | undefined = undefined;
+}

@@ -1,0 +1,261 @@
+// Records a new case on the diary's day: title and court, proceeding, and optionally the dates of
+// the hearings before and after. "Save" hands the prepared hearing to the fee sheet, which stores.
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppState } from '../../app_state_context';
+import { showPaymentCardNewCaseSheet } from '../../components/payment_card_new_case_sheet/payment_card_new_case_sheet_widget';
+import { getTodaysDate } from '../../ff/custom_functions';
+import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
+import { dateTimeFormat } from '../../ff/ff_util';
+import { FFButton } from '../../ff/ff_widgets';
+import type { FFButtonOptions } from '../../ff/ff_widgets';
+import { useFFLocalizations } from '../../ff/localizations';
+import { useNav } from '../../ff/nav/nav';
+import { showDatePicker } from '../../ff/pickers';
+import type { PickerTheme } from '../../ff/pickers';
+import { BRAND, useFFTheme } from '../../ff/theme';
+import {
+  dayPickerBounds,
+  nextPickerBounds,
+  pickedDate,
+  prepareNewCaseEntry,
+  prevPickerBounds,
+  workingDay,
+} from './add_new_case_logic';
+import { AddNewCaseModel } from './add_new_case_model';
+import './add_new_case.css';
+
+export { AddNewCaseModel } from './add_new_case_model';
+
+function BackChevron({ color }: { color: string }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M15 5l-7 7 7 7"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export default function AddNewCase(): ReactNode {
+  const model = useModel(() => new AddNewCaseModel());
+  const appState = useAppState();
+  const theme = useFFTheme();
+  const { languageCode } = useFFLocalizations();
+  const nav = useNav();
+  const safeSetState = useSafeSetState();
+  const isMounted = useIsMounted();
+  const titleField = useRef<HTMLTextAreaElement>(null);
+
+  const day = workingDay(appState.selectedDate, appState.DefaultValue, getTodaysDate());
+  const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
+
+  // The title field takes the focus when the screen opens.
+  useEffect(() => {
+    const t = setTimeout(() => titleField.current?.focus(), 350);
+    return () => clearTimeout(t);
+  }, []);
+
+  // The title field grows with its lines.
+  useLayoutEffect(() => {
+    const el = titleField.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  });
+
+  const pickerTheme = (background: string): PickerTheme => ({
+    headerTextStyle: { fontFamily: 'Montserrat', fontSize: 32, fontWeight: 600 },
+    backgroundColor: background,
+    foregroundColor: theme.primaryText,
+    actionButtonColor: theme.primaryText,
+  });
+
+  const pickDay = async () => {
+    const chosen = await showDatePicker({
+      ...dayPickerBounds(day),
+      theme: pickerTheme(theme.secondaryBackground),
+    });
+    if (chosen === undefined) return;
+    model.dayPicked = new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
+    // Not announced: the diary picks the day up the next time it is drawn.
+    appState.selectedDate = model.dayPicked;
+    safeSetState();
+  };
+
+  const pickPrev = async () => {
+    const chosen = await showDatePicker({
+      ...prevPickerBounds(day),
+      theme: pickerTheme(theme.primaryBackground),
+    });
+    model.prevPicked = pickedDate(chosen, model.prevPicked, day);
+    safeSetState(() => (model.pendingPrevDate = model.prevPicked));
+  };
+
+  const pickNext = async () => {
+    const chosen = await showDatePicker({
+      ...nextPickerBounds(day),
+      theme: pickerTheme(theme.primaryBackground),
+    });
+    model.nextPicked = pickedDate(chosen, model.nextPicked, day);
+    safeSetState(() => (model.pendingNextDate = model.nextPicked));
+  };
+
+  const save = async () => {
+    const entry = prepareNewCaseEntry({
+      title: model.titleText,
+      details: model.proceedingText,
+      day,
+      pendingPrev: model.pendingPrevDate,
+      pendingNext: model.pendingNextDate,
+    });
+    await showPaymentCardNewCaseSheet(entry, isMounted);
+    safeSetState();
+  };
+
+  const dateButton = (set: boolean): FFButtonOptions => ({
+    width: '100%',
+    height: 44,
+    color: set ? BRAND : '#ffffff',
+    borderRadius: 10,
+    elevation: 2,
+    textStyle: {
+      fontFamily: 'Montserrat',
+      fontSize: 15,
+      fontWeight: 500,
+      color: set ? '#ffffff' : '#000000',
+    },
+  });
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar
+          style={
+            {
+              '--background': theme.primaryBackground,
+              '--color': theme.primaryText,
+            } as CSSProperties
+          }
+        >
+          <div className="anc-bar">
+            <button
+              type="button"
+              className="anc-back"
+              aria-label="Back"
+              onClick={() => nav.safePop()}
+            >
+              <BackChevron color={theme.primaryText} />
+            </button>
+            <button
+              type="button"
+              className="anc-title"
+              data-testid="add-new-case-title"
+              aria-label={`Adding to ${mmmEd(day)}, choose another day`}
+              onClick={() => void pickDay()}
+              style={{ color: theme.primaryText }}
+            >
+              <span style={theme.bodyLarge.override({ fontWeight: 500 }).css}>Adding to </span>
+              <span style={theme.titleLarge.override({ fontWeight: 700, color: BRAND }).css}>
+                {mmmEd(day)}
+              </span>
+            </button>
+            <FFButton
+              text="Save"
+              onPressed={save}
+              options={{
+                height: 40,
+                color: BRAND,
+                borderRadius: 10,
+                padding: { horizontal: 18 },
+                textStyle: {
+                  fontFamily: 'Montserrat',
+                  fontSize: 15,
+                  fontWeight: 600,
+                  color: '#ffffff',
+                },
+              }}
+              testId="add-new-case-save"
+            />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        scrollY={false}
+        style={{ '--background': theme.primaryBackground } as CSSProperties}
+      >
+        <div
+          className="anc-body"
+          onPointerDown={(e) => {
+            if (!(e.target as HTMLElement).closest('textarea, input')) {
+              (document.activeElement as HTMLElement | null)?.blur?.();
+            }
+          }}
+        >
+          <label
+            className="anc-field"
+            style={{ borderColor: theme.alternate, background: theme.secondaryBackground }}
+          >
+            <span className="anc-label" style={{ color: theme.secondaryText }}>
+              Case title and court
+            </span>
+            <textarea
+              ref={titleField}
+              rows={1}
+              className="anc-input"
+              style={{ ...theme.bodyLarge.css, fontWeight: 500 }}
+              value={model.titleText}
+              onChange={(e) => safeSetState(() => (model.titleText = e.target.value))}
+            />
+          </label>
+          <label
+            className="anc-field anc-proceeding"
+            style={{ borderColor: theme.secondaryText, background: theme.secondaryBackground }}
+          >
+            <span className="anc-label" style={{ color: theme.secondaryText }}>
+              Proceeding
+            </span>
+            <textarea
+              className="anc-input anc-proceeding-input"
+              style={{ ...theme.bodyMedium.css, fontWeight: 400 }}
+              value={model.proceedingText}
+              onChange={(e) => safeSetState(() => (model.proceedingText = e.target.value))}
+            />
+          </label>
+          <div className="anc-dates">
+            {(
+              [
+                ['Prev Date', model.pendingPrevDate, pickPrev, 'add-new-case-prev'],
+                ['Next Date', model.pendingNextDate, pickNext, 'add-new-case-next'],
+              ] as const
+            ).map(([label, pending, pick, testId]) => (
+              <div key={label} className="anc-date">
+                <FFButton
+                  text={label}
+                  onPressed={pick}
+                  options={dateButton(pending !== undefined)}
+                  testId={testId}
+                />
+                {pending !== undefined && (
+                  <span
+                    className="anc-date-value"
+                    data-testid={`${testId}-value`}
+                    style={{ color: theme.primaryText, fontFamily: '"Montserrat", sans-serif' }}
+                  >
+                    {mmmEd(pending)}
+                  </span>
+                )}
+              </div>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
