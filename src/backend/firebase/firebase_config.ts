@@ -5,6 +5,7 @@ import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/
 import {
   browserLocalPersistence,
   connectAuthEmulator,
+  debugErrorMap,
   indexedDBLocalPersistence,
   inMemoryPersistence,
   initializeAuth,
@@ -102,7 +103,8 @@ export function createFirebaseServices(
     throw new Error('VITE_FIREBASE_API_KEY is not set for project ' + settings.options.projectId);
   }
   const app = name ? initializeApp(settings.options, name) : initializeApp(settings.options);
-  const auth = initializeAuth(app, { persistence: persistence() });
+  // The full error texts: sign-in failures show the service's own message to the user.
+  const auth = initializeAuth(app, { persistence: persistence(), errorMap: debugErrorMap });
   const db = initializeFirestore(app, {});
   if (settings.authEmulatorHost) {
     // The SDK's own warning banner would cover the tab bar; the console line is enough.
