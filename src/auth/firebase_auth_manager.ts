@@ -1,0 +1,119 @@
+import {
+  createUserWithEmailAndPassword,
+  sendPasswordResetEmail,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+  type UserCredential,
+} from 'firebase/auth';
+import { FirebaseError } from 'firebase/app';
+import { firebaseAuth } from '../backend/firebase/firebase_config';
+import { maybeCreateUser } from '../backend/backend';
+import { hideCurrentMessageBar, showMessageBar } from '../platform/notices';
+import { AuthManager, type AnonymousSignInManager, type EmailSignInManager } from './auth_manager';
+import type { BaseAuthUser } from './base_auth_user';
+import { TallowmereFirebaseUser } from './firebase_user';
+
+export const EMAIL_IN_USE_TEXT = 'Error: The email is already in use by a different account';
+export const BAD_CREDENTIAL_TEXT =
+  'Error: The supplied auth credential is incorrect, malformed or has expired';
+export const PASSWORD_RESET_SENT_TEXT = 'Password reset email sent';
+
+// With e-mail enumeration protection the service reports every wrong e-mail or password as
+// INVALID_LOGIN_CREDENTIALS (auth/invalid-credential); without it, as one of the other two.
+const BAD_CREDENTIAL_CODES = new Set([
+  'auth/invalid-credential',
+  'auth/invalid-login-credentials',
+  'auth/wrong-password',
+  'auth/user-not-found',
+]);
+
+function isAuthError(error: unknown): error is FirebaseError {
+  return error instanceof FirebaseError && error.code.startsWith('auth/');
+}
+
+/** The service's own sentence, without the SDK's "Firebase: " and "(auth/code)." around it. */
+export function authErrorMessage(error: FirebaseError): string {
+  const message = error.message ?? '';
+  const match = /^Firebase: (.*?)\s*\(auth\/[^)]*\)\.?$/s.exec(message);
+  return match ? match[1] : message;
+}
+
+export function authErrorText(error: FirebaseError): string {
+  if (error.code === 'auth/email-already-in-use') return EMAIL_IN_USE_TEXT;
+  if (BAD_CREDENTIAL_CODES.has(error.code)) return BAD_CREDENTIAL_TEXT;
+  return 'Error: ' + authErrorMessage(error);
+}
+
+function showAuthError(text: string): void {
+  hideCurrentMessageBar();
+  showMessageBar({ text, kind: 'failure' });
+}
+
+export const emailSignInFunc = (email: string, password: string) => () =>
+  signInWithEmailAndPassword(firebaseAuth(), email.trim(), password);
+
+export const emailCreateAccountFunc = (email: string, password: string) => () =>
+  createUserWithEmailAndPassword(firebaseAuth(), email.trim(), password);
+
+export const anonymousSignInFunc = () => () => signInAnonymously(firebaseAuth());
+
+export class FirebaseAuthManager
+  extends AuthManager
+  implements EmailSignInManager, AnonymousSignInManager
+{
+  async signOut(): Promise<void> {
+    await signOut(firebaseAuth());
+  }
+
+  /** Sends the reset e-mail to `email` exactly as typed. */
+  async resetPassword(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(firebaseAuth(), email);
+    } catch (error) {
+      if (!isAuthError(error)) throw error;
+      showAuthError('Error: ' + authErrorMessage(error));
+      return;
+    }
+    showMessageBar({ text: PASSWORD_RESET_SENT_TEXT, kind: 'confirm' });
+  }
+
+  signInWithEmail(email: string, password: string): Promise<BaseAuthUser | undefined> {
+    return this._signInOrCreateAccount(emailSignInFunc(email, password));
+  }
+
+  createAccountWithEmail(email: string, password: string): Promise<BaseAuthUser | undefined> {
+    return this._signInOrCreateAccount(emailCreateAccountFunc(email, password));
+  }
+
+  signInAnonymously(): Promise<BaseAuthUser | undefined> {
+    return this._signInOrCreateAccount(anonymousSignInFunc());
+  }
+
+  /**
+   * Runs the service call and makes sure the account has its "users" document. Service errors
+   * become a message bar and no user; other failures (the document store) reach the caller.
+   */
+  private async _signInOrCreateAccount(
+    signInFunc: () => Promise<UserCredential | null | undefined>,
+  ): Promise<BaseAuthUser | undefined> {
+    try {
+      const credential = await signInFunc();
+      if (credential?.user) await maybeCreateUser(credential.user);
+      return credential ? TallowmereFirebaseUser.fromUserCredential(credential) : undefined;
+    } catch (error) {
+      if (!isAuthError(error)) throw error;
+      showAuthError(authErrorText(error));
+      return undefined;
+    }
+  }
+}
+
+let manager: FirebaseAuthManager | undefined;
+
+/** The one authentication manager, made on first use. */
+export function getAuthManager(): FirebaseAuthManager {
+  return (manager ??= new FirebaseAuthManager());
+}
+
+export const authManager: FirebaseAuthManager = getAuthManager();

@@ -1,0 +1,26 @@
+export {
+  AuthUserInfo,
+  BaseAuthUser,
+  currentUser,
+  currentUserRecord,
+  loggedIn,
+} from './base_auth_user';
+export { AuthManager, type AnonymousSignInManager, type EmailSignInManager } from './auth_manager';
+export { TallowmereFirebaseUser, tallowmereFirebaseUserStream } from './firebase_user';
+export {
+  FirebaseAuthManager,
+  authManager,
+  getAuthManager,
+  EMAIL_IN_USE_TEXT,
+  BAD_CREDENTIAL_TEXT,
+  PASSWORD_RESET_SENT_TEXT,
+} from './firebase_auth_manager';
+export {
+  authenticatedUserStream,
+  currentUserEmail,
+  currentUserEmailVerified,
+  currentUserReference,
+  jwtTokenStream,
+  resetAuthStateForTesting,
+} from './auth_util';
+export { loginCheck } from './login_check';
