@@ -1,3 +1,42 @@
-// Temporary entry until the app shell lands: proves the build and the server work.
-const root = document.getElementById('root');
-if (root) root.textContent = 'Tallowmere is being built: the app shell is not here yet.';
+/// <reference types="vite-plugin-pwa/client" />
+// Start-up: each step is awaited before the next, so every persisted value is loaded before any
+// screen exists.
+import { createRoot } from 'react-dom/client';
+import { setupIonic } from './ff/ionic_setup';
+import { FFAppState } from './app_state';
+import { AppStateProvider } from './app_state_context';
+import { MyApp, reportWriteErrors } from './app';
+import { initFirebase } from './backend/firebase/firebase_config';
+import { FFTheme, installThemeStyles } from './ff/theme';
+import { claimSingleTab, guardWrites } from './platform/single_tab';
+
+async function main(): Promise<void> {
+  // 1. The toolkit: Ionic's configuration and base styles.
+  setupIonic();
+  // 2. The browser router already reports every push and replace as the location.
+  await initFirebase();
+  await FFTheme.initialize();
+  // The stored theme mode is known only now.
+  installThemeStyles();
+  const appState = FFAppState.instance;
+  await appState.initializePersistedState();
+
+  const singleTab = await claimSingleTab();
+  if (appState.prefs) {
+    appState.prefs = guardWrites(appState.prefs, () => singleTab.role === 'writer');
+  }
+  reportWriteErrors(appState);
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(
+    <AppStateProvider state={appState}>
+      <MyApp singleTab={singleTab} />
+    </AppStateProvider>,
+  );
+
+  // After one visit the app opens without the network.
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+}
+
+void main();

@@ -1,0 +1,137 @@
+// Offers to create an account for an e-mail address that has none, then sends the new account
+// to the verification screen.
+import type { ReactNode } from 'react';
+import { authManager } from '../../auth';
+import { createUsersRecordData, documentAt, updateDocument } from '../../backend/backend';
+import { USERS_COLLECTION } from '../../backend/schema/users_record';
+import {
+  AnimateOnActionTrigger,
+  AnimateOnPageLoad,
+  AnimationTrigger,
+  shimmerPreset,
+  useAnimations,
+} from '../../ff/ff_animations';
+import { FFModel, useIsMounted, useModel } from '../../ff/ff_model';
+import { FFButton } from '../../ff/ff_widgets';
+import { useNav } from '../../ff/nav/nav';
+import { ParamType, serializeParam } from '../../ff/nav/serialization';
+import { fadeTransition } from '../../ff/nav/transition_info';
+import { showModalBottomSheet } from '../../ff/sheets';
+import { BRAND, useFFTheme } from '../../ff/theme';
+import { SheetCard } from '../anonymous_login_confirm_sheet/anonymous_login_confirm_sheet_widget';
+
+export class LoginCheckModel extends FFModel {}
+
+export const LOGIN_CHECK_TEXT =
+  "Your account doesn't exist already, do you want us to create your account using ";
+
+export interface LoginCheckArgs {
+  email: string;
+  password: string;
+  name: string;
+}
+
+export function LoginCheckSheet({
+  email,
+  password,
+  name,
+  close,
+}: LoginCheckArgs & { close: () => void }): ReactNode {
+  useModel(() => new LoginCheckModel());
+  const theme = useFFTheme();
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const { animationsMap, play } = useAnimations({
+    containerOnPageLoadAnimation: shimmerPreset(AnimationTrigger.onPageLoad),
+    containerOnActionTriggerAnimation: shimmerPreset(AnimationTrigger.onActionTrigger),
+  });
+
+  const signUp = async () => {
+    nav.prepareAuthEvent();
+    const user = await authManager.createAccountWithEmail(email, password);
+    if (!user?.uid) return;
+    await updateDocument(
+      documentAt(`${USERS_COLLECTION}/${user.uid}`),
+      createUsersRecordData({ displayName: name }),
+    );
+    await authManager.sendEmailVerification();
+    close();
+    nav.pushNamedAuth('verifyEmail', isMounted, {
+      queryParameters: { emailAddress: serializeParam(email, ParamType.String) },
+      extra: fadeTransition(),
+    });
+  };
+
+  const buttonText = { fontFamily: 'Outfit', fontSize: 15, fontWeight: 500 };
+
+  return (
+    <AnimateOnActionTrigger
+      info={animationsMap.containerOnActionTriggerAnimation}
+      style={{ width: '80%', borderRadius: 20 }}
+    >
+      <AnimateOnPageLoad info={animationsMap.containerOnPageLoadAnimation}>
+        <SheetCard
+          testId="login-check-card"
+          onTap={() => void play('containerOnActionTriggerAnimation')}
+        >
+          <p
+            style={{
+              margin: 0,
+              textAlign: 'center',
+              ...theme.bodyMedium.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
+            }}
+          >
+            {LOGIN_CHECK_TEXT}
+            <strong style={{ fontSize: 15, fontWeight: 700, color: BRAND, wordBreak: 'break-all' }}>
+              {email === '' ? 'Email' : email}
+            </strong>
+            {' ?'}
+          </p>
+          <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
+            <FFButton
+              text="No"
+              onPressed={() => close()}
+              options={{
+                height: 40,
+                width: 110,
+                borderRadius: 8,
+                elevation: 2,
+                color: theme.primaryBackground,
+                borderSide: { color: theme.alternate, width: 1 },
+                textStyle: { ...buttonText, color: theme.primaryText },
+              }}
+            />
+            <FFButton
+              text="Sign Up"
+              testId="sign-up"
+              onPressed={signUp}
+              onError={(error) => console.log('Sign-up stopped: ' + String(error))}
+              options={{
+                height: 40,
+                width: 110,
+                borderRadius: 8,
+                elevation: 3,
+                color: BRAND,
+                textStyle: { ...buttonText, color: '#ffffff' },
+              }}
+            />
+          </div>
+        </SheetCard>
+      </AnimateOnPageLoad>
+    </AnimateOnActionTrigger>
+  );
+}
+
+/** Over a blurred screen; a tap beside the card closes it, dragging does not. */
+export function showLoginCheckSheet(args: LoginCheckArgs): Promise<void> {
+  return showModalBottomSheet<void>(
+    (close) => <LoginCheckSheet {...args} close={() => close()} />,
+    {
+      placement: 'center',
+      blurBackdrop: true,
+      dismissible: true,
+      ariaLabel: 'Create your account',
+      testId: 'login-check-sheet',
+    },
+  ).then(() => undefined);
+}
