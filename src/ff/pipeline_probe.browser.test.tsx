@@ -1,6 +1,0 @@
-import { it, expect } from 'vitest';
-import { render } from 'vitest-browser-react';
-it('renders in chromium', async () => {
-  const screen = await render(<p>hello</p>);
-  await expect.element(screen.getByText('hello')).toBeVisible();
-});
