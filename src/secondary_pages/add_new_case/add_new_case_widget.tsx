@@ -67,7 +67,8 @@ export default function AddNewCase(): ReactNode {
     const el = titleField.current;
     if (!el) return;
     el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
+    // Not laid out yet (page still entering): keep the one-line height from the style sheet.
+    if (el.scrollHeight > 0) el.style.height = `${el.scrollHeight}px`;
   });
 
   const pickerTheme = (background: string): PickerTheme => ({

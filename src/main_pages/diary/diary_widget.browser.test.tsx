@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { SingleEntryStruct } from '../../backend/schema/structs';
+import { NO_HEARINGS_TEXT } from '../../components/case_today_card/case_today_card_widget';
+import Diary from './diary_widget';
+import { closeOverlays, mountRoad, pickerAction, pickerDay, presented } from './road_test_harness';
+
+const day = (d: number, h = 0) => new Date(2024, 2, d, h);
+const hearing = (fields: ConstructorParameters<typeof SingleEntryStruct>[0]) =>
+  new SingleEntryStruct({
+    prevDate: fields?.currentDate,
+    nextDate: fields?.currentDate,
+    ...fields,
+  });
+
+afterEach(closeOverlays);
+
+describe('Diary', () => {
+  it('opens on today after a launch and says when a day has no hearings', async () => {
+    const { screen, appState } = await mountRoad(<Diary />);
+    const today = new Date();
+    await expect
+      .poll(() => appState.selectedDate?.getTime())
+      .toBe(new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime());
+    await expect
+      .element(screen.getByTestId('diary-day-title'))
+      .toHaveTextContent(
+        today.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
+      );
+    await expect.element(screen.getByText(NO_HEARINGS_TEXT)).toBeVisible();
+    for (const name of ['Previous day', 'Next day', 'Add', 'Month view']) {
+      await expect.element(screen.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+  });
+
+  it('lists two hearings of one case on one day as two cards, and their date buttons move the day', async () => {
+    const entries = [
+      hearing({
+        title: 'Kapoor v. Kapoor',
+        currentDate: day(5, 9),
+        caseNumber: 'k',
+        hearingNumber: '1',
+      }),
+      hearing({ title: 'Other day', currentDate: day(4, 23), caseNumber: 'o', hearingNumber: '2' }),
+      hearing({
+        title: 'Kapoor v. Kapoor',
+        currentDate: day(5, 17),
+        prevDate: day(1),
+        nextDate: day(12),
+        caseNumber: 'k',
+        hearingNumber: '3',
+      }),
+    ];
+    const { screen, appState } = await mountRoad(<Diary />, { entries, selectedDate: day(5) });
+    const cards = screen.getByTestId('diary-card');
+    await expect.poll(() => cards.elements().length).toBe(2);
+    await expect.element(cards.nth(0).getByTestId('diary-card-prev')).toHaveTextContent('New Case');
+    await expect.element(cards.nth(0).getByTestId('diary-card-next')).toHaveTextContent('Not yet');
+    await expect
+      .element(cards.nth(1).getByTestId('diary-card-prev'))
+      .toHaveTextContent('Fri, Mar 1');
+    await expect
+      .element(cards.nth(1).getByTestId('diary-card-next'))
+      .toHaveTextContent('Tue, Mar 12');
+
+    await cards.nth(0).getByTestId('diary-card-prev').click();
+    expect(appState.selectedDate?.getTime()).toBe(day(5, 9).getTime());
+    await expect.element(screen.getByTestId('diary-day-title')).toHaveTextContent('Mar 5, 2024');
+
+    await cards.nth(1).getByTestId('diary-card-next').click();
+    await expect.element(screen.getByTestId('diary-day-title')).toHaveTextContent('Mar 12, 2024');
+    await expect.element(screen.getByText(NO_HEARINGS_TEXT)).toBeVisible();
+  });
+
+  it('opens a hearing’s details with the hearing as a record parameter', async () => {
+    const entry = hearing({ title: 'Iyer v. State', currentDate: day(5), hearingNumber: 'h' });
+    const { screen, navigations } = await mountRoad(<Diary />, {
+      entries: [entry],
+      selectedDate: day(5),
+    });
+    await screen.getByTestId('diary-card-title').click();
+    expect(navigations).toHaveLength(1);
+    const url = new URL(navigations[0].url, 'http://x');
+    expect(url.pathname).toBe('/caseDetails');
+    expect(url.searchParams.get('specificCase')).toBe(entry.serialize());
+    expect(navigations[0].transition).toMatchObject({
+      animated: true,
+      transitionType: 'fade',
+      duration: 300,
+    });
+  });
+
+  it('moves a day with the chevrons', async () => {
+    const { screen } = await mountRoad(<Diary />, { selectedDate: day(31) });
+    await screen.getByRole('button', { name: 'Next day' }).click();
+    await expect.element(screen.getByTestId('diary-day-title')).toHaveTextContent('Apr 1, 2024');
+    await screen.getByRole('button', { name: 'Previous day' }).click();
+    await screen.getByRole('button', { name: 'Previous day' }).click();
+    await expect.element(screen.getByTestId('diary-day-title')).toHaveTextContent('Mar 30, 2024');
+  });
+
+  it('shows badges in month view, takes a tapped day, and comes back to the same day', async () => {
+    const entries = [
+      hearing({ title: 'A', currentDate: day(5, 9) }),
+      hearing({ title: 'B', currentDate: day(5, 12) }),
+      hearing({ title: 'C', currentDate: day(5, 17) }),
+      hearing({ title: 'D', currentDate: day(20) }),
+      hearing({ title: 'undated', currentDate: undefined }),
+    ];
+    const { screen, appState } = await mountRoad(<Diary />, { entries, selectedDate: day(1) });
+    await screen.getByRole('button', { name: 'Month view' }).click();
+    const calendar = screen.getByTestId('hearing-calendar');
+    await expect.element(calendar).toBeVisible();
+    await expect.element(calendar.getByText('March 2024')).toBeVisible();
+    const fifth = calendar.getByRole('button', { name: 'Tuesday, March 5, 2024, 3 hearings' });
+    await expect.element(fifth.getByTestId('hearing-badge')).toHaveTextContent('3');
+    await expect
+      .element(
+        calendar
+          .getByRole('button', { name: 'Wednesday, March 20, 2024, 1 hearing' })
+          .getByTestId('hearing-badge'),
+      )
+      .toHaveTextContent('1');
+    expect(calendar.getByTestId('hearing-badge').elements()).toHaveLength(2);
+
+    await fifth.click();
+    expect(appState.selectedDate).toEqual(day(5));
+    await expect.poll(() => screen.getByTestId('diary-card').elements().length).toBe(3);
+    await expect.element(fifth).toHaveAttribute('aria-pressed', 'true');
+
+    await screen.getByRole('button', { name: 'Day view' }).click();
+    await expect.element(screen.getByTestId('diary-day-title')).toHaveTextContent('Mar 5, 2024');
+  });
+
+  it('keeps the day when the date picker is dismissed and takes a chosen one', async () => {
+    const { screen, appState } = await mountRoad(<Diary />, { selectedDate: day(5) });
+    let shown = presented('date-picker');
+    await screen.getByTestId('diary-day-title').click();
+    let modal = await shown;
+    pickerAction(modal, 'Cancel').click();
+    await expect.poll(() => document.querySelector('[data-testid="date-picker"]')).toBeNull();
+    expect(appState.selectedDate).toEqual(day(5));
+
+    shown = presented('date-picker');
+    await screen.getByTestId('diary-day-title').click();
+    modal = await shown;
+    await userEvent.click(await pickerDay(modal, 2024, 3, 22));
+    pickerAction(modal, 'OK').click();
+    await expect.element(screen.getByTestId('diary-day-title')).toHaveTextContent('Mar 22, 2024');
+    expect(appState.selectedDate).toEqual(day(22));
+  });
+
+  it('opens the add choice from the plus button; a tap beside its card closes it without going anywhere', async () => {
+    const { screen, navigations } = await mountRoad(<Diary />, { selectedDate: day(5) });
+    const shown = presented('add-check-sheet');
+    await screen.getByRole('button', { name: 'Add' }).click();
+    await shown;
+    await expect
+      .element(
+        screen.getByText('Do you want to add this record as a new case or to an existing case?'),
+      )
+      .toBeVisible();
+    await userEvent.click(
+      document.querySelector<HTMLElement>(
+        '[data-testid="add-check-sheet"] [data-testid="sheet-backdrop"]',
+      )!,
+      {
+        position: { x: 10, y: 10 },
+      },
+    );
+    await expect.poll(() => document.querySelector('[data-testid="add-check-sheet"]')).toBeNull();
+    expect(navigations).toEqual([]);
+  });
+});
