@@ -91,6 +91,37 @@ describe('showModalBottomSheet', () => {
     await expect(result).resolves.toBe('deleted');
   });
 
+  it.each([
+    [true, 'closes'],
+    [false, 'stays open'],
+  ])('dragged well down, a sheet with dismissible %s %s', async (dismissible, _) => {
+    const screen = await mountHost();
+    const { shown, result } = openSheet({ dismissible });
+    await shown;
+    const card = screen.getByText('Delete this hearing?').element() as HTMLElement;
+    const at = (type: string, y: number) =>
+      card.dispatchEvent(
+        new MouseEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          clientX: 200,
+          clientY: y,
+          view: window,
+        }),
+      );
+    at('mousedown', 700);
+    for (const y of [715, 740, 780, 820, 860]) {
+      await new Promise((r) => setTimeout(r, 16));
+      at('mousemove', y);
+    }
+    at('mouseup', 860);
+    let settled = false;
+    void result.then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(settled).toBe(dismissible);
+    if (dismissible) expect(await result).toBeUndefined();
+  });
+
   it('closes from the content even before it has finished opening', async () => {
     await mountHost();
     let closeNow: ((v?: string) => void) | undefined;

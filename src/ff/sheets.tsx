@@ -2,7 +2,7 @@
 // <OverlayHost /> inside its providers so the overlays' contents see the same contexts as screens.
 import { IonModal, createAnimation, createGesture } from '@ionic/react';
 import type { Animation } from '@ionic/react';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 // --- overlay registry -------------------------------------------------------------------------
@@ -162,7 +162,8 @@ function SheetModal<T>({
   const dismissible = options.dismissible ?? true;
   const placement = options.placement ?? 'bottom';
   const modal = useRef<HTMLIonModalElement>(null);
-  const body = useRef<HTMLDivElement>(null);
+  // Ionic renders the content only once the sheet starts opening, so the drag attaches then.
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
   const result = useRef<T | undefined>(undefined);
   const presented = useRef(false);
   const closing = useRef(false);
@@ -181,7 +182,7 @@ function SheetModal<T>({
   );
 
   useEffect(() => {
-    const el = body.current;
+    const el = body;
     if (!el || !dismissible || placement !== 'bottom') return;
     let height = 1;
     const gesture = createGesture({
@@ -211,7 +212,7 @@ function SheetModal<T>({
     });
     gesture.enable(true);
     return () => gesture.destroy();
-  }, [dismissible, placement, close]);
+  }, [body, dismissible, placement, close]);
 
   return (
     <IonModal
@@ -241,7 +242,7 @@ function SheetModal<T>({
           data-testid="sheet-backdrop"
           onClick={dismissible ? () => close() : undefined}
         />
-        <div className="ff-sheet-body" ref={body}>
+        <div className="ff-sheet-body" ref={setBody}>
           {render(close)}
         </div>
       </div>
