@@ -163,6 +163,31 @@ async function stopGroup(group) {
   if (timedOut) await Promise.race([group.exited, new Promise((d) => setTimeout(d, 2000))]);
 }
 
+// Outlives this process by a moment: when our end of its stdin closes (we exited, however
+// abruptly), it kills the emulator process groups whose ids we sent it, so none is left behind.
+const WATCHDOG = `
+process.on('SIGINT', () => {});
+let text = '';
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', (d) => { text += d; });
+process.stdin.on('end', () => {
+  for (const id of text.split('\\n').filter(Boolean).map(Number)) {
+    try { process.kill(-id, 'SIGKILL'); } catch {}
+  }
+  process.exit(0);
+});
+`;
+
+function startWatchdog() {
+  const child = spawn(process.execPath, ['-e', WATCHDOG], {
+    detached: true,
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  child.unref();
+  child.stdin.unref?.();
+  return child;
+}
+
 async function answers(url, test) {
   try {
     const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
@@ -208,14 +233,18 @@ export async function startEmulators({ purpose = 'test' } = {}) {
 
   const groups = [];
   let stopped = false;
-  const killAllNow = () => groups.forEach((g) => killGroup(g, 'SIGKILL'));
-  process.once('exit', killAllNow);
+  const watchdog = startWatchdog();
+  const track = (group) => {
+    groups.push(group);
+    watchdog.stdin.write(`${group.pid}\n`);
+    return group;
+  };
 
   const stop = async () => {
     if (stopped) return;
     stopped = true;
-    process.removeListener('exit', killAllNow);
     await Promise.all(groups.map(stopGroup));
+    watchdog.kill('SIGKILL');
     rmSync(runDir, { recursive: true, force: true });
   };
 
@@ -245,7 +274,7 @@ export async function startEmulators({ purpose = 'test' } = {}) {
       ],
       { cwd: runDir, env: childEnv },
     );
-    groups.push(cli);
+    track(cli);
     let firestore = cli;
     if (jar) {
       firestore = startGroup(
@@ -263,7 +292,7 @@ export async function startEmulators({ purpose = 'test' } = {}) {
         ],
         { cwd: runDir, env: childEnv },
       );
-      groups.push(firestore);
+      track(firestore);
     }
     await Promise.all([
       waitUntilReady(
@@ -281,6 +310,12 @@ export async function startEmulators({ purpose = 'test' } = {}) {
     ]);
   } catch (err) {
     await stop();
+    if (firestoreByCli) {
+      err.message =
+        `No Firestore emulator jar was found (FIRESTORE_EMULATOR_JAR, ${DEFAULT_JAR}), so ` +
+        `firebase-tools tried to run its own copy, which needs Java 21 and, the first time, the ` +
+        `network.\n${err.message}`;
+    }
     throw err;
   }
 
