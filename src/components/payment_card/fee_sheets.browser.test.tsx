@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { SingleEntryStruct } from '../../backend/schema/structs';
+import { EasyDebounce } from '../../ff/debouncer';
+import { closeOverlays, mountRoad, presented } from '../../main_pages/diary/road_test_harness';
+import { showEditTotalCasePaymentSheet } from '../edit_total_case_payment_sheet/edit_total_case_payment_sheet_widget';
+import { showPaymentCardNewHearingSheet } from '../payment_card_new_hearing_sheet/payment_card_new_hearing_sheet_widget';
+import { AMOUNT_DEBOUNCE_KEY } from './payment_card_widget';
+
+afterEach(closeOverlays);
+
+const hearingOf = (caseNumber: string, totalPrice?: number, hearingNumber = 'h-new') =>
+  new SingleEntryStruct({
+    title: 'Bose v. Bose',
+    currentDate: new Date(2024, 5, 10),
+    prevDate: new Date(2024, 4, 10),
+    nextDate: new Date(2024, 5, 10),
+    totalPrice,
+    caseNumber,
+    hearingNumber,
+  });
+
+async function stored(prefs: { getStringList(key: string): string[] | undefined }) {
+  await new Promise((r) => setTimeout(r, 0));
+  return (prefs.getStringList('ff_AllCases') ?? []).map((t) => JSON.parse(t));
+}
+
+const amountField = (screen: Awaited<ReturnType<typeof mountRoad>>['screen']) =>
+  screen.getByLabelText('Amount', { exact: true });
+
+describe('PaymentCardNewHearingSheet', () => {
+  it('shows the case fee, previews the typed amount and keeps the last number when the text is erased', async () => {
+    const { screen } = await mountRoad(<div />);
+    const shown = presented('payment-card-new-hearing-sheet');
+    void showPaymentCardNewHearingSheet(hearingOf('c', 5000));
+    await shown;
+    await expect.element(screen.getByText('Total case fees')).toBeVisible();
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('5000.0');
+    await expect.element(screen.getByText("This hearing's fee:")).toBeVisible();
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('0.0');
+    await amountField(screen).fill('40');
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('40.0');
+    await amountField(screen).fill('');
+    EasyDebounce.fire(AMOUNT_DEBOUNCE_KEY);
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('40.0');
+  });
+
+  it.each([
+    ['', '0.0'],
+    ['750', '750.0'],
+    ['abc', undefined],
+  ])(
+    'stores the hearing with the amount %j as paid %s and goes to the diary',
+    async (text, paid) => {
+      const { screen, prefs, navigations, notices } = await mountRoad(<div />);
+      const shown = presented('payment-card-new-hearing-sheet');
+      const closed = showPaymentCardNewHearingSheet(hearingOf('c', undefined));
+      await shown;
+      if (text) await amountField(screen).fill(text);
+      await screen.getByRole('button', { name: 'Save amount' }).click();
+      await expect(closed).resolves.toBe('saved');
+      const [entry] = await stored(prefs);
+      expect(entry.paid).toBe(paid);
+      expect(entry).toMatchObject({ totalPrice: '0.0', caseNumber: 'c', hearingNumber: 'h-new' });
+      expect(notices.barTexts()).toEqual(['Changes saved']);
+      expect(navigations.map((n) => [n.kind, n.url, n.transition.transitionType])).toEqual([
+        ['go', '/diary', 'fade'],
+      ]);
+    },
+  );
+});
+
+describe('EditTotalCasePaymentSheet', () => {
+  it('shows 0 for an absent total and for a text that is not a number', async () => {
+    const { screen } = await mountRoad(<div />);
+    const shown = presented('edit-total-case-payment-sheet');
+    void showEditTotalCasePaymentSheet('c');
+    await shown;
+    await expect.element(screen.getByText('Current total Case fee')).toBeVisible();
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent(/^0$/);
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^0$/);
+    await amountField(screen).fill('40');
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('40.0');
+    await amountField(screen).fill('');
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^0$/);
+  });
+
+  it('does nothing for an amount that is not a number, and otherwise sets the total on every hearing of the case', async () => {
+    const entries = [
+      hearingOf('c', 100, 'a'),
+      hearingOf('other', 7, 'b'),
+      hearingOf('c', 300, 'c'),
+    ];
+    const { screen, prefs, navigations, notices } = await mountRoad(<div />, { entries });
+    const shown = presented('edit-total-case-payment-sheet');
+    const closed = showEditTotalCasePaymentSheet('c', 100);
+    await shown;
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('100.0');
+    await amountField(screen).fill('1,500');
+    await screen.getByRole('button', { name: 'Save amount' }).click();
+    expect(notices.events).toEqual([]);
+    expect(navigations).toEqual([]);
+    await expect.element(screen.getByText('Current total Case fee')).toBeVisible();
+
+    await amountField(screen).fill('900');
+    await screen.getByRole('button', { name: 'Save amount' }).click();
+    await expect(closed).resolves.toBe('saved');
+    expect((await stored(prefs)).map((e) => e.totalPrice)).toEqual(['900.0', '7.0', '900.0']);
+    expect(notices.barTexts()).toEqual(['Total payment for case updated']);
+    expect(navigations.map((n) => [n.kind, n.url])).toEqual([['go', '/diary']]);
+  });
+
+  it('closes without storing on a tap beside the card, but not on a tap on the card', async () => {
+    const { screen, prefs } = await mountRoad(<div />, { entries: [hearingOf('c', 1)] });
+    const shown = presented('edit-total-case-payment-sheet');
+    const closed = showEditTotalCasePaymentSheet('c', 1);
+    const modal = await shown;
+    await amountField(screen).fill('5');
+    await screen.getByText('Current total Case fee').click();
+    await expect.element(screen.getByText('Current total Case fee')).toBeVisible();
+    await userEvent.click(modal.querySelector<HTMLElement>('[data-testid="sheet-backdrop"]')!, {
+      position: { x: 10, y: 10 },
+    });
+    await expect(closed).resolves.toBeUndefined();
+    expect((await stored(prefs)).map((e) => e.totalPrice)).toEqual(['1.0']);
+  });
+});
