@@ -279,6 +279,7 @@ function systemPrefersDark(): boolean {
 export const FFTheme = {
   async initialize(): Promise<void> {
     prefs = await getPreferences();
+    notify();
   },
 
   /** Absent key (or no store yet) follows the system; true is dark, false is light. */
@@ -356,6 +357,25 @@ export function useFFTheme(): FFThemeData {
   return dark ? DARK : LIGHT;
 }
 
+const BRAND_VARS = `--ion-color-primary: #045156;
+  --ion-color-primary-rgb: 4, 81, 86;
+  --ion-color-primary-contrast: #ffffff;
+  --ion-color-primary-contrast-rgb: 255, 255, 255;
+  --ion-color-primary-shade: #04474c;
+  --ion-color-primary-tint: #1d6267;
+  --ion-color-danger: #af0101;
+  --ion-color-danger-rgb: 175, 1, 1;
+  --ion-color-danger-contrast: #ffffff;
+  --ion-color-danger-contrast-rgb: 255, 255, 255;
+  --ion-color-danger-shade: #9a0101;
+  --ion-color-danger-tint: #b71a1a;
+  --ion-color-success: #27ae52;
+  --ion-color-success-rgb: 39, 174, 82;
+  --ion-color-success-contrast: #ffffff;
+  --ion-color-success-contrast-rgb: 255, 255, 255;
+  --ion-color-success-shade: #229948;
+  --ion-color-success-tint: #3db663;`;
+
 function cssVars(theme: FFThemeData): string {
   const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
   const own = COLOR_NAMES.map((n) => `--ff-${kebab(n)}: ${theme[n]};`).join('\n  ');
@@ -376,35 +396,24 @@ export function installThemeStyles(doc: Document = document): () => void {
     const style = doc.createElement('style');
     style.id = id;
     style.textContent = `:root {
-  --ion-color-primary: #045156;
-  --ion-color-primary-rgb: 4, 81, 86;
-  --ion-color-primary-contrast: #ffffff;
-  --ion-color-primary-contrast-rgb: 255, 255, 255;
-  --ion-color-primary-shade: #04474c;
-  --ion-color-primary-tint: #1d6267;
-  --ion-color-danger: #af0101;
-  --ion-color-danger-rgb: 175, 1, 1;
-  --ion-color-danger-contrast: #ffffff;
-  --ion-color-danger-contrast-rgb: 255, 255, 255;
-  --ion-color-danger-shade: #9a0101;
-  --ion-color-danger-tint: #b71a1a;
-  --ion-color-success: #27ae52;
-  --ion-color-success-rgb: 39, 174, 82;
-  --ion-color-success-contrast: #ffffff;
-  --ion-color-success-contrast-rgb: 255, 255, 255;
-  --ion-color-success-shade: #229948;
-  --ion-color-success-tint: #3db663;
+  ${BRAND_VARS}
   ${cssVars(LIGHT)}
 }
-:root.ff-dark {
+/* Beats Ionic's dark palette, which is switched on with it for the colours the app does not set. */
+:root.ff-dark.ion-palette-dark {
   color-scheme: dark;
+  ${BRAND_VARS}
   ${cssVars(DARK)}
 }
 body { background: var(--ff-primary-background); color: var(--ff-primary-text); }
 `;
     doc.head.appendChild(style);
   }
-  const apply = () => doc.documentElement.classList.toggle('ff-dark', FFTheme.isDark());
+  const apply = () => {
+    const dark = FFTheme.isDark();
+    doc.documentElement.classList.toggle('ff-dark', dark);
+    doc.documentElement.classList.toggle('ion-palette-dark', dark);
+  };
   apply();
   return subscribe(apply);
 }
