@@ -1,17 +1,290 @@
+// The app shell end to end: splash, sign-in page and its sheets, the routes, the tab page, the
+// single-writer tab rule and opening offline. Runs against the built app and local emulators.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-const page$ = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const SHOTS = '.test-output/shots';
+const AUTH_HOST = process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST;
+const FIRESTORE_HOST = process.env.VITE_FIREBASE_FIRESTORE_EMULATOR_HOST;
+const PROJECT = process.env.VITE_FIREBASE_PROJECT_ID ?? 'demo-tallowmere';
 
-test('the splash shows for a second, then the sign-in page', async ({ page }) => {
-  await page.goto('/');
-  const splash = page.getByTestId('splash');
-  await expect(splash).toBeVisible();
-  const shownAt = Date.now();
-  await page.screenshot({ path: '.test-output/shots/splash.png' });
-  await expect(page$(page).getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(900);
-  await expect(splash).toBeHidden();
-  await page.waitForTimeout(5000);
-  await page.screenshot({ path: '.test-output/shots/login.png' });
+/** The page Ionic shows now; covered and left pages stay in the DOM. */
+test.describe.configure({ mode: 'parallel' });
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+function uniqueEmail(tag: string): string {
+  return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+async function openSignIn(page: Page, path = '/') {
+  await page.goto(path);
+  await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+}
+
+async function continueAsGuest(page: Page) {
+  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
+  const sheet = page.getByTestId('guest-sheet');
+  await expect(sheet.getByText('Are you sure?')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+  await expect(sheet).toBeHidden();
+}
+
+async function expectTabPage(page: Page, selected: string) {
+  const tabs = shown(page).getByRole('tablist');
+  await expect(tabs).toBeVisible({ timeout: 20_000 });
+  await expect(tabs.getByRole('tab')).toHaveText(['Notes', 'Cases', 'Rovurivizi', 'Profile']);
+  await expect(tabs.getByRole('tab', { name: selected })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** An e-mail account with its "users" document, made straight on the emulators. */
+async function makeAccount(email: string, password: string, { verified = false } = {}) {
+  const signUp = await fetch(
+    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const { localId } = (await signUp.json()) as { localId: string };
+  if (verified) {
+    const update = await fetch(
+      `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId, emailVerified: true }),
+      },
+    );
+    expect(update.ok).toBe(true);
+  }
+  const doc = await fetch(
+    `http://${FIRESTORE_HOST}/v1/projects/${PROJECT}/databases/(default)/documents/users/${localId}`,
+    {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        fields: { email: { stringValue: email }, uid: { stringValue: localId } },
+      }),
+    },
+  );
+  expect(doc.ok).toBe(true);
+}
+
+test.describe('start-up and routes', () => {
+  test('the splash shows for at least a second, then the sign-in page', async ({ page }) => {
+    await page.goto('/');
+    const splash = page.getByTestId('splash');
+    await expect(splash).toBeVisible();
+    const shownAt = Date.now();
+    await expect(page).toHaveTitle('Tallowmere');
+    await page.screenshot({ path: `${SHOTS}/splash.png` });
+    await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(900);
+    await expect(splash).toBeHidden();
+    await expect(shown(page).getByText('Use your email and password')).toBeVisible();
+    // The last page-load animation ends 4.6 s after the page appears.
+    await page.waitForTimeout(4800);
+    await page.screenshot({ path: `${SHOTS}/login.png` });
+  });
+
+  test('a location that matches no route shows what "/" shows', async ({ page }) => {
+    await openSignIn(page, '/no/such/place');
+    await expect(page).toHaveURL(/\/no\/such\/place$/);
+  });
+
+  test('Forgot Password pushes its page, and going back returns to sign-in', async ({ page }) => {
+    await openSignIn(page);
+    await page.waitForTimeout(4700);
+    await shown(page).getByRole('button', { name: 'Forgot Password' }).click();
+    await expect(page).toHaveURL(/\/forgetPassword$/);
+    await expect(shown(page).getByText('forgetPassword')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(shown(page).getByTestId('login-page')).toBeVisible();
+  });
+
+  test('the eye shows and hides the password', async ({ page }) => {
+    await openSignIn(page);
+    const password = shown(page).getByLabel('Password', { exact: true });
+    await password.fill('secret-1');
+    await expect(password).toHaveAttribute('type', 'password');
+    await shown(page).getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await shown(page).getByRole('button', { name: 'Hide password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+  });
+});
+
+test.describe('guest sign-in and the tab page', () => {
+  test('Continue as Guest, then Continue, reaches the tab page on Profile', async ({ page }) => {
+    await openSignIn(page);
+    await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
+    await expect(page.getByTestId('guest-sheet').getByText('Are you sure?')).toBeVisible();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SHOTS}/guest_sheet.png` });
+    await page.getByTestId('guest-sheet').getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+    await expectTabPage(page, 'Profile');
+  });
+
+  test('Cancel closes the guest sheet without signing in', async ({ page }) => {
+    await openSignIn(page);
+    await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
+    const sheet = page.getByTestId('guest-sheet');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(shown(page).getByTestId('login-page')).toBeVisible();
+  });
+
+  test('tabs switch without moving the location, and wait for the highlight', async ({ page }) => {
+    await openSignIn(page);
+    await continueAsGuest(page);
+    await expectTabPage(page, 'Profile');
+    const tabs = shown(page).getByRole('tablist');
+    await tabs.getByRole('tab', { name: 'Rovurivizi' }).click();
+    // Pressed while the highlight still moves: ignored.
+    await tabs.getByRole('tab', { name: 'Notes' }).click();
+    await expect(tabs.getByRole('tab', { name: 'Rovurivizi' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.waitForTimeout(600);
+    await tabs.getByRole('tab', { name: 'Cases' }).click();
+    await expect(tabs.getByRole('tab', { name: 'Cases' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/tab_page.png` });
+  });
+
+  test('a reload while signed in lands on the tab page', async ({ page }) => {
+    await openSignIn(page);
+    await continueAsGuest(page);
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expectTabPage(page, 'Profile');
+    await page.reload();
+    await expectTabPage(page, 'Profile');
+  });
+});
+
+test.describe('e-mail sign-in', () => {
+  test('a new e-mail is offered an account, and Sign Up opens verifyEmail', async ({ page }) => {
+    const email = uniqueEmail('new');
+    await openSignIn(page);
+    await shown(page).getByLabel('Name').fill('Asha Rao');
+    await shown(page).getByLabel('Email').fill(email);
+    await shown(page).getByLabel('Password', { exact: true }).fill('long-secret-1');
+    await shown(page).getByRole('button', { name: 'Sign In' }).click();
+    const sheet = page.getByTestId('login-check-sheet');
+    await expect(sheet).toContainText(
+      `Your account doesn't exist already, do you want us to create your account using ${email} ?`,
+      { timeout: 20_000 },
+    );
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: `${SHOTS}/login_check_sheet.png` });
+    await sheet.getByRole('button', { name: 'Sign Up' }).click();
+    await expect(page).toHaveURL(
+      new RegExp(`/verifyEmail\\?emailAddress=${encodeURIComponent(email).replace(/\./g, '\\.')}$`),
+      { timeout: 20_000 },
+    );
+    await expect(sheet).toBeHidden();
+  });
+
+  test('No and a tap beside the card close the account sheet', async ({ page }) => {
+    await openSignIn(page);
+    await shown(page).getByLabel('Email').fill(uniqueEmail('no'));
+    const signIn = shown(page).getByRole('button', { name: 'Sign In' });
+    const sheet = page.getByTestId('login-check-sheet');
+    await signIn.click();
+    await sheet.getByRole('button', { name: 'No' }).click();
+    await expect(sheet).toBeHidden();
+    await signIn.click();
+    await expect(sheet.getByTestId('login-check-card')).toBeVisible({ timeout: 20_000 });
+    await page.mouse.click(195, 60);
+    await expect(sheet).toBeHidden();
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a wrong password shows the fixed error text and stays', async ({ page }) => {
+    const email = uniqueEmail('known');
+    await makeAccount(email, 'right-secret-1');
+    await openSignIn(page);
+    await shown(page).getByLabel('Email').fill(email);
+    await shown(page).getByLabel('Password', { exact: true }).fill('wrong-secret-1');
+    await shown(page).getByRole('button', { name: 'Sign In' }).click();
+    await expect(page.getByTestId('message-bar')).toContainText(
+      'Error: The supplied auth credential is incorrect, malformed or has expired',
+      { timeout: 20_000 },
+    );
+    await expect(page).toHaveURL(/\/$/);
+    await expect(shown(page).getByTestId('login-page')).toBeVisible();
+  });
+
+  test('a verified account without entries on the device goes to Profile', async ({ page }) => {
+    const email = uniqueEmail('verified');
+    await makeAccount(email, 'right-secret-1', { verified: true });
+    await openSignIn(page);
+    await shown(page).getByLabel('Email').fill(email);
+    await shown(page).getByLabel('Password', { exact: true }).fill('right-secret-1');
+    await shown(page).getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+    await expectTabPage(page, 'Profile');
+  });
+
+  test('an unverified account goes to verifyEmail with its address', async ({ page }) => {
+    const email = uniqueEmail('unverified');
+    await makeAccount(email, 'right-secret-1');
+    await openSignIn(page);
+    await shown(page).getByLabel('Email').fill(email);
+    await shown(page).getByLabel('Password', { exact: true }).fill('right-secret-1');
+    await shown(page).getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/verifyEmail\?emailAddress=/, { timeout: 20_000 });
+    await expect(shown(page).getByText('verifyEmail')).toBeVisible();
+  });
+});
+
+test.describe('installed-app behaviour', () => {
+  test('a second tab is told the app is open elsewhere and can take over', async ({
+    page,
+    context,
+  }) => {
+    await openSignIn(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    const notice = second.getByTestId('single-tab-notice');
+    await expect(notice).toBeVisible({ timeout: 20_000 });
+    await expect(notice).toContainText('Tallowmere is open in another tab');
+    await second.screenshot({ path: `${SHOTS}/single_tab_notice.png` });
+    await expect(page.getByTestId('single-tab-notice')).toBeHidden();
+
+    await notice.getByRole('button', { name: 'Use Tallowmere here' }).click();
+    await expect(page.getByTestId('single-tab-notice')).toBeVisible({ timeout: 20_000 });
+    await expect(shown(second).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    await expect(second.getByTestId('single-tab-notice')).toBeHidden();
+  });
+
+  test('after one visit the app opens with the network off', async ({ page, context }) => {
+    await openSignIn(page);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
+            once: true,
+          }),
+        );
+      }
+      return registration.active?.state;
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    await page.goto('/no/such/place');
+    await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    await context.setOffline(false);
+  });
 });

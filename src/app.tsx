@@ -9,28 +9,10 @@ import { createRouter } from './ff/nav/nav';
 import { preloadScreen } from './ff/nav/screens';
 import { OverlayHost } from './ff/sheets';
 import { NoticesHost } from './platform/notices_renderer';
-import { MESSAGE_BAR_MS, showMessageBar } from './platform/notices';
-import { OtherTabWritesError } from './platform/single_tab';
 import type { SingleTab } from './platform/single_tab';
-import type { FFAppState } from './app_state';
 import { SingleTabNotice } from './single_tab_notice';
 
 export const SPLASH_MS = 1000;
-export const WRITE_FAILED_TEXT = 'This change could not be saved on this device.';
-
-/** A failed preference write is told to the user once per message bar, not once per key. */
-export function reportWriteErrors(appState: FFAppState, now: () => number = Date.now): () => void {
-  let shownAt = -Infinity;
-  return appState.onWriteError((key, error) => {
-    console.error(`Error writing preference ${key}: ${String(error)}`);
-    // Another tab keeps the diary: this tab already shows why it cannot save.
-    if (error instanceof OtherTabWritesError) return;
-    if (now() - shownAt < MESSAGE_BAR_MS) return;
-    shownAt = now();
-    showMessageBar({ text: WRITE_FAILED_TEXT, kind: 'failure' });
-  });
-}
-
 let rootInitialized = false;
 
 /** The first initialisation of the root: once per process, whatever React does with effects. */

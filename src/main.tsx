@@ -5,10 +5,11 @@ import { createRoot } from 'react-dom/client';
 import { setupIonic } from './ff/ionic_setup';
 import { FFAppState } from './app_state';
 import { AppStateProvider } from './app_state_context';
-import { MyApp, reportWriteErrors } from './app';
+import { MyApp } from './app';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { FFTheme, installThemeStyles } from './ff/theme';
 import { claimSingleTab, guardWrites } from './platform/single_tab';
+import { reportWriteErrors } from './write_errors';
 
 async function main(): Promise<void> {
   // 1. The toolkit: Ionic's configuration and base styles.
