@@ -49,6 +49,14 @@ describe('case lists', () => {
     expect(searchCaseResults(entries, '')).toBe(entries);
     expect(searchCaseResults([make({ title: 'İSTANBUL' })], 'i̇stanbul')).toHaveLength(1);
   });
+
+  it('finds an entry by its new title after the title changes', () => {
+    const entry = make({ title: 'Old name' });
+    expect(searchCaseResults([entry], 'old')).toEqual([entry]);
+    entry.title = 'New name';
+    expect(searchCaseResults([entry], 'old')).toEqual([]);
+    expect(searchCaseResults([entry], 'NEW')).toEqual([entry]);
+  });
 });
 
 describe('dates', () => {

@@ -32,7 +32,7 @@ export function searchCaseResults(
   const needle = searchText.toLowerCase();
   const out: SingleEntryStruct[] = [];
   for (const entry of entries) {
-    if (entry.title.toLowerCase().includes(needle)) out.push(entry);
+    if (entry.lowerCaseTitle().includes(needle)) out.push(entry);
   }
   return out;
 }

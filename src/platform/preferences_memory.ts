@@ -22,7 +22,7 @@ export function createMemoryPreferences(
       return Promise.reject(new Error(`Preference write refused for "${key}"`));
     }
     try {
-      values.put(key, kind, Array.isArray(value) ? [...value] : value);
+      values.put(key, kind, Array.isArray(value) ? value.slice() : value);
     } catch (error) {
       return Promise.reject(error);
     }

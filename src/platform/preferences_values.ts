@@ -21,12 +21,17 @@ export function isTypedValue(raw: unknown): raw is TypedValue {
     case 'string':
       return typeof value === 'string';
     case 'stringList':
-      return Array.isArray(value) && value.every((item) => typeof item === 'string');
+      return Array.isArray(value) && allStrings(value);
     case 'int':
       return Number.isSafeInteger(value);
     default:
       return typeof value === 'boolean';
   }
+}
+
+function allStrings(list: unknown[]): boolean {
+  for (let i = 0; i < list.length; i++) if (typeof list[i] !== 'string') return false;
+  return true;
 }
 
 export function checkValue(kind: PreferenceKind, value: PreferenceValue): void {
@@ -50,7 +55,7 @@ export class TypedValues {
       throw new PreferenceKindError(`"${key}" holds a ${stored.kind}, not a ${kind}`);
     }
     // A copy, so that a caller changing its list does not change what is stored.
-    return Array.isArray(stored.value) ? [...stored.value] : stored.value;
+    return Array.isArray(stored.value) ? stored.value.slice() : stored.value;
   }
 
   put(key: string, kind: PreferenceKind, value: PreferenceValue): void {
@@ -113,7 +118,7 @@ export class WriteQueue {
 export function storeOver(values: TypedValues, queue: WriteQueue) {
   const write = (key: string, kind: PreferenceKind, value: PreferenceValue): Promise<void> => {
     try {
-      const copy = Array.isArray(value) ? [...value] : value;
+      const copy = Array.isArray(value) ? value.slice() : value;
       values.put(key, kind, copy);
       return queue.enqueue(key, { kind, value: copy });
     } catch (error) {

@@ -178,6 +178,19 @@ const INT_TEXT = /^[+-]?\d+$/;
 
 /** A decimal integer that a number holds exactly, else undefined. */
 export function parseIntText(text: string): number | undefined {
+  // Hand-rolled for the common case: start-up reads three dates per stored entry.
+  const length = text.length;
+  const first = text.charCodeAt(0);
+  let i = first === 45 || first === 43 ? 1 : 0;
+  if (length > i && length - i <= 15) {
+    let value = 0;
+    for (; i < length; i++) {
+      const digit = text.charCodeAt(i) - 48;
+      if (digit < 0 || digit > 9) return undefined;
+      value = value * 10 + digit;
+    }
+    return first === 45 && value !== 0 ? -value : value;
+  }
   if (!INT_TEXT.test(text)) return undefined;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : undefined;

@@ -23,41 +23,21 @@ export abstract class BaseStruct {
     this.serializedCache = undefined;
   }
 
-  /**
-   * Takes `text`, from which `decoded` was parsed, as the cached `serialize()` when it is exactly
-   * what `serialize()` would produce. Texts written by this app always are; checking that is far
-   * cheaper than encoding every record again after start-up.
-   */
-  protected adoptIfCanonical(text: string, decoded: DataMap, keys: readonly string[]): void {
-    if (text.indexOf('\\') !== -1 || !isWellFormed(text)) return;
-    const canonical = this.toSerializableMap();
-    let offset = 1;
-    let count = 0;
-    for (const key of keys) {
-      const raw = decoded[key];
-      const value = canonical[key];
-      if (raw === undefined && value === undefined) continue;
-      if (raw !== value || value === undefined) return;
-      // Without escapes and whitespace each member is exactly "key":"value" at a known place.
-      if (!text.startsWith(memberPrefix(key), offset)) return;
-      offset += key.length + 4 + value.length + 2;
-      count++;
-    }
-    if (count === 0 ? text === '{}' : offset === text.length) this.serializedCache = text;
+  /** Takes `text` as the cached `serialize()`; only for a text known to be exactly that. */
+  protected adoptSerialized(text: string): void {
+    this.serializedCache = text;
   }
 }
 
-const prefixes = new Map<string, string>();
-function memberPrefix(key: string): string {
-  let prefix = prefixes.get(key);
-  if (prefix === undefined) prefixes.set(key, (prefix = `"${key}":"`));
-  return prefix;
+/** A text holding escapes or lone surrogates is not as JSON.stringify would write its map. */
+export function mayBeOwnForm(text: string): boolean {
+  return text.indexOf('\\') === -1 && isWellFormed(text);
 }
 
-// Lone surrogates are escaped by JSON.stringify, so a text holding one is not in its own form.
+// Lone surrogates are escaped by JSON.stringify, so a text holding one is not a record's own form.
 const hasIsWellFormed =
   typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === 'function';
-function isWellFormed(text: string): boolean {
+export function isWellFormed(text: string): boolean {
   if (hasIsWellFormed) return (text as string & { isWellFormed(): boolean }).isWellFormed();
   return (
     !/[\uD800-\uDFFF]/.test(text) ||

@@ -5,7 +5,7 @@ import {
   type DataMap,
   type SerializableMap,
 } from './base_struct';
-import { checkMap, decodeDate, millisOf, storedText } from './struct_fields';
+import { checkMap, millisOf, SerializableMapReader } from './struct_fields';
 
 export interface ReminderFields {
   text?: string;
@@ -14,6 +14,8 @@ export interface ReminderFields {
 }
 
 export const REMINDER_KEYS = ['text', 'dateAndTime', 'completed'] as const;
+
+const reader = new SerializableMapReader(REMINDER_KEYS);
 
 /** One note. */
 export class ReminderStruct extends FFFirebaseStruct {
@@ -79,12 +81,7 @@ export class ReminderStruct extends FFFirebaseStruct {
 
   static fromSerializableMap(map: DataMap): ReminderStruct {
     checkMap(map, 'ReminderStruct');
-    const note = new ReminderStruct();
-    note._text = storedText(map, 'text');
-    note._dateAndTime = decodeDate(storedText(map, 'dateAndTime'));
-    const completed = storedText(map, 'completed');
-    note._completed = completed === undefined ? undefined : completed === 'true';
-    return note;
+    return ReminderStruct.decode(map, undefined);
   }
 
   /** Reads one stored `serialize()` text; throws when it is not a JSON object of this record. */
@@ -92,8 +89,17 @@ export class ReminderStruct extends FFFirebaseStruct {
     if (typeof text !== 'string') throw new TypeError('Expected a JSON text');
     const map: unknown = JSON.parse(text);
     checkMap(map, 'ReminderStruct');
-    const note = ReminderStruct.fromSerializableMap(map);
-    note.adoptIfCanonical(text, map, REMINDER_KEYS);
+    return ReminderStruct.decode(map, text);
+  }
+
+  private static decode(map: DataMap, source: string | undefined): ReminderStruct {
+    const read = reader;
+    read.begin(source);
+    const note = new ReminderStruct();
+    note._text = read.text(map.text, 0);
+    note._dateAndTime = read.date(map.dateAndTime, 1);
+    note._completed = read.flag(map.completed, 2);
+    if (read.end(map)) note.adoptSerialized(source!);
     return note;
   }
 

@@ -8,14 +8,12 @@ import {
 } from './base_struct';
 import {
   checkMap,
-  decodeAmount,
-  decodeDate,
   millisOf,
   nativeBool,
   nativeDate,
   nativeNumber,
   nativeText,
-  storedText,
+  SerializableMapReader,
 } from './struct_fields';
 
 export interface SingleEntryFields {
@@ -44,6 +42,8 @@ export const SINGLE_ENTRY_KEYS = [
   'hearingNumber',
 ] as const;
 
+const reader = new SerializableMapReader(SINGLE_ENTRY_KEYS);
+
 function sameOptional<T>(a: T | undefined, b: T | undefined, fallback: T): boolean {
   return (a ?? fallback) === (b ?? fallback);
 }
@@ -61,9 +61,12 @@ export class SingleEntryStruct extends FFFirebaseStruct {
   private _paid: number | undefined;
   private _caseNumber: string | undefined;
   private _hearingNumber: string | undefined;
+  private _lowerCaseTitle: string | undefined;
 
-  constructor(fields: SingleEntryFields = {}) {
+  constructor(fields?: SingleEntryFields) {
     super();
+    // Start-up builds one empty record per stored entry and fills it; skip the copying then.
+    if (fields === undefined) return;
     this._title = fields.title ?? undefined;
     this._details = fields.details ?? undefined;
     this._completed = fields.completed ?? undefined;
@@ -81,7 +84,12 @@ export class SingleEntryStruct extends FFFirebaseStruct {
   }
   set title(value: string | undefined) {
     this._title = value ?? undefined;
+    this._lowerCaseTitle = undefined;
     this.changed();
+  }
+  /** The title in lower case, kept so that a title search over every entry stays quick. */
+  lowerCaseTitle(): string {
+    return (this._lowerCaseTitle ??= this.title.toLowerCase());
   }
   hasTitle(): boolean {
     return this._title !== undefined;
@@ -234,19 +242,7 @@ export class SingleEntryStruct extends FFFirebaseStruct {
    */
   static fromSerializableMap(map: DataMap): SingleEntryStruct {
     checkMap(map, 'SingleEntryStruct');
-    const entry = new SingleEntryStruct();
-    entry._title = storedText(map, 'Title');
-    entry._details = storedText(map, 'Details');
-    const completed = storedText(map, 'completed');
-    entry._completed = completed === undefined ? undefined : completed === 'true';
-    entry._nextDate = decodeDate(storedText(map, 'nextDate'));
-    entry._currentDate = decodeDate(storedText(map, 'currentDate'));
-    entry._prevDate = decodeDate(storedText(map, 'prevDate'));
-    entry._totalPrice = decodeAmount(storedText(map, 'totalPrice'));
-    entry._paid = decodeAmount(storedText(map, 'paid'));
-    entry._caseNumber = storedText(map, 'caseNumber');
-    entry._hearingNumber = storedText(map, 'hearingNumber');
-    return entry;
+    return SingleEntryStruct.decode(map, undefined);
   }
 
   /** Reads one stored `serialize()` text; throws when it is not a JSON object of this record. */
@@ -254,8 +250,24 @@ export class SingleEntryStruct extends FFFirebaseStruct {
     if (typeof text !== 'string') throw new TypeError('Expected a JSON text');
     const map: unknown = JSON.parse(text);
     checkMap(map, 'SingleEntryStruct');
-    const entry = SingleEntryStruct.fromSerializableMap(map);
-    entry.adoptIfCanonical(text, map, SINGLE_ENTRY_KEYS);
+    return SingleEntryStruct.decode(map, text);
+  }
+
+  private static decode(map: DataMap, source: string | undefined): SingleEntryStruct {
+    const read = reader;
+    read.begin(source);
+    const entry = new SingleEntryStruct();
+    entry._title = read.text(map.Title, 0);
+    entry._details = read.text(map.Details, 1);
+    entry._completed = read.flag(map.completed, 2);
+    entry._nextDate = read.date(map.nextDate, 3);
+    entry._currentDate = read.date(map.currentDate, 4);
+    entry._prevDate = read.date(map.prevDate, 5);
+    entry._totalPrice = read.amount(map.totalPrice, 6);
+    entry._paid = read.amount(map.paid, 7);
+    entry._caseNumber = read.text(map.caseNumber, 8);
+    entry._hearingNumber = read.text(map.hearingNumber, 9);
+    if (read.end(map)) entry.adoptSerialized(source!);
     return entry;
   }
 

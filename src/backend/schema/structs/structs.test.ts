@@ -116,6 +116,11 @@ describe('SingleEntryStruct', () => {
       '{"Title":"A","Details":null,"paid":"12.0"}', // null member
       '{"Title":"A","completed":"TRUE"}', // flag read as false
       '{"Title":"A","nextDate":"007"}', // date with leading zeros
+      '{"Title":"A","nextDate":"+7"}', // date with a sign
+      '{"Title":"A","nextDate":"-0"}', // negative zero
+      '{"Title":"AB","Title":"A"}', // duplicate key
+      '{"Details":"AB","Title":"A"}', // same length, other order
+      '{"Title":"\uD800"}', // lone surrogate
     ];
     for (const text of stored) {
       const entry = SingleEntryStruct.fromSerializedText(text);
@@ -123,6 +128,12 @@ describe('SingleEntryStruct', () => {
     }
     const canonical = '{"Title":"A","paid":"12.0"}';
     expect(SingleEntryStruct.fromSerializedText(canonical).serialize()).toBe(canonical);
+    const full = makeEntry().serialize();
+    expect(SingleEntryStruct.fromSerializedText(full).serialize()).toBe(full);
+    const note = '{"dateAndTime":"5","completed":"true","text":"x"}';
+    expect(ReminderStruct.fromSerializedText(note).serialize()).toBe(
+      '{"text":"x","dateAndTime":"5","completed":"true"}',
+    );
   });
 
   it('decodes damaged fields as absent or false, logging only bad amounts', () => {
