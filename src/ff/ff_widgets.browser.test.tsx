@@ -65,14 +65,16 @@ describe('FFButton', () => {
     await screen.getByRole('button').click();
     const ring = screen.getByRole('progressbar');
     await expect.element(ring).toBeVisible();
+    // The ring spins, so its layout size is read from its style rather than its (rotated) box.
+    const ringCss = getComputedStyle(ring.element());
+    expect([ringCss.width, ringCss.height]).toEqual(['23px', '23px']);
     const ringBox = ring.element().getBoundingClientRect();
-    expect([ringBox.width, ringBox.height]).toEqual([23, 23]);
     expect(ring.element().querySelector('circle')?.getAttribute('stroke-width')).toBe('4');
     const box = (
       screen.container.querySelector('.ff-btn-busy') as HTMLElement
     ).getBoundingClientRect();
     expect(Math.abs(box.width - labelWidth)).toBeLessThan(1);
-    expect(Math.abs(ringBox.left + 11.5 - (box.left + box.width / 2))).toBeLessThan(1);
+    expect(Math.abs(ringBox.left + ringBox.width / 2 - (box.left + box.width / 2))).toBeLessThan(1);
     gate.resolve();
   });
 
