@@ -113,6 +113,12 @@ describe('initializePersistedState', () => {
       (s) => s.DefaultValue.getTime(),
       DEFAULT_MS,
     ],
+    [
+      'ff_backupAt is past the range of dates',
+      { ff_backupAt: 9e15 },
+      (s) => s.backupAt.getTime(),
+      DEFAULT_MS,
+    ],
     ['ff_AllCases holds text', { ff_AllCases: '[]' }, (s) => s.AllCases, []],
     ['ff_reminderList holds an integer', { ff_reminderList: 3 }, (s) => s.reminderList, []],
     ['ff_userName holds a list', { ff_userName: ['x'] }, (s) => s.userName, ''],

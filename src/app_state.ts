@@ -44,6 +44,13 @@ function decodeList<T>(texts: string[], decode: (text: string) => T): T[] {
   return out;
 }
 
+/** The date at `ms`; throws for a count outside the range of dates. */
+function dateAt(ms: number): Date {
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`Not a date: ${ms} ms`);
+  return date;
+}
+
 function serializeAll(records: readonly { serialize(): string }[]): string[] {
   const texts = new Array<string>(records.length);
   for (let i = 0; i < records.length; i++) texts[i] = records[i].serialize();
@@ -89,11 +96,11 @@ export class FFAppState {
     });
     safeInit(() => {
       const ms = prefs.getInt(KEYS.DefaultValue);
-      if (ms !== undefined) this._DefaultValue = new Date(ms);
+      if (ms !== undefined) this._DefaultValue = dateAt(ms);
     });
     safeInit(() => {
       const ms = prefs.getInt(KEYS.backupAt);
-      if (ms !== undefined) this._backupAt = new Date(ms);
+      if (ms !== undefined) this._backupAt = dateAt(ms);
     });
     safeInit(() => {
       const texts = prefs.getStringList(KEYS.reminderList);
