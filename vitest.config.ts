@@ -29,6 +29,36 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Pre-bundled up front: on a fresh clone a dependency discovered mid-run makes Vite
+        // reload the page, which fails whichever test was running.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-runtime',
+            'react/jsx-dev-runtime',
+            '@ionic/react',
+            '@ionic/react-router',
+            'react-router-dom',
+            'ionicons/icons',
+            'motion',
+            'date-fns',
+            'date-fns/locale',
+            'react-day-picker',
+            'rxjs',
+            'jsonpath-plus',
+            'idb-keyval',
+            '@capacitor/core',
+            '@capacitor/preferences',
+            '@capacitor/share',
+            '@capacitor/clipboard',
+            'firebase/app',
+            'firebase/auth',
+            'firebase/firestore',
+            'vitest-browser-react',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],
