@@ -78,15 +78,19 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function time(fn: () => void): number {
+/** Lets the collector's background sweeping finish, so that it does not land in a timing. */
+async function settleHeap(): Promise<void> {
   collectGarbage();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+function time(fn: () => void): number {
   const start = performance.now();
   fn();
   return performance.now() - start;
 }
 
 async function timeAsync(fn: () => Promise<void>): Promise<number> {
-  collectGarbage();
   const start = performance.now();
   await fn();
   return performance.now() - start;
@@ -99,6 +103,7 @@ async function loadedState(texts: string[]): Promise<{ state: FFAppState; took: 
   setPreferencesForTesting(store);
   FFAppState.resetForTesting();
   const state = FFAppState.instance;
+  await settleHeap();
   const took = await timeAsync(() => state.initializePersistedState());
   return { state, took };
 }
@@ -118,6 +123,7 @@ async function benchSize(count: number): Promise<void> {
   const initTimes: number[] = [];
   const ratios: number[] = [];
   for (let run = 0; run < RUNS; run++) {
+    await settleHeap();
     const parsed = time(() => void texts.map((text) => JSON.parse(text)));
     const loaded = (await loadedState(texts)).took;
     parseTimes.push(parsed);
@@ -128,14 +134,20 @@ async function benchSize(count: number): Promise<void> {
   const init = median(initTimes);
 
   const { state } = await loadedState(texts);
+  await settleHeap();
   const firstAppend = time(() => state.addToAllCases(extra[0]));
-  const appends = extra.slice(1, 21).map((entry) => time(() => state.addToAllCases(entry)));
+  const appends: number[] = [];
+  for (const entry of extra.slice(1, 21)) {
+    await settleHeap();
+    appends.push(time(() => state.addToAllCases(entry)));
+  }
   const setAll = median(
     Array.from({ length: 5 }, () => time(() => (state.AllCases = [...state.AllCases]))),
   );
 
   // One case where every entry must be re-encoded, to show what the cache saves.
   const copies = state.AllCases.map((entry) => SingleEntryStruct.fromMap(entry.toMap()));
+  await settleHeap();
   const uncached = time(() => (state.AllCases = copies));
 
   const searches = ['rao', 'High Court', 'MEHTA v. iyer', 'no such title'].map((term) =>
@@ -153,7 +165,7 @@ async function benchSize(count: number): Promise<void> {
   );
   console.log(`  addToAllCases, first after start-up     ${ms(firstAppend)}`);
   console.log(
-    `  addToAllCases, median of 20             ${ms(median(appends))}   max ${ms(Math.max(...appends)).trim()}` +
+    `  addToAllCases, median of 20             ${ms(median(appends))}   min ${ms(Math.min(...appends)).trim()}, max ${ms(Math.max(...appends)).trim()}` +
       (count === 10_000 ? ' (goal < 10 ms)' : ''),
   );
   console.log(`  set AllCases (same records)             ${ms(setAll)}`);

@@ -8,24 +8,24 @@ export abstract class BaseStruct {
   /**
    * `serialize()` of the current field values. Records are changed in place through their
    * setters, which clear this, so an unchanged record is encoded only once however often a
-   * whole list is written back.
+   * whole list is written back. Private (#), so that deep-equality checks in tests ignore it.
    */
-  protected serializedCache: string | undefined;
+  #serializedCache: string | undefined;
 
   abstract toSerializableMap(): SerializableMap;
 
   /** JSON text of `toSerializableMap()`: keys in field order, string values, no whitespace. */
   serialize(): string {
-    return (this.serializedCache ??= JSON.stringify(this.toSerializableMap()));
+    return (this.#serializedCache ??= JSON.stringify(this.toSerializableMap()));
   }
 
   protected changed(): void {
-    this.serializedCache = undefined;
+    this.#serializedCache = undefined;
   }
 
   /** Takes `text` as the cached `serialize()`; only for a text known to be exactly that. */
   protected adoptSerialized(text: string): void {
-    this.serializedCache = text;
+    this.#serializedCache = text;
   }
 }
 

@@ -61,7 +61,7 @@ export class SingleEntryStruct extends FFFirebaseStruct {
   private _paid: number | undefined;
   private _caseNumber: string | undefined;
   private _hearingNumber: string | undefined;
-  private _lowerCaseTitle: string | undefined;
+  #lowerCaseTitle: string | undefined;
 
   constructor(fields?: SingleEntryFields) {
     super();
@@ -84,12 +84,12 @@ export class SingleEntryStruct extends FFFirebaseStruct {
   }
   set title(value: string | undefined) {
     this._title = value ?? undefined;
-    this._lowerCaseTitle = undefined;
+    this.#lowerCaseTitle = undefined;
     this.changed();
   }
   /** The title in lower case, kept so that a title search over every entry stays quick. */
   lowerCaseTitle(): string {
-    return (this._lowerCaseTitle ??= this.title.toLowerCase());
+    return (this.#lowerCaseTitle ??= this.title.toLowerCase());
   }
   hasTitle(): boolean {
     return this._title !== undefined;

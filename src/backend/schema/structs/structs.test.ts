@@ -254,3 +254,13 @@ describe('getStructList', () => {
     expect(getStructList([new Date(), null, []], SingleEntryStruct.fromMap)).toEqual([]);
   });
 });
+
+describe('deep equality in tests', () => {
+  it('ignores the cached encoding and search text', () => {
+    const a = new SingleEntryStruct({ title: 'A' });
+    const b = new SingleEntryStruct({ title: 'A' });
+    a.serialize();
+    a.lowerCaseTitle();
+    expect(a).toEqual(b);
+  });
+});
