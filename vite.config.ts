@@ -6,7 +6,8 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the app is closed, so nothing being typed is lost to a reload.
+      registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['favicon.svg', 'favicon-64.png', 'icons/apple-touch-icon-180.png'],
       manifest: {
@@ -39,7 +40,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],

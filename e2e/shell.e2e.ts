@@ -97,7 +97,6 @@ test.describe('start-up and routes', () => {
 
   test('Forgot Password pushes its page, and going back returns to sign-in', async ({ page }) => {
     await openSignIn(page);
-    await page.waitForTimeout(4700);
     await shown(page).getByRole('button', { name: 'Forgot Password' }).click();
     await expect(page).toHaveURL(/\/forgetPassword$/);
     await expect(shown(page).getByText('forgetPassword')).toBeVisible();
@@ -145,18 +144,23 @@ test.describe('guest sign-in and the tab page', () => {
     await continueAsGuest(page);
     await expectTabPage(page, 'Profile');
     const tabs = shown(page).getByRole('tablist');
-    await tabs.getByRole('tab', { name: 'Rovurivizi' }).click();
-    // Pressed while the highlight still moves: ignored.
-    await tabs.getByRole('tab', { name: 'Notes' }).click();
+    // Two presses in one go: the second comes while the highlight still moves and is ignored.
+    await tabs.evaluate((list) => {
+      const tab = (label: string) =>
+        list.querySelector<HTMLButtonElement>(`[role="tab"][aria-label="${label}"]`)!;
+      tab('Rovurivizi').click();
+      tab('Notes').click();
+    });
     await expect(tabs.getByRole('tab', { name: 'Rovurivizi' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
-    await page.waitForTimeout(600);
+    const bar = shown(page).getByRole('navigation', { name: 'Main' });
+    await expect(bar).not.toHaveAttribute('data-moving', 'true');
     await tabs.getByRole('tab', { name: 'Cases' }).click();
     await expect(tabs.getByRole('tab', { name: 'Cases' })).toHaveAttribute('aria-selected', 'true');
     await expect(page).toHaveURL(/\/profile$/);
-    await page.waitForTimeout(600);
+    await expect(bar).not.toHaveAttribute('data-moving', 'true');
     await page.screenshot({ path: `${SHOTS}/tab_page.png` });
   });
 
@@ -269,16 +273,9 @@ test.describe('installed-app behaviour', () => {
 
   test('after one visit the app opens with the network off', async ({ page, context }) => {
     await openSignIn(page);
+    // Installed and active: from now on its cache answers the app's own requests.
     await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise<void>((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), {
-            once: true,
-          }),
-        );
-      }
-      return registration.active?.state;
+      await navigator.serviceWorker.ready;
     });
     await context.setOffline(true);
     await page.reload();

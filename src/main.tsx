@@ -7,7 +7,7 @@ import { FFAppState } from './app_state';
 import { AppStateProvider } from './app_state_context';
 import { MyApp } from './app';
 import { initFirebase } from './backend/firebase/firebase_config';
-import { FFTheme, installThemeStyles } from './ff/theme';
+import { FFTheme } from './ff/theme';
 import { claimSingleTab, guardWrites } from './platform/single_tab';
 import { reportWriteErrors } from './write_errors';
 
@@ -17,8 +17,6 @@ async function main(): Promise<void> {
   // 2. The browser router already reports every push and replace as the location.
   await initFirebase();
   await FFTheme.initialize();
-  // The stored theme mode is known only now.
-  installThemeStyles();
   const appState = FFAppState.instance;
   await appState.initializePersistedState();
 
@@ -40,4 +38,25 @@ async function main(): Promise<void> {
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
 }
 
-void main();
+/** Start-up stops at the first failure; the page then says so instead of staying blank. */
+function showStartFailure(error: unknown): void {
+  console.error('Tallowmere could not start:', error);
+  const root = document.getElementById('root');
+  if (!root) return;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;justify-content:center;' +
+    'padding:32px;gap:12px;background:#000;color:#fff;font:16px/1.45 Montserrat,sans-serif';
+  const title = document.createElement('strong');
+  title.textContent = 'Tallowmere could not start.';
+  const text = document.createElement('span');
+  text.textContent =
+    'Close the app and open it again. If this keeps happening, this browser may be blocking ' +
+    'storage for the app. Details: ' +
+    (error instanceof Error ? error.message : String(error));
+  box.append(title, text);
+  root.replaceChildren(box);
+}
+
+main().catch(showStartFailure);

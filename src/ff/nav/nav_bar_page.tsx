@@ -28,7 +28,8 @@ export function NavBarPage({ initialPage, page }: { initialPage?: TabName; page?
   const theme = useFFTheme();
   const [currentPageName, setCurrentPageName] = useState<TabName>(initialPage ?? 'Profile');
   const [currentPage, setCurrentPage] = useState<ReactNode | undefined>(page);
-  const movingUntil = useRef(0);
+  // The ref answers presses at once; the state only marks the bar for styling and tests.
+  const movingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [moving, setMoving] = useState(false);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -36,13 +37,16 @@ export function NavBarPage({ initialPage, page }: { initialPage?: TabName; page?
   const selectedIndex = NAV_BAR_TABS.findIndex((t) => t.name === currentPageName);
 
   const choose = (index: number) => {
-    if (performance.now() < movingUntil.current) return;
+    if (movingRef.current) return;
     const tab = NAV_BAR_TABS[index];
     if (index !== selectedIndex) {
-      movingUntil.current = performance.now() + TAB_SWITCH_MS;
+      movingRef.current = true;
       setMoving(true);
       clearTimeout(timer.current);
-      timer.current = setTimeout(() => setMoving(false), TAB_SWITCH_MS);
+      timer.current = setTimeout(() => {
+        movingRef.current = false;
+        setMoving(false);
+      }, TAB_SWITCH_MS);
     }
     setCurrentPage(undefined);
     setCurrentPageName(tab.name);
