@@ -19,7 +19,7 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
   webServer: {
-    command: `npx vite preview --mode test --outDir ${process.env.TALLOWMERE_DIST ?? 'dist'} --port ${PORT} --strictPort`,
+    command: `npx vite preview --mode test --outDir ${process.env.TALLOWMERE_DIST ?? 'dist'} --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
     timeout: 60_000,

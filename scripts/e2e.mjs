@@ -26,7 +26,8 @@ export async function runE2E({ env = {}, args = [], jsonReport } = {}) {
   };
   const build = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir'],
+    // Each run builds into its own folder, so Vite's one-build-per-project lock is not needed.
+    ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
     {
       stdio: 'inherit',
       env: allEnv,
