@@ -106,6 +106,7 @@ export default function CaseListSheet({ close }: { close: () => void }): ReactNo
           <li key={`${entry.caseNumber}#${i}`} style={{ padding: '0 16px' }}>
             <button
               type="button"
+              aria-label={entry.title === '' ? 'Untitled case' : undefined}
               onClick={() => void choose(entry)}
               style={{
                 boxSizing: 'border-box',

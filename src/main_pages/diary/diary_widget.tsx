@@ -201,21 +201,12 @@ export default function Diary(): ReactNode {
                   <div
                     className="diary-card"
                     data-testid="diary-card"
-                    role="button"
-                    tabIndex={0}
-                    aria-label={`Open ${entry.title || 'hearing'}`}
                     style={{
                       background: theme.primaryBackground,
                       borderColor: theme.secondaryBackground,
                     }}
                     onClick={(e) => {
                       if (!(e.target as HTMLElement).closest('button')) openCase(entry);
-                    }}
-                    onKeyDown={(e) => {
-                      if ((e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
-                        e.preventDefault();
-                        openCase(entry);
-                      }
                     }}
                   >
                     <FFButton
@@ -225,17 +216,20 @@ export default function Diary(): ReactNode {
                       onPressed={() => moveTo(entry.prevDate)}
                       testId="diary-card-prev"
                     />
-                    <span
+                    <button
+                      type="button"
                       className="diary-card-title"
                       data-testid="diary-card-title"
+                      aria-label={`${entry.title || 'Untitled case'}: open the hearing`}
                       style={{
                         fontFamily: '"Outfit", sans-serif',
                         fontWeight: 400,
                         color: theme.primaryText,
                       }}
+                      onClick={() => openCase(entry)}
                     >
-                      {entry.title}
-                    </span>
+                      <span>{entry.title}</span>
+                    </button>
                     <FFButton
                       text={nextButtonText(entry, mmmEd)}
                       ariaLabel={`Next hearing: ${nextButtonText(entry, mmmEd)}`}

@@ -1,0 +1,196 @@
+// The road of one new case, walked as a lawyer would on a phone: sign in as a guest, open the
+// diary, record a case with an earlier and a later hearing and its fee, follow the linked hearings,
+// look at the month, and find everything again after the app is opened anew.
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+const SHOTS = '.test-output/shots';
+
+/** The page Ionic shows now; covered and left pages stay in the DOM. */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+function mmmEd(d: Date): string {
+  return d.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
+}
+function yMMMd(d: Date): string {
+  return d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+}
+function longDay(d: Date): string {
+  const weekday = d.toLocaleDateString('en-US', { weekday: 'long' });
+  const month = d.toLocaleDateString('en-US', { month: 'long' });
+  return `${weekday}, ${month} ${d.getDate()}, ${d.getFullYear()}`;
+}
+
+/** Counts presented modals per test id, so a picker is used only once it has fully opened. */
+async function countPresentedModals(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __presented: Record<string, number> };
+    w.__presented = {};
+    document.addEventListener('ionModalDidPresent', (e) => {
+      const id = (e.target as HTMLElement).dataset.testid ?? '';
+      w.__presented[id] = (w.__presented[id] ?? 0) + 1;
+    });
+  });
+}
+
+function presentedCount(page: Page, testId: string): Promise<number> {
+  return page.evaluate(
+    (id) => (window as unknown as { __presented: Record<string, number> }).__presented[id] ?? 0,
+    testId,
+  );
+}
+
+async function afterPresented(page: Page, testId: string, open: () => Promise<void>) {
+  const before = await presentedCount(page, testId);
+  await open();
+  await expect.poll(() => presentedCount(page, testId), { timeout: 10_000 }).toBe(before + 1);
+}
+
+async function pickDate(page: Page, trigger: Locator, day: Date) {
+  await afterPresented(page, 'date-picker', () => trigger.click());
+  const picker = page.getByTestId('date-picker');
+  await picker
+    .locator(
+      `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+    )
+    .click();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+async function continueAsGuest(page: Page) {
+  await page.goto('/');
+  await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
+  const sheet = page.getByTestId('guest-sheet');
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+  await expect(sheet).toBeHidden();
+}
+
+async function openDiaryTab(page: Page) {
+  await shown(page).getByRole('tab', { name: 'Rovurivizi' }).click();
+  await expect(shown(page).getByTestId('diary')).toBeVisible();
+}
+
+function dayCard(page: Page, title: string) {
+  return shown(page).getByTestId('diary-card').filter({ hasText: title });
+}
+
+test('a new case with an earlier and a later hearing, from the plus button to storage and back after a relaunch', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await countPresentedModals(page);
+  await continueAsGuest(page);
+  await openDiaryTab(page);
+
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const diary = shown(page).getByTestId('diary');
+  await expect(diary.getByTestId('diary-day-title')).toHaveText(yMMMd(today));
+  await expect(
+    diary.getByText('No hearings today. Add one by clicking the plus button at the bottom right.'),
+  ).toBeVisible();
+
+  // The hearing day and its neighbours all lie in this month, whatever today is.
+  const day = new Date(today.getFullYear(), today.getMonth(), 15);
+  const prev = new Date(today.getFullYear(), today.getMonth(), 10);
+  const next = new Date(today.getFullYear(), today.getMonth(), 24);
+  await pickDate(page, diary.getByTestId('diary-day-title'), day);
+  await expect(diary.getByTestId('diary-day-title')).toHaveText(yMMMd(day));
+  await page.screenshot({ path: `${SHOTS}/new_case_diary_empty_day.png` });
+
+  await afterPresented(page, 'add-check-sheet', () =>
+    diary.getByRole('button', { name: 'Add', exact: true }).click(),
+  );
+  const addCheck = page.getByTestId('add-check-sheet');
+  await expect(
+    addCheck.getByText('Do you want to add this record as a new case or to an existing case?'),
+  ).toBeVisible();
+  await page.waitForTimeout(700); // let the shimmer pass before the picture
+  await page.screenshot({ path: `${SHOTS}/new_case_add_choice.png` });
+  await addCheck.getByRole('button', { name: 'New Case' }).click();
+  await expect(addCheck).toBeHidden();
+
+  await expect(page).toHaveURL(/\/addNewCase$/);
+  const form = shown(page);
+  await expect(form.getByTestId('add-new-case-title')).toHaveText(`Adding to ${mmmEd(day)}`);
+  const title = 'Joshi v. Municipal Corporation, Civil Court Pune';
+  await form.getByLabel('Case title and court').fill(title);
+  await form.getByLabel('Proceeding').fill('Written statement filed; issues to be framed.');
+  await pickDate(page, form.getByRole('button', { name: 'Prev Date' }), prev);
+  await pickDate(page, form.getByRole('button', { name: 'Next Date' }), next);
+  await expect(form.getByTestId('add-new-case-prev-value')).toHaveText(mmmEd(prev));
+  await expect(form.getByTestId('add-new-case-next-value')).toHaveText(mmmEd(next));
+  await page.screenshot({ path: `${SHOTS}/new_case_form.png` });
+
+  await afterPresented(page, 'payment-card-new-case-sheet', () =>
+    form.getByRole('button', { name: 'Save', exact: true }).click(),
+  );
+  const feeSheet = page.getByTestId('payment-card-new-case-sheet');
+  await expect(feeSheet.getByText('Add case fee:')).toBeVisible();
+  await feeSheet.getByRole('textbox', { name: 'Amount' }).fill('250');
+  await expect(feeSheet.getByTestId('payment-card-amount')).toHaveText('250.0');
+  await page.screenshot({ path: `${SHOTS}/new_case_fee_sheet.png` });
+  await feeSheet.getByRole('button', { name: 'Save amount' }).click();
+
+  await expect(page.getByTestId('message-bar').filter({ hasText: 'Changes saved' })).toBeVisible();
+  await expect(feeSheet).toBeHidden();
+  await expect(page).toHaveURL(/\/diary$/);
+
+  // The diary of the day lists the new hearing, pointing back and forward.
+  const card = dayCard(page, title);
+  await expect(card).toHaveCount(1);
+  await expect(card.getByTestId('diary-card-prev')).toHaveText(mmmEd(prev));
+  await expect(card.getByTestId('diary-card-next')).toHaveText(mmmEd(next));
+
+  // Three seconds later the rate-us sheet asks for a rating; a tap beside it closes it.
+  const rateUs = page.getByTestId('rate-us-sheet');
+  await expect(rateUs.getByText('Like the app?')).toBeVisible({ timeout: 10_000 });
+  await rateUs.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(rateUs).toBeHidden();
+  await page.screenshot({ path: `${SHOTS}/new_case_diary_day.png` });
+
+  // Forward to the next hearing, which has no next date yet.
+  await card.getByTestId('diary-card-next').click();
+  await expect(shown(page).getByTestId('diary-day-title')).toHaveText(yMMMd(next));
+  const nextCard = dayCard(page, title);
+  await expect(nextCard.getByTestId('diary-card-prev')).toHaveText(mmmEd(day));
+  await expect(nextCard.getByTestId('diary-card-next')).toHaveText('Not yet');
+
+  // Back to the day, and on to the earlier hearing, which starts the case.
+  await nextCard.getByTestId('diary-card-prev').click();
+  await expect(shown(page).getByTestId('diary-day-title')).toHaveText(yMMMd(day));
+  await dayCard(page, title).getByTestId('diary-card-prev').click();
+  await expect(shown(page).getByTestId('diary-day-title')).toHaveText(yMMMd(prev));
+  const prevCard = dayCard(page, title);
+  await expect(prevCard.getByTestId('diary-card-prev')).toHaveText('New Case');
+  await expect(prevCard.getByTestId('diary-card-next')).toHaveText(mmmEd(day));
+
+  // The month shows one badge on each of the three days.
+  await shown(page).getByRole('button', { name: 'Month view' }).click();
+  const calendar = shown(page).getByTestId('hearing-calendar');
+  for (const d of [prev, day, next]) {
+    await expect(
+      calendar
+        .getByRole('button', { name: `${longDay(d)}, 1 hearing`, exact: true })
+        .getByTestId('hearing-badge'),
+    ).toHaveText('1');
+  }
+  await expect(calendar.getByTestId('hearing-badge')).toHaveCount(3);
+  await page.screenshot({ path: `${SHOTS}/new_case_diary_month.png` });
+
+  // Opened anew, the app starts on today and still holds the case.
+  await page.reload();
+  await expect(shown(page).getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  if (!(await shown(page).getByTestId('diary').isVisible())) await openDiaryTab(page);
+  await expect(shown(page).getByTestId('diary-day-title')).toHaveText(yMMMd(today));
+  await shown(page).getByRole('button', { name: 'Month view' }).click();
+  const again = shown(page).getByTestId('hearing-calendar');
+  await expect(again.getByTestId('hearing-badge')).toHaveCount(3);
+  await again.getByRole('button', { name: `${longDay(day)}, 1 hearing`, exact: true }).click();
+  const relaunched = dayCard(page, title);
+  await expect(relaunched.getByTestId('diary-card-prev')).toHaveText(mmmEd(prev));
+  await expect(relaunched.getByTestId('diary-card-next')).toHaveText(mmmEd(next));
+});
