@@ -132,6 +132,18 @@ describe('Diary', () => {
     await expect.element(screen.getByTestId('diary-day-title')).toHaveTextContent('Mar 5, 2024');
   });
 
+  it.each([
+    [new Date(2045, 6, 9), 'December 2030'],
+    [new Date(1999, 0, 4), 'January 2020'],
+  ])(
+    'shows the nearest month of its span for a day outside it (%s)',
+    async (selectedDate, month) => {
+      const { screen } = await mountRoad(<Diary />, { selectedDate });
+      await screen.getByRole('button', { name: 'Month view' }).click();
+      await expect.element(screen.getByTestId('hearing-calendar').getByText(month)).toBeVisible();
+    },
+  );
+
   it('keeps the day when the date picker is dismissed and takes a chosen one', async () => {
     const { screen, appState } = await mountRoad(<Diary />, { selectedDate: day(5) });
     let shown = presented('date-picker');
