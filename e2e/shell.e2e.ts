@@ -8,10 +8,13 @@ const AUTH_HOST = process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST;
 const FIRESTORE_HOST = process.env.VITE_FIREBASE_FIRESTORE_EMULATOR_HOST;
 const PROJECT = process.env.VITE_FIREBASE_PROJECT_ID ?? 'demo-tallowmere';
 
-/** The page Ionic shows now; covered and left pages stay in the DOM. */
 test.describe.configure({ mode: 'parallel' });
 
+/** The page Ionic shows now; covered and left pages stay in the DOM. */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+/** The shown page of a named route, whatever its screen draws. */
+const routePage = (page: Page, name: string) =>
+  page.locator(`.ion-page[data-route="${name}"]:not(.ion-page-hidden)`);
 
 function uniqueEmail(tag: string): string {
   return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
@@ -99,7 +102,7 @@ test.describe('start-up and routes', () => {
     await openSignIn(page);
     await shown(page).getByRole('button', { name: 'Forgot Password' }).click();
     await expect(page).toHaveURL(/\/forgetPassword$/);
-    await expect(shown(page).getByText('forgetPassword')).toBeVisible();
+    await expect(routePage(page, 'forgetPassword')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
     await expect(shown(page).getByTestId('login-page')).toBeVisible();
@@ -196,6 +199,7 @@ test.describe('e-mail sign-in', () => {
       { timeout: 20_000 },
     );
     await expect(sheet).toBeHidden();
+    await expect(routePage(page, 'verifyEmail')).toBeVisible();
   });
 
   test('No and a tap beside the card close the account sheet', async ({ page }) => {
@@ -247,7 +251,7 @@ test.describe('e-mail sign-in', () => {
     await shown(page).getByLabel('Password', { exact: true }).fill('right-secret-1');
     await shown(page).getByRole('button', { name: 'Sign In' }).click();
     await expect(page).toHaveURL(/\/verifyEmail\?emailAddress=/, { timeout: 20_000 });
-    await expect(shown(page).getByText('verifyEmail')).toBeVisible();
+    await expect(routePage(page, 'verifyEmail')).toBeVisible();
   });
 });
 
