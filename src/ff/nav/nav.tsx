@@ -165,12 +165,22 @@ function RoutePage({ route, fallback = false }: { route: RouteEntry; fallback?: 
 
   const params = useMemo(
     () =>
-      new FFParameters({
-        queryParameters: queryParametersOf(instance.search),
-        extra: instance.extra,
-      }),
-    [instance],
+      new FFParameters(
+        { queryParameters: queryParametersOf(instance.search), extra: instance.extra },
+        { ...route.asyncParams },
+      ),
+    [instance, route],
   );
+  // Loaded parameters reach the screen by building it again once they are in.
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    if (!params.hasFutures) return;
+    let live = true;
+    void params.completeFutures().then(() => live && setLoaded((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [params]);
 
   const pageRef = useRef<HTMLElement>(null);
   const played = useRef(0);

@@ -2,14 +2,21 @@
 
 export type TabName = 'Notes' | 'AllCaseFiles' | 'Diary' | 'Profile';
 
-export interface RouteEntry {
+import type { AsyncParamLoader } from './ff_parameters';
+
+/** One entry of the route table; the page each one shows is built in nav.tsx. */
+export interface FFRoute {
   readonly name: string;
   readonly path: string;
   /** The tab a NavBarPage route opens on. */
   readonly tab?: TabName;
   /** Parameters the route's screen reads (documentation and tests). */
   readonly params?: readonly string[];
+  /** Parameters loaded before the screen gets them; no route has any today. */
+  readonly asyncParams?: Readonly<Record<string, AsyncParamLoader>>;
 }
+
+export type RouteEntry = FFRoute;
 
 export const ROUTES = [
   { name: '_initialize', path: '/' },
