@@ -82,7 +82,9 @@ export function LoginCheckSheet({
             }}
           >
             {LOGIN_CHECK_TEXT}
-            <strong style={{ fontSize: 15, fontWeight: 700, color: BRAND, wordBreak: 'break-all' }}>
+            <strong
+              style={{ fontSize: 15, fontWeight: 700, color: BRAND, overflowWrap: 'anywhere' }}
+            >
               {email === '' ? 'Email' : email}
             </strong>
             {' ?'}
