@@ -1,18 +1,12 @@
 // Confirms a guest sign-in, which cannot back up to the cloud.
 import type { ReactNode } from 'react';
 import { authManager } from '../../auth';
-import {
-  AnimateOnActionTrigger,
-  AnimateOnPageLoad,
-  AnimationTrigger,
-  shimmerPreset,
-  useAnimations,
-} from '../../ff/ff_animations';
 import { FFModel, useIsMounted, useModel } from '../../ff/ff_model';
 import { FFButton } from '../../ff/ff_widgets';
 import { useNav } from '../../ff/nav/nav';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { BRAND, useFFTheme } from '../../ff/theme';
+import { ChoiceCard } from '../shimmer_card/shimmer_card_widget';
 
 export class AnonymousLoginConfirmModel extends FFModel {}
 
@@ -20,50 +14,11 @@ export const GUEST_TITLE = 'Are you sure?';
 export const GUEST_TEXT =
   'Guest accounts cannot save data to our cloud. Sign up with your email for free to access all features of the app.';
 
-/** The 200-high rounded card both sign-in sheets stand on; a tap on it replays its shimmer. */
-export function SheetCard({
-  children,
-  onTap,
-  testId,
-}: {
-  children: ReactNode;
-  onTap: () => void;
-  testId: string;
-}) {
-  const theme = useFFTheme();
-  return (
-    <div
-      data-testid={testId}
-      onClick={(e) => {
-        if (!(e.target as HTMLElement).closest('button')) onTap();
-      }}
-      style={{
-        boxSizing: 'border-box',
-        minHeight: 200,
-        padding: 16,
-        borderRadius: 20,
-        background: theme.secondaryBackground,
-        boxShadow: '0 5px 12px rgba(0,0,0,0.18), 0 2px 5px rgba(0,0,0,0.14)',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-evenly',
-        gap: 12,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
 export function AnonymousLoginConfirmSheet({ close }: { close: () => void }): ReactNode {
   useModel(() => new AnonymousLoginConfirmModel());
   const theme = useFFTheme();
   const nav = useNav();
   const isMounted = useIsMounted();
-  const { animationsMap, play } = useAnimations({
-    containerOnPageLoadAnimation: shimmerPreset(AnimationTrigger.onPageLoad),
-    containerOnActionTriggerAnimation: shimmerPreset(AnimationTrigger.onActionTrigger),
-  });
 
   const continueAsGuest = async () => {
     nav.prepareAuthEvent();
@@ -76,62 +31,55 @@ export function AnonymousLoginConfirmSheet({ close }: { close: () => void }): Re
   const buttonText = { fontFamily: 'Outfit', fontSize: 15, fontWeight: 500 };
 
   return (
-    <AnimateOnActionTrigger
-      info={animationsMap.containerOnActionTriggerAnimation}
-      style={{ width: '80%', borderRadius: 20 }}
-    >
-      <AnimateOnPageLoad info={animationsMap.containerOnPageLoadAnimation}>
-        <SheetCard testId="guest-card" onTap={() => void play('containerOnActionTriggerAnimation')}>
-          <h2
-            style={{
-              margin: 0,
-              textAlign: 'center',
-              ...theme.titleLarge.override({ fontFamily: 'Outfit', fontWeight: 600 }).css,
-            }}
-          >
-            {GUEST_TITLE}
-          </h2>
-          <p
-            style={{
-              margin: 0,
-              textAlign: 'center',
-              ...theme.bodyMedium.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
-            }}
-          >
-            {GUEST_TEXT}
-          </p>
-          <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
-            <FFButton
-              text="Cancel"
-              onPressed={() => close()}
-              options={{
-                height: 40,
-                width: 110,
-                borderRadius: 8,
-                elevation: 2,
-                color: theme.primaryBackground,
-                borderSide: { color: theme.alternate, width: 1 },
-                textStyle: { ...buttonText, color: theme.primaryText },
-              }}
-            />
-            <FFButton
-              text="Continue"
-              testId="guest-continue"
-              onPressed={continueAsGuest}
-              onError={(error) => console.log('Guest sign-in stopped: ' + String(error))}
-              options={{
-                height: 40,
-                width: 110,
-                borderRadius: 8,
-                elevation: 3,
-                color: BRAND,
-                textStyle: { ...buttonText, color: '#ffffff' },
-              }}
-            />
-          </div>
-        </SheetCard>
-      </AnimateOnPageLoad>
-    </AnimateOnActionTrigger>
+    <ChoiceCard testId="guest-card">
+      <h2
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          ...theme.titleLarge.override({ fontFamily: 'Outfit', fontWeight: 600 }).css,
+        }}
+      >
+        {GUEST_TITLE}
+      </h2>
+      <p
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          ...theme.bodyMedium.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
+        }}
+      >
+        {GUEST_TEXT}
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
+        <FFButton
+          text="Cancel"
+          onPressed={() => close()}
+          options={{
+            height: 40,
+            width: 110,
+            borderRadius: 8,
+            elevation: 2,
+            color: theme.primaryBackground,
+            borderSide: { color: theme.alternate, width: 1 },
+            textStyle: { ...buttonText, color: theme.primaryText },
+          }}
+        />
+        <FFButton
+          text="Continue"
+          testId="guest-continue"
+          onPressed={continueAsGuest}
+          onError={(error) => console.log('Guest sign-in stopped: ' + String(error))}
+          options={{
+            height: 40,
+            width: 110,
+            borderRadius: 8,
+            elevation: 3,
+            color: BRAND,
+            textStyle: { ...buttonText, color: '#ffffff' },
+          }}
+        />
+      </div>
+    </ChoiceCard>
   );
 }
 

@@ -4,13 +4,6 @@ import type { ReactNode } from 'react';
 import { authManager } from '../../auth';
 import { createUsersRecordData, documentAt, updateDocument } from '../../backend/backend';
 import { USERS_COLLECTION } from '../../backend/schema/users_record';
-import {
-  AnimateOnActionTrigger,
-  AnimateOnPageLoad,
-  AnimationTrigger,
-  shimmerPreset,
-  useAnimations,
-} from '../../ff/ff_animations';
 import { FFModel, useIsMounted, useModel } from '../../ff/ff_model';
 import { FFButton } from '../../ff/ff_widgets';
 import { useNav } from '../../ff/nav/nav';
@@ -18,7 +11,7 @@ import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { BRAND, useFFTheme } from '../../ff/theme';
-import { SheetCard } from '../anonymous_login_confirm_sheet/anonymous_login_confirm_sheet_widget';
+import { ChoiceCard } from '../shimmer_card/shimmer_card_widget';
 
 export class LoginCheckModel extends FFModel {}
 
@@ -41,10 +34,6 @@ export function LoginCheckSheet({
   const theme = useFFTheme();
   const nav = useNav();
   const isMounted = useIsMounted();
-  const { animationsMap, play } = useAnimations({
-    containerOnPageLoadAnimation: shimmerPreset(AnimationTrigger.onPageLoad),
-    containerOnActionTriggerAnimation: shimmerPreset(AnimationTrigger.onActionTrigger),
-  });
 
   const signUp = async () => {
     nav.prepareAuthEvent();
@@ -65,62 +54,50 @@ export function LoginCheckSheet({
   const buttonText = { fontFamily: 'Outfit', fontSize: 15, fontWeight: 500 };
 
   return (
-    <AnimateOnActionTrigger
-      info={animationsMap.containerOnActionTriggerAnimation}
-      style={{ width: '80%', borderRadius: 20 }}
-    >
-      <AnimateOnPageLoad info={animationsMap.containerOnPageLoadAnimation}>
-        <SheetCard
-          testId="login-check-card"
-          onTap={() => void play('containerOnActionTriggerAnimation')}
-        >
-          <p
-            style={{
-              margin: 0,
-              textAlign: 'center',
-              ...theme.bodyMedium.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
-            }}
-          >
-            {LOGIN_CHECK_TEXT}
-            <strong
-              style={{ fontSize: 15, fontWeight: 700, color: BRAND, overflowWrap: 'anywhere' }}
-            >
-              {email === '' ? 'Email' : email}
-            </strong>
-            {' ?'}
-          </p>
-          <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
-            <FFButton
-              text="No"
-              onPressed={() => close()}
-              options={{
-                height: 40,
-                width: 110,
-                borderRadius: 8,
-                elevation: 2,
-                color: theme.primaryBackground,
-                borderSide: { color: theme.alternate, width: 1 },
-                textStyle: { ...buttonText, color: theme.primaryText },
-              }}
-            />
-            <FFButton
-              text="Sign Up"
-              testId="sign-up"
-              onPressed={signUp}
-              onError={(error) => console.log('Sign-up stopped: ' + String(error))}
-              options={{
-                height: 40,
-                width: 110,
-                borderRadius: 8,
-                elevation: 3,
-                color: BRAND,
-                textStyle: { ...buttonText, color: '#ffffff' },
-              }}
-            />
-          </div>
-        </SheetCard>
-      </AnimateOnPageLoad>
-    </AnimateOnActionTrigger>
+    <ChoiceCard testId="login-check-card">
+      <p
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          ...theme.bodyMedium.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
+        }}
+      >
+        {LOGIN_CHECK_TEXT}
+        <strong style={{ fontSize: 15, fontWeight: 700, color: BRAND, overflowWrap: 'anywhere' }}>
+          {email === '' ? 'Email' : email}
+        </strong>
+        {' ?'}
+      </p>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
+        <FFButton
+          text="No"
+          onPressed={() => close()}
+          options={{
+            height: 40,
+            width: 110,
+            borderRadius: 8,
+            elevation: 2,
+            color: theme.primaryBackground,
+            borderSide: { color: theme.alternate, width: 1 },
+            textStyle: { ...buttonText, color: theme.primaryText },
+          }}
+        />
+        <FFButton
+          text="Sign Up"
+          testId="sign-up"
+          onPressed={signUp}
+          onError={(error) => console.log('Sign-up stopped: ' + String(error))}
+          options={{
+            height: 40,
+            width: 110,
+            borderRadius: 8,
+            elevation: 3,
+            color: BRAND,
+            textStyle: { ...buttonText, color: '#ffffff' },
+          }}
+        />
+      </div>
+    </ChoiceCard>
   );
 }
 

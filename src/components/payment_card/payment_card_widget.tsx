@@ -2,28 +2,15 @@
 // second amount, and the amount field with its check button.
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
-import {
-  AnimateOnActionTrigger,
-  AnimateOnPageLoad,
-  AnimationTrigger,
-  shimmerPreset,
-  useAnimations,
-} from '../../ff/ff_animations';
 import { FFIconButton } from '../../ff/ff_icon_button';
 import { QuillfenIcon } from '../../ff/quillfen_icon';
 import { BRAND, useFFTheme } from '../../ff/theme';
+import { ShimmerCard } from '../shimmer_card/shimmer_card_widget';
 import './payment_card.css';
 
 /** The key all three sheets debounce their amount field under. */
 export const AMOUNT_DEBOUNCE_KEY = '_model.textController';
 export const AMOUNT_DEBOUNCE_MS = 50;
-
-export function usePaymentCardAnimations() {
-  return useAnimations({
-    containerOnPageLoadAnimation: shimmerPreset(AnimationTrigger.onPageLoad),
-    containerOnActionTriggerAnimation: shimmerPreset(AnimationTrigger.onActionTrigger),
-  });
-}
 
 export interface PaymentCardProps {
   caption: string;
@@ -54,88 +41,74 @@ function CheckGlyph() {
 
 export function PaymentCard(props: PaymentCardProps): ReactNode {
   const theme = useFFTheme();
-  const { animationsMap, play } = usePaymentCardAnimations();
   const input = useRef<HTMLInputElement>(null);
 
-  const onCardTap = (event: React.MouseEvent) => {
-    const target = event.target as HTMLElement;
-    if (target.closest('input, button')) return;
-    // A tap on the card itself puts the keyboard away and plays the shimmer.
-    input.current?.blur();
-    void play('containerOnActionTriggerAnimation');
-  };
-
   return (
-    <AnimateOnActionTrigger
-      info={animationsMap.containerOnActionTriggerAnimation}
-      className="pc-host"
+    <ShimmerCard
+      hostClassName="pc-host"
+      className="pc-card"
+      testId={props.testId ?? 'payment-card'}
+      style={{
+        background: `linear-gradient(to bottom left, ${BRAND}, ${theme.alternate})`,
+        color: theme.primaryText,
+      }}
+      // A tap on the card itself also puts the keyboard away.
+      onTap={() => input.current?.blur()}
     >
-      <AnimateOnPageLoad info={animationsMap.containerOnPageLoadAnimation}>
-        <div
-          className="pc-card"
-          data-testid={props.testId ?? 'payment-card'}
-          style={{
-            background: `linear-gradient(to bottom left, ${BRAND}, ${theme.alternate})`,
-            color: theme.primaryText,
-          }}
-          onClick={onCardTap}
-        >
-          <QuillfenIcon codePoint={0xe800} size={40} color={BRAND} />
-          <div
-            className="pc-caption"
-            style={theme.titleMedium.override({ color: theme.primaryText }).css}
-          >
-            {props.caption}
-          </div>
-          <div
-            className="pc-amount"
-            data-testid="payment-card-amount"
-            style={theme.displaySmall.override({ color: theme.primaryText }).css}
-          >
-            {props.amount}
-          </div>
-          {props.secondLine && (
-            <div className="pc-second" style={theme.bodyMedium.override({ fontWeight: 400 }).css}>
-              {props.secondLine.label}
-              <b data-testid="payment-card-second-value">{props.secondLine.value}</b>
-            </div>
-          )}
-          <div className="pc-row">
-            <label className="pc-field" style={{ borderColor: theme.primaryText }}>
-              <span
-                className="pc-label"
-                style={theme.labelMedium.override({ color: theme.primaryText }).css}
-              >
-                Amount
-              </span>
-              <input
-                ref={input}
-                className="pc-input"
-                style={theme.bodyLarge.css}
-                type="text"
-                inputMode="decimal"
-                enterKeyHint="done"
-                autoComplete="off"
-                value={props.text}
-                onChange={(e) => props.onTextChange(e.target.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') e.currentTarget.blur();
-                }}
-              />
-            </label>
-            <FFIconButton
-              icon={<CheckGlyph />}
-              ariaLabel="Save amount"
-              buttonSize={52}
-              borderRadius={12}
-              fillColor={BRAND}
-              style={{ color: '#ffffff' }}
-              onPressed={props.onCheck}
-              testId="payment-card-check"
-            />
-          </div>
+      <QuillfenIcon codePoint={0xe800} size={40} color={BRAND} />
+      <div
+        className="pc-caption"
+        style={theme.titleMedium.override({ color: theme.primaryText }).css}
+      >
+        {props.caption}
+      </div>
+      <div
+        className="pc-amount"
+        data-testid="payment-card-amount"
+        style={theme.displaySmall.override({ color: theme.primaryText }).css}
+      >
+        {props.amount}
+      </div>
+      {props.secondLine && (
+        <div className="pc-second" style={theme.bodyMedium.override({ fontWeight: 400 }).css}>
+          {props.secondLine.label}
+          <b data-testid="payment-card-second-value">{props.secondLine.value}</b>
         </div>
-      </AnimateOnPageLoad>
-    </AnimateOnActionTrigger>
+      )}
+      <div className="pc-row">
+        <label className="pc-field" style={{ borderColor: theme.primaryText }}>
+          <span
+            className="pc-label"
+            style={theme.labelMedium.override({ color: theme.primaryText }).css}
+          >
+            Amount
+          </span>
+          <input
+            ref={input}
+            className="pc-input"
+            style={theme.bodyLarge.css}
+            type="text"
+            inputMode="decimal"
+            enterKeyHint="done"
+            autoComplete="off"
+            value={props.text}
+            onChange={(e) => props.onTextChange(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') e.currentTarget.blur();
+            }}
+          />
+        </label>
+        <FFIconButton
+          icon={<CheckGlyph />}
+          ariaLabel="Save amount"
+          buttonSize={52}
+          borderRadius={12}
+          fillColor={BRAND}
+          style={{ color: '#ffffff' }}
+          onPressed={props.onCheck}
+          testId="payment-card-check"
+        />
+      </div>
+    </ShimmerCard>
   );
 }
