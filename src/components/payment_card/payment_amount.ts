@@ -1,5 +1,6 @@
 // Reading and showing the amounts typed into the fee sheets. Nothing here guesses at "1,500" or
 // "12abc": such text is simply not a number.
+import { formatDouble } from '../../ff/nav/serialization';
 
 // Optional sign, digits with an optional point and fraction (or a point and a fraction), optional
 // exponent; white space around it is allowed.
@@ -31,7 +32,4 @@ export function amountOrUnset(text: string): number | undefined {
 }
 
 /** Decimal text with at least one digit after the point (0.0, 250.0, 12.5); exponent form for very large or small magnitudes. */
-export function formatAmount(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
+export const formatAmount = formatDouble;
