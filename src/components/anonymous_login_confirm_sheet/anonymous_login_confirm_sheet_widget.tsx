@@ -2,10 +2,10 @@
 import type { ReactNode } from 'react';
 import { authManager } from '../../auth';
 import { FFModel, useIsMounted, useModel } from '../../ff/ff_model';
-import { FFButton } from '../../ff/ff_widgets';
 import { useNav } from '../../ff/nav/nav';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { useFFTheme } from '../../ff/theme';
+import { AuthSheetButtons } from '../auth_sheet_buttons/auth_sheet_buttons_widget';
 import { ChoiceCard } from '../shimmer_card/shimmer_card_widget';
 
 export class AnonymousLoginConfirmModel extends FFModel {}
@@ -28,8 +28,6 @@ export function AnonymousLoginConfirmSheet({ close }: { close: () => void }): Re
     close();
   };
 
-  const buttonText = { fontFamily: 'Outfit', fontSize: 15, fontWeight: 500 };
-
   return (
     <ChoiceCard testId="guest-card">
       <h2
@@ -50,35 +48,14 @@ export function AnonymousLoginConfirmSheet({ close }: { close: () => void }): Re
       >
         {GUEST_TEXT}
       </p>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
-        <FFButton
-          text="Cancel"
-          onPressed={() => close()}
-          options={{
-            height: 40,
-            width: 110,
-            borderRadius: 8,
-            elevation: 2,
-            color: theme.primaryBackground,
-            borderSide: { color: theme.alternate, width: 1 },
-            textStyle: { ...buttonText, color: theme.primaryText },
-          }}
-        />
-        <FFButton
-          text="Continue"
-          testId="guest-continue"
-          onPressed={continueAsGuest}
-          onError={(error) => console.log('Guest sign-in stopped: ' + String(error))}
-          options={{
-            height: 40,
-            width: 110,
-            borderRadius: 8,
-            elevation: 3,
-            color: BRAND,
-            textStyle: { ...buttonText, color: '#ffffff' },
-          }}
-        />
-      </div>
+      <AuthSheetButtons
+        closeText="Cancel"
+        onClose={close}
+        goText="Continue"
+        goTestId="guest-continue"
+        onGo={continueAsGuest}
+        onGoError={(error) => console.log('Guest sign-in stopped: ' + String(error))}
+      />
     </ChoiceCard>
   );
 }

@@ -5,12 +5,12 @@ import { authManager } from '../../auth';
 import { createUsersRecordData, documentAt, updateDocument } from '../../backend/backend';
 import { USERS_COLLECTION } from '../../backend/schema/users_record';
 import { FFModel, useIsMounted, useModel } from '../../ff/ff_model';
-import { FFButton } from '../../ff/ff_widgets';
 import { useNav } from '../../ff/nav/nav';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { BRAND, useFFTheme } from '../../ff/theme';
+import { AuthSheetButtons } from '../auth_sheet_buttons/auth_sheet_buttons_widget';
 import { ChoiceCard } from '../shimmer_card/shimmer_card_widget';
 
 export class LoginCheckModel extends FFModel {}
@@ -51,8 +51,6 @@ export function LoginCheckSheet({
     });
   };
 
-  const buttonText = { fontFamily: 'Outfit', fontSize: 15, fontWeight: 500 };
-
   return (
     <ChoiceCard testId="login-check-card">
       <p
@@ -68,35 +66,14 @@ export function LoginCheckSheet({
         </strong>
         {' ?'}
       </p>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
-        <FFButton
-          text="No"
-          onPressed={() => close()}
-          options={{
-            height: 40,
-            width: 110,
-            borderRadius: 8,
-            elevation: 2,
-            color: theme.primaryBackground,
-            borderSide: { color: theme.alternate, width: 1 },
-            textStyle: { ...buttonText, color: theme.primaryText },
-          }}
-        />
-        <FFButton
-          text="Sign Up"
-          testId="sign-up"
-          onPressed={signUp}
-          onError={(error) => console.log('Sign-up stopped: ' + String(error))}
-          options={{
-            height: 40,
-            width: 110,
-            borderRadius: 8,
-            elevation: 3,
-            color: BRAND,
-            textStyle: { ...buttonText, color: '#ffffff' },
-          }}
-        />
-      </div>
+      <AuthSheetButtons
+        closeText="No"
+        onClose={close}
+        goText="Sign Up"
+        goTestId="sign-up"
+        onGo={signUp}
+        onGoError={(error) => console.log('Sign-up stopped: ' + String(error))}
+      />
     </ChoiceCard>
   );
 }
