@@ -2,18 +2,13 @@
 import type { ReactNode } from 'react';
 import { FFAppState } from '../../app_state';
 import { updateTotalCasePayment } from '../../custom_code/actions';
-import { EasyDebounce } from '../../ff/debouncer';
-import { FFModel, useModel, useSafeSetState } from '../../ff/ff_model';
+import { FFModel, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { showMessageBar } from '../../platform/notices';
 import { amountOrUnset, formatAmount, parseAmount } from '../payment_card/payment_amount';
-import {
-  AMOUNT_DEBOUNCE_KEY,
-  AMOUNT_DEBOUNCE_MS,
-  PaymentCard,
-} from '../payment_card/payment_card_widget';
+import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 
 export class EditTotalCasePaymentModel extends FFModel {
   text = '';
@@ -34,15 +29,9 @@ export default function EditTotalCasePaymentSheet({
   close,
 }: EditTotalCasePaymentSheetProps): ReactNode {
   const model = useModel(() => new EditTotalCasePaymentModel());
-  const safeSetState = useSafeSetState();
   const nav = useNav();
 
-  const onTextChange = (text: string) => {
-    safeSetState(() => (model.text = text));
-    EasyDebounce.debounce(AMOUNT_DEBOUNCE_KEY, AMOUNT_DEBOUNCE_MS, () =>
-      safeSetState(() => (model.newTotal = amountOrUnset(text))),
-    );
-  };
+  const onTextChange = useAmountText(model, (text) => (model.newTotal = amountOrUnset(text)));
 
   const onCheck = async () => {
     const amount = parseAmount(model.text);

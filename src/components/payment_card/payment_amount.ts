@@ -27,9 +27,7 @@ export function previewAmount(text: string, shown: number): number {
  * Lenient reading, for what the check buttons store and for the edit-total preview: text that is
  * not a number (empty text included) means no amount.
  */
-export function amountOrUnset(text: string): number | undefined {
-  return parseAmount(text);
-}
+export const amountOrUnset = parseAmount;
 
 /** Decimal text with at least one digit after the point (0.0, 250.0, 12.5); exponent form for very large or small magnitudes. */
 export const formatAmount = formatDouble;

@@ -2,6 +2,8 @@
 // second amount, and the amount field with its check button.
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
+import { EasyDebounce } from '../../ff/debouncer';
+import { useSafeSetState } from '../../ff/ff_model';
 import { FFIconButton } from '../../ff/ff_icon_button';
 import { QuillfenIcon } from '../../ff/quillfen_icon';
 import { BRAND, useFFTheme } from '../../ff/theme';
@@ -11,6 +13,23 @@ import './payment_card.css';
 /** The key all three sheets debounce their amount field under. */
 export const AMOUNT_DEBOUNCE_KEY = '_model.textController';
 export const AMOUNT_DEBOUNCE_MS = 50;
+
+/**
+ * The amount field's change handler: the text is kept at once, and `settle` reads it (and the
+ * sheet redraws) once typing has paused.
+ */
+export function useAmountText(
+  model: { text: string },
+  settle: (text: string) => void,
+): (text: string) => void {
+  const safeSetState = useSafeSetState();
+  return (text: string) => {
+    safeSetState(() => (model.text = text));
+    EasyDebounce.debounce(AMOUNT_DEBOUNCE_KEY, AMOUNT_DEBOUNCE_MS, () =>
+      safeSetState(() => settle(text)),
+    );
+  };
+}
 
 export interface PaymentCardProps {
   caption: string;

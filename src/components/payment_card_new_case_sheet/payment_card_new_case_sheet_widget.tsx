@@ -3,19 +3,14 @@ import type { ReactNode } from 'react';
 import { FFAppState } from '../../app_state';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { uniqueCaseNumber } from '../../custom_code/actions';
-import { EasyDebounce } from '../../ff/debouncer';
-import { FFModel, useModel, useSafeSetState } from '../../ff/ff_model';
+import { FFModel, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { showMessageBar } from '../../platform/notices';
 import { showRateUsSheet } from '../rate_us_sheet/rate_us_sheet_widget';
 import { formatAmount, previewAmount } from '../payment_card/payment_amount';
-import {
-  AMOUNT_DEBOUNCE_KEY,
-  AMOUNT_DEBOUNCE_MS,
-  PaymentCard,
-} from '../payment_card/payment_card_widget';
+import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { saveNewCase } from './save_new_case';
 
 export class PaymentCardNewCaseModel extends FFModel {
@@ -40,15 +35,12 @@ export default function PaymentCardNewCaseSheet({
   hostShown = () => true,
 }: PaymentCardNewCaseSheetProps): ReactNode {
   const model = useModel(() => new PaymentCardNewCaseModel());
-  const safeSetState = useSafeSetState();
   const nav = useNav();
 
-  const onTextChange = (text: string) => {
-    safeSetState(() => (model.text = text));
-    EasyDebounce.debounce(AMOUNT_DEBOUNCE_KEY, AMOUNT_DEBOUNCE_MS, () =>
-      safeSetState(() => (model.amount = previewAmount(text, model.amount))),
-    );
-  };
+  const onTextChange = useAmountText(
+    model,
+    (text) => (model.amount = previewAmount(text, model.amount)),
+  );
 
   const onCheck = async () => {
     await saveNewCase(FFAppState.instance, entry, model.text, uniqueCaseNumber);

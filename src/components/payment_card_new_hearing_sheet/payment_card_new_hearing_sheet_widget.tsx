@@ -2,18 +2,13 @@
 import type { ReactNode } from 'react';
 import { FFAppState } from '../../app_state';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
-import { EasyDebounce } from '../../ff/debouncer';
-import { FFModel, useModel, useSafeSetState } from '../../ff/ff_model';
+import { FFModel, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { showMessageBar } from '../../platform/notices';
 import { formatAmount, previewAmount } from '../payment_card/payment_amount';
-import {
-  AMOUNT_DEBOUNCE_KEY,
-  AMOUNT_DEBOUNCE_MS,
-  PaymentCard,
-} from '../payment_card/payment_card_widget';
+import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { newHearingEntry } from './new_hearing_entry';
 
 export class PaymentCardNewHearingModel extends FFModel {
@@ -32,15 +27,12 @@ export default function PaymentCardNewHearingSheet({
   close,
 }: PaymentCardNewHearingSheetProps): ReactNode {
   const model = useModel(() => new PaymentCardNewHearingModel());
-  const safeSetState = useSafeSetState();
   const nav = useNav();
 
-  const onTextChange = (text: string) => {
-    safeSetState(() => (model.text = text));
-    EasyDebounce.debounce(AMOUNT_DEBOUNCE_KEY, AMOUNT_DEBOUNCE_MS, () =>
-      safeSetState(() => (model.amount = previewAmount(text, model.amount))),
-    );
-  };
+  const onTextChange = useAmountText(
+    model,
+    (text) => (model.amount = previewAmount(text, model.amount)),
+  );
 
   const onCheck = async () => {
     const appState = FFAppState.instance;
