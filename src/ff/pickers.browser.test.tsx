@@ -1,30 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
-import { IonApp } from '@ionic/react';
-import './ionic_setup';
-import { OverlayHost } from './sheets';
+import { mountOverlayHost, presented } from './overlay_test_util';
 import { showDatePicker, showTimePicker } from './pickers';
-
-async function mountHost() {
-  return render(
-    <IonApp>
-      <OverlayHost />
-    </IonApp>,
-  );
-}
-
-function presented(): Promise<HTMLIonModalElement> {
-  return new Promise((resolve) => {
-    document.addEventListener(
-      'ionModalDidPresent',
-      (e) => resolve(e.target as HTMLIonModalElement),
-      {
-        once: true,
-      },
-    );
-  });
-}
 
 async function dayButton(modal: HTMLElement, y: number, m: number, d: number) {
   const dt = modal.querySelector('ion-datetime')!;
@@ -49,7 +26,7 @@ describe('showDatePicker', () => {
   const range = { firstDate: new Date(1900, 0, 1), lastDate: new Date(2050, 0, 1) };
 
   it('resolves the picked day at local midnight', async () => {
-    await mountHost();
+    await mountOverlayHost();
     const shown = presented();
     const picked = showDatePicker({ ...range, initialDate: new Date(2024, 2, 7, 15, 30) });
     const modal = await shown;
@@ -61,7 +38,7 @@ describe('showDatePicker', () => {
   });
 
   it('resolves the initial day at midnight when confirmed without a change', async () => {
-    await mountHost();
+    await mountOverlayHost();
     const shown = presented();
     const picked = showDatePicker({ ...range, initialDate: new Date(2024, 2, 7, 15, 30) });
     const modal = await shown;
@@ -76,7 +53,7 @@ describe('showDatePicker', () => {
   ])(
     'resolves undefined when dismissed with %s, even after a day was tapped',
     async (_, dismiss) => {
-      await mountHost();
+      await mountOverlayHost();
       const shown = presented();
       const picked = showDatePicker({ ...range, initialDate: new Date(2024, 2, 7) });
       const modal = await shown;
@@ -87,7 +64,7 @@ describe('showDatePicker', () => {
   );
 
   it('keeps days outside the range disabled and opens inside it when the initial day is outside', async () => {
-    await mountHost();
+    await mountOverlayHost();
     const shown = presented();
     const picked = showDatePicker({
       firstDate: new Date(2024, 2, 10),
@@ -102,7 +79,7 @@ describe('showDatePicker', () => {
   });
 
   it('shows the selected day white on the brand colour', async () => {
-    await mountHost();
+    await mountOverlayHost();
     const shown = presented();
     void showDatePicker({ ...range, initialDate: new Date(2024, 2, 7) });
     const modal = await shown;
@@ -114,7 +91,7 @@ describe('showDatePicker', () => {
 
 describe('showTimePicker', () => {
   it('resolves the initial time when confirmed and undefined when cancelled', async () => {
-    await mountHost();
+    await mountOverlayHost();
     let shown = presented();
     let picked = showTimePicker({ initialTime: { hour: 15, minute: 7 } });
     let modal = await shown;

@@ -1,28 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
-import { IonApp } from '@ionic/react';
-import './ionic_setup';
-import { OverlayHost, showModalBottomSheet } from './sheets';
+import { mountOverlayHost, presented } from './overlay_test_util';
+import { showModalBottomSheet } from './sheets';
 import type { BottomSheetOptions } from './sheets';
-
-async function mountHost() {
-  return render(
-    <IonApp>
-      <OverlayHost />
-    </IonApp>,
-  );
-}
-
-function presented(): Promise<HTMLIonModalElement> {
-  return new Promise((resolve) => {
-    document.addEventListener(
-      'ionModalDidPresent',
-      (e) => resolve(e.target as HTMLIonModalElement),
-      { once: true },
-    );
-  });
-}
 
 function openSheet(options?: BottomSheetOptions) {
   const shown = presented();
@@ -48,7 +28,7 @@ afterEach(async () => {
 
 describe('showModalBottomSheet', () => {
   it('resolves with the value the content closes it with', async () => {
-    const screen = await mountHost();
+    const screen = await mountOverlayHost();
     const { shown, result } = openSheet();
     await shown;
     await expect.element(screen.getByText('Delete this hearing?')).toBeVisible();
@@ -58,7 +38,7 @@ describe('showModalBottomSheet', () => {
   });
 
   it('docks the content at the bottom of the screen', async () => {
-    const screen = await mountHost();
+    const screen = await mountOverlayHost();
     const { shown } = openSheet();
     await shown;
     const card = screen.getByText('Delete this hearing?').element().parentElement!;
@@ -68,7 +48,7 @@ describe('showModalBottomSheet', () => {
   });
 
   it('closes with no value when the backdrop is tapped', async () => {
-    await mountHost();
+    await mountOverlayHost();
     const { shown, result } = openSheet();
     await shown;
     await userEvent.click(document.querySelector('[data-testid="sheet-backdrop"]')!, {
@@ -78,7 +58,7 @@ describe('showModalBottomSheet', () => {
   });
 
   it('when not dismissible ignores the backdrop and Escape, but closes from its content', async () => {
-    const screen = await mountHost();
+    const screen = await mountOverlayHost();
     const { shown, result } = openSheet({ dismissible: false, blurBackdrop: true });
     const modal = await shown;
     const backdrop = document.querySelector<HTMLElement>('[data-testid="sheet-backdrop"]')!;
@@ -95,7 +75,7 @@ describe('showModalBottomSheet', () => {
     [true, 'closes'],
     [false, 'stays open'],
   ])('dragged well down, a sheet with dismissible %s %s', async (dismissible, _) => {
-    const screen = await mountHost();
+    const screen = await mountOverlayHost();
     const { shown, result } = openSheet({ dismissible });
     await shown;
     const card = screen.getByText('Delete this hearing?').element() as HTMLElement;
@@ -123,7 +103,7 @@ describe('showModalBottomSheet', () => {
   });
 
   it('closes from the content even before it has finished opening', async () => {
-    await mountHost();
+    await mountOverlayHost();
     let closeNow: ((v?: string) => void) | undefined;
     const result = showModalBottomSheet<string>((close) => {
       closeNow = close;

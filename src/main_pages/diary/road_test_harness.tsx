@@ -14,6 +14,7 @@ import { OverlayHost } from '../../ff/sheets';
 import { createRecordingNotices, setNoticeRenderer } from '../../platform/notices';
 import { createMemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
 import type { PreferenceStore } from '../../platform/preferences';
+export { presented } from '../../ff/overlay_test_util';
 
 export interface RoadSetup {
   entries?: SingleEntryStruct[];
@@ -50,18 +51,6 @@ export async function mountRoad(ui: ReactNode, setup: RoadSetup = {}) {
     </IonApp>,
   );
   return { screen, appState, prefs, navigations, notices };
-}
-
-export function presented(testId?: string): Promise<HTMLIonModalElement> {
-  return new Promise((resolve) => {
-    const listener = (e: Event) => {
-      const modal = e.target as HTMLIonModalElement;
-      if (testId !== undefined && modal.dataset.testid !== testId) return;
-      document.removeEventListener('ionModalDidPresent', listener);
-      resolve(modal);
-    };
-    document.addEventListener('ionModalDidPresent', listener);
-  });
 }
 
 export async function pickerDay(modal: HTMLElement, y: number, m: number, d: number) {
