@@ -1,33 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from './app_state';
-import { createRecordingNotices, setNoticeRenderer } from './platform/notices';
-import { createMemoryPreferences, setPreferencesForTesting } from './platform/preferences';
+import { createMemoryPreferences } from './platform/preferences';
+import { installTestServices } from './test_support/test_services';
 import { guardWrites } from './platform/single_tab';
 import { reportWriteErrors, WRITE_FAILED_TEXT } from './write_errors';
 
 async function loadedState(options: { failWrites: boolean }) {
-  FFAppState.resetForTesting();
-  setPreferencesForTesting(createMemoryPreferences({}, options));
+  const { notices } = installTestServices({ preferences: createMemoryPreferences({}, options) });
   const state = FFAppState.instance;
   await state.initializePersistedState();
-  return state;
+  return { state, recording: notices };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('reportWriteErrors', () => {
   afterEach(() => {
-    setNoticeRenderer(undefined);
-    setPreferencesForTesting(undefined);
-    FFAppState.resetForTesting();
     vi.restoreAllMocks();
   });
 
   it('a failed write shows one red bar per burst, then again later', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
-    const state = await loadedState({ failWrites: true });
+    const { state, recording } = await loadedState({ failWrites: true });
     let clock = 0;
     reportWriteErrors(state, () => clock);
     state.userName = 'Asha';
@@ -44,9 +38,7 @@ describe('reportWriteErrors', () => {
 
   it('writes refused because another tab keeps the diary show no bar', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
-    const state = await loadedState({ failWrites: false });
+    const { state, recording } = await loadedState({ failWrites: false });
     state.prefs = guardWrites(state.prefs!, () => false);
     reportWriteErrors(state);
     state.userName = 'Asha';
@@ -55,9 +47,7 @@ describe('reportWriteErrors', () => {
   });
 
   it('a write that succeeds shows nothing', async () => {
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
-    const state = await loadedState({ failWrites: false });
+    const { state, recording } = await loadedState({ failWrites: false });
     reportWriteErrors(state);
     state.userName = 'Asha';
     await settle();

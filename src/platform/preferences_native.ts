@@ -3,7 +3,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { PreferenceStore } from './preferences';
+import type { FlushablePreferenceStore } from './preferences_types';
 import { isTypedValue, storeOver, TypedValues, WriteQueue } from './preferences_values';
 
 export function isNativePlatform(): boolean {
@@ -19,9 +19,7 @@ function decode(text: string | null): unknown {
   }
 }
 
-export async function createNativePreferences(): Promise<
-  PreferenceStore & { flush(): Promise<void> }
-> {
+export async function createNativePreferences(): Promise<FlushablePreferenceStore> {
   const values = new TypedValues();
   const { keys } = await Preferences.keys();
   const loaded = await Promise.all(

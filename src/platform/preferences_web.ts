@@ -2,13 +2,10 @@
 // practice's entries come to; localStorage would not.
 
 import { createStore, entries, set } from 'idb-keyval';
-import type { PreferenceStore } from './preferences';
+import type { FlushablePreferenceStore } from './preferences_types';
 import { isTypedValue, storeOver, TypedValues, WriteQueue } from './preferences_values';
 
-export interface WebPreferenceStore extends PreferenceStore {
-  /** Resolves once every write started so far has settled. */
-  flush(): Promise<void>;
-}
+export type WebPreferenceStore = FlushablePreferenceStore;
 
 let persistenceAsked = false;
 
