@@ -36,7 +36,9 @@ afterEach(() => {
 
 const storedEntries = async () => {
   await new Promise((r) => setTimeout(r, 0));
-  return (prefs.getStringList('ff_AllCases') ?? []).map((t) => SingleEntryStruct.fromSerializedText(t));
+  return (prefs.getStringList('ff_AllCases') ?? []).map((t) =>
+    SingleEntryStruct.fromSerializedText(t),
+  );
 };
 
 describe('the previous-data check', () => {

@@ -33,8 +33,7 @@ export default function VerifyEmailWidget() {
         return user ? markVerified(user) : Promise.reject(new Error('Nobody is signed in'));
       },
       entryCount: () => appState.AllCases.length,
-      moveOn: (destination) =>
-        nav.goNamedAuth(destination, isMounted, { extra: fadeTransition() }),
+      moveOn: (destination) => nav.goNamedAuth(destination, isMounted, { extra: fadeTransition() }),
     });
     // A failed refresh still starts the poll: each tick asks the service again.
     void authManager
