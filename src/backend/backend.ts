@@ -120,3 +120,5 @@ export function documentAt(path: string): DocumentReference {
 export function documentReferenceParam(collectionNamePath: readonly string[]): DeserializeOptions {
   return { collectionNamePath, documentAt };
 }
+
+export { markVerified } from './verification';

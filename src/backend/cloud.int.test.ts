@@ -59,7 +59,7 @@ it('keeps one backup per account: the verification document first, then its entr
   const uid = await signUp();
   expect(await readBackup(uid)).toBeUndefined();
 
-  await markVerified(uid);
+  await markVerified(userDocument(uid));
   const [verified] = await backupDocuments(uid);
   expect(Object.keys(verified.data())).toEqual(['user']);
   expect(await readBackup(uid)).toEqual([]);

@@ -57,16 +57,7 @@ export async function findBackup(uid: string): Promise<DataBackupRecord | undefi
   return record;
 }
 
-/**
- * Once an account's e-mail is verified: its backup document, holding only its owner. The
- * verification screen runs this once per verification.
- */
-export async function markVerified(uid: string): Promise<void> {
-  await createDocument(
-    DataBackupRecord.collection,
-    createDataBackupRecordData({ user: userDocument(uid) }),
-  );
-}
+export { markVerified } from './verification';
 
 /**
  * Copies the entries to the account's backup: a first backup creates the document, a later one

@@ -1,9 +1,12 @@
 // Message bars and one-button alert dialogs.
-export type MessageBarKind = 'confirm' | 'failure';
+export type MessageBarKind = 'confirm' | 'failure' | 'plain';
 
 export interface MessageBar {
   text: string;
-  /** confirm: white on 0xFF045156; failure: white on 0xFFAF0101. */
+  /**
+   * confirm: white on 0xFF045156; failure: white on 0xFFAF0101; plain: the theme's page colour
+   * on its text colour.
+   */
   kind: MessageBarKind;
   /** About 4 seconds when not given. */
   durationMs?: number;
