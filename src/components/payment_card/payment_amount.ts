@@ -1,6 +1,6 @@
 // Reading and showing the amounts typed into the fee sheets. Nothing here guesses at "1,500" or
 // "12abc": such text is simply not a number.
-import { formatDouble } from '../../ff/nav/serialization';
+import { formatDouble } from '../../text_forms';
 
 // Optional sign, digits with an optional point and fraction (or a point and a fraction), optional
 // exponent; white space around it is allowed.
