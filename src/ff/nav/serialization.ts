@@ -486,4 +486,3 @@ export function deserializeParam(
     return undefined;
   }
 }
-
