@@ -31,7 +31,9 @@ function fakeBrowser(permission: string, { constructorThrows = false } = {}) {
   };
   const advanceTo = (t: number) => {
     for (;;) {
-      const due = [...timers.entries()].filter(([, v]) => v.at <= t).sort((a, b) => a[1].at - b[1].at);
+      const due = [...timers.entries()]
+        .filter(([, v]) => v.at <= t)
+        .sort((a, b) => a[1].at - b[1].at);
       if (due.length === 0) break;
       const [id, timer] = due[0];
       timers.delete(id);
@@ -80,7 +82,10 @@ describe('web notifications', () => {
   });
 
   it('without the API report it unavailable and ask nothing', async () => {
-    const service = createWebNotifications({ ...fakeBrowser('granted').env, Notification: undefined });
+    const service = createWebNotifications({
+      ...fakeBrowser('granted').env,
+      Notification: undefined,
+    });
     expect(await service.requestPermission()).toBe('unavailable');
   });
 });
