@@ -144,3 +144,4 @@ export async function maybeCreateUser(user: User): Promise<void> {
   await setDoc(reference, data);
   setCurrentUserRecord(UsersRecord.getDocumentFromData(data, reference));
 }
+export { markVerified } from './verification';
