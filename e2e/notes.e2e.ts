@@ -301,3 +301,55 @@ test('in Chromium with permission granted, a reminder due in a few seconds shows
   await expect(notesList(page).nth(0).getByTestId('note-due-dot')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/notes_due_mark.png` });
 });
+
+test('without a date nothing is saved; with notifications refused, one message bar and the list still works', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => {
+    (window as unknown as TestWindow).__tallowmereTest = {
+      notifications: { permission: 'prompt', answer: 'denied' },
+    };
+  });
+  await countPresentedModals(page);
+  await continueAsGuest(page);
+  await openTab(page, 'Notes');
+
+  // Dismissing the date picker before any choice clears the starting date and time.
+  await shown(page).getByRole('button', { name: 'New note' }).click();
+  const form = shown(page);
+  await expect(form.getByTestId('reminder-date-and-time-value')).toBeVisible();
+  await afterPresented(page, 'date-picker', () =>
+    form.getByRole('button', { name: 'Date and time' }).click(),
+  );
+  await page.getByTestId('date-picker').getByRole('button', { name: 'Cancel' }).click();
+  await expect(form.getByTestId('reminder-date-and-time-value')).toHaveCount(0);
+  await form.getByPlaceholder('Type here...').fill('Collect certified copy');
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog.getByText('Date missing')).toBeVisible();
+  await expect(dialog.getByText('Make sure to add date and time')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/addNewReminder$/);
+  await expect(form.getByPlaceholder('Type here...')).toHaveValue('Collect certified copy');
+
+  // With a date it saves; the refusal is told once, and the note is listed all the same.
+  await pickDateAndTime(page, form.getByRole('button', { name: 'Date and time' }), nextDay());
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page).toHaveURL(/\/notes$/);
+  const bar = page
+    .getByTestId('message-bar')
+    .filter({ hasText: 'Reminders will only show inside the app.' });
+  await expect(bar).toBeVisible();
+  await expect(notesList(page)).toHaveCount(1);
+  await expect(bar).toBeHidden({ timeout: 10_000 });
+  await writeNote(page, 'Pay court fee', nextDay());
+  await expect(notesList(page)).toHaveCount(2);
+  await expect.poll(() => calls(page)).toEqual(['ask']);
+  await page.waitForTimeout(1_000);
+  await expect(bar).toHaveCount(0);
+});
+
+function nextDay(): Date {
+  return new Date(Date.now() + DAY_MS);
+}
