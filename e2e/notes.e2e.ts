@@ -3,6 +3,7 @@
 // Chromium with notification permission granted).
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 
 const SHOTS = '.test-output/shots';
 const DAY_MS = 86_400_000;
@@ -159,6 +160,7 @@ test('notes are listed latest first, edited, ticked off and deleted; their remin
   await expect(shown(page).getByTestId('note-done-badge')).toHaveCount(0);
   await page.waitForTimeout(400); // let the page's fade end before the picture
   await page.screenshot({ path: `${SHOTS}/notes_list.png` });
+  await expectAccessible(page, 'notes list');
 
   // Editing only the text keeps the time and the flag, and leaves one note.
   await notesList(page).nth(0).getByTestId('note-text').click();
@@ -170,6 +172,7 @@ test('notes are listed latest first, edited, ticked off and deleted; their remin
   await expect(editor.getByTestId('reminder-completed-label')).toHaveText('Task not completed');
   await editor.getByRole('textbox', { name: 'Note' }).fill('Hearing brief for Joshi');
   await page.screenshot({ path: `${SHOTS}/notes_reminder_page.png` });
+  await expectAccessible(page, 'reminder page');
   await editor.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page).toHaveURL(/\/notes$/);
   await expect(notesList(page)).toHaveCount(2);
@@ -218,7 +221,9 @@ test('notes are listed latest first, edited, ticked off and deleted; their remin
     copies.first().getByRole('button', { name: 'Delete note' }).click(),
   );
   const sheet = page.getByTestId('delete-reminder-sheet');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/notes_delete_sheet.png` });
+  await expectAccessible(page, 'delete note sheet');
   await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(sheet).toBeHidden();
   await expect(notesList(page)).toHaveCount(3);
@@ -319,6 +324,9 @@ test('without a date nothing is saved; with notifications refused, one message b
   await shown(page).getByRole('button', { name: 'New note' }).click();
   const form = shown(page);
   await expect(form.getByTestId('reminder-date-and-time-value')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/notes_add_new_reminder.png` });
+  await expectAccessible(page, 'new note');
   await afterPresented(page, 'date-picker', () =>
     form.getByRole('button', { name: 'Date and time' }).click(),
   );

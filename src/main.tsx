@@ -28,9 +28,9 @@ async function main(): Promise<void> {
   }
   reportWriteErrors(appState);
   // Reminders due since the last time the app was open get their mark in the Notes list.
-  reminderVisits.open(appState.prefs, new Date());
+  reminderVisits().open(appState.prefs, new Date());
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') reminderVisits.record(appState.prefs, new Date());
+    if (document.visibilityState === 'hidden') reminderVisits().record(appState.prefs, new Date());
   });
 
   const root = document.getElementById('root');

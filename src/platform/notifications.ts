@@ -6,6 +6,7 @@ import type { MemoryNotificationOptions } from './notifications_memory';
 import { nativeNotifications } from './notifications_native';
 import type { NotificationService } from './notifications_types';
 import { browserNotificationEnv, createWebNotifications } from './notifications_web';
+import { defineService, service } from './services';
 
 export type {
   NotificationPermission,
@@ -13,7 +14,13 @@ export type {
   ScheduledNotification,
 } from './notifications_types';
 
-interface TestHooks {
+declare module './services' {
+  interface ServiceMap {
+    notifications: NotificationService;
+  }
+}
+
+interface WholeAppTestHooks {
   notifications?: MemoryNotificationOptions;
   memoryNotifications?: ReturnType<typeof createMemoryNotifications>;
 }
@@ -22,7 +29,7 @@ function choose(): NotificationService {
   // Only test builds look at this: a whole-app test sets it before the app starts and then reads
   // what was scheduled and cancelled from the same object.
   if (import.meta.env?.MODE === 'test') {
-    const hooks = (globalThis as { __tallowmereTest?: TestHooks }).__tallowmereTest;
+    const hooks = (globalThis as { __tallowmereTest?: WholeAppTestHooks }).__tallowmereTest;
     if (hooks?.notifications) {
       hooks.memoryNotifications = createMemoryNotifications(hooks.notifications);
       return hooks.memoryNotifications.service;
@@ -34,9 +41,8 @@ function choose(): NotificationService {
   return createWebNotifications(browserNotificationEnv());
 }
 
-let chosen: NotificationService | undefined;
+defineService('notifications', choose);
 
 export function notificationService(): NotificationService {
-  chosen ??= choose();
-  return chosen;
+  return service('notifications');
 }

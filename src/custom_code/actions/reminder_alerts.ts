@@ -4,6 +4,7 @@
 import type { ReminderStruct } from '../../backend/schema/structs';
 import { notificationService } from '../../platform/notifications';
 import { showMessageBar } from '../../platform/notices';
+import { defineService, service } from '../../platform/services';
 import type {
   NotificationPermission,
   NotificationService,
@@ -136,13 +137,22 @@ export class ReminderAlerts {
 
 export const REMINDERS_INSIDE_APP_TEXT = 'Reminders will only show inside the app.';
 
-let appAlerts: ReminderAlerts | undefined;
+declare module '../../platform/services' {
+  interface ServiceMap {
+    reminderAlerts: ReminderAlerts;
+  }
+}
 
-/** The app's one instance: the platform's notifications, the refusal told in a message bar. */
+// The app's one instance: the platform's notifications, the refusal told in a message bar.
+defineService(
+  'reminderAlerts',
+  () =>
+    new ReminderAlerts({
+      service: notificationService,
+      onRefused: () => showMessageBar({ text: REMINDERS_INSIDE_APP_TEXT, kind: 'confirm' }),
+    }),
+);
+
 export function reminderAlerts(): ReminderAlerts {
-  appAlerts ??= new ReminderAlerts({
-    service: notificationService,
-    onRefused: () => showMessageBar({ text: REMINDERS_INSIDE_APP_TEXT, kind: 'confirm' }),
-  });
-  return appAlerts;
+  return service('reminderAlerts');
 }

@@ -1,7 +1,8 @@
 // When the app was last open, so the Notes list can mark reminders that came due in between. Kept
 // under its own key: the stored reminders stay exactly as they are.
 import type { ReminderStruct } from '../../backend/schema/structs';
-import type { PreferenceStore } from '../../platform/preferences';
+import type { PreferenceStore } from '../../platform/preferences_types';
+import { defineService, service } from '../../platform/services';
 
 export const LAST_VISIT_KEY = 'reminders_lastVisitAt';
 
@@ -40,4 +41,14 @@ export class ReminderVisits {
   }
 }
 
-export const reminderVisits = new ReminderVisits();
+declare module '../../platform/services' {
+  interface ServiceMap {
+    reminderVisits: ReminderVisits;
+  }
+}
+
+defineService('reminderVisits', () => new ReminderVisits());
+
+export function reminderVisits(): ReminderVisits {
+  return service('reminderVisits');
+}

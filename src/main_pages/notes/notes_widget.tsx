@@ -77,7 +77,7 @@ export default function Notes(): ReactNode {
   const now = new Date();
   const notes = notesInOrder(appState.reminderList);
   const locale = relativeLocale(localizations);
-  const lastVisit = reminderVisits.previousVisitAt;
+  const lastVisit = reminderVisits().previousVisitAt;
 
   const open = (note: ReminderStruct) => {
     nav.pushNamed('reminderPage', {
