@@ -161,10 +161,15 @@ export default function Notes(): ReactNode {
                   <button
                     type="button"
                     className="notes-card-open"
-                    aria-label={`${note.text || 'Empty note'}, ${when}${due ? ', due' : ''}${note.completed ? ', completed' : ''}: open`}
+                    data-testid="note-open"
                     onClick={() => open(note)}
                   >
-                    {due && <span className="notes-due-dot" data-testid="note-due-dot" />}
+                    {due && (
+                      <span className="notes-due-dot" data-testid="note-due-dot">
+                        <span className="notes-hidden">Due: </span>
+                      </span>
+                    )}
+                    {note.text === '' && <span className="notes-hidden">Empty note</span>}
                     <span
                       className="notes-card-text"
                       data-testid="note-text"
@@ -181,6 +186,7 @@ export default function Notes(): ReactNode {
                     >
                       {when}
                     </span>
+                    {note.completed && <span className="notes-hidden">, completed</span>}
                   </button>
                   <FFIconButton
                     icon={<BinGlyph />}
