@@ -6,47 +6,22 @@ import { FFButton } from '../ff/ff_widgets';
 import type { PressAction } from '../ff/ff_widgets';
 import { useNav } from '../ff/nav/nav';
 import { showDatePicker, showTimePicker } from '../ff/pickers';
-import { BRAND, FFTheme, useFFTheme } from '../ff/theme';
-import {
-  REMINDER_PICKER_FIRST_DATE,
-  REMINDER_PICKER_LAST_DATE,
-  pickedDateAndTime,
-} from './reminder_logic';
+import { BRAND, useFFTheme } from '../ff/theme';
+import { ChevronGlyph } from '../ff/chevron_glyph';
+import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../ff/days';
+import { pickedDateAndTime } from './reminder_logic';
 import './reminder_form.css';
 
 export const DATE_AND_TIME_PATTERN = 'd/M h:mm a';
-
-function BackChevron({ color }: { color: string }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15 5l-7 7 7 7"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 /** The date picker, then (only when a day is chosen) the time picker; see `pickedDateAndTime`. */
 export async function pickReminderDateAndTime(
   lastPicked: Date | undefined,
 ): Promise<Date | undefined> {
-  const theme = FFTheme.of(FFTheme.isDark());
-  const pickerTheme = {
-    headerTextStyle: { fontFamily: 'Montserrat', fontSize: 32, fontWeight: 600 },
-    backgroundColor: theme.secondaryBackground,
-    foregroundColor: theme.primaryText,
-    actionButtonColor: theme.primaryText,
-  };
   const day = await showDatePicker({
-    firstDate: REMINDER_PICKER_FIRST_DATE,
+    firstDate: PICKER_FIRST_DATE,
     initialDate: new Date(),
-    lastDate: REMINDER_PICKER_LAST_DATE,
-    theme: pickerTheme,
+    lastDate: PICKER_LAST_DATE,
   });
   const now = new Date();
   const time =
@@ -54,7 +29,6 @@ export async function pickReminderDateAndTime(
       ? undefined
       : await showTimePicker({
           initialTime: { hour: now.getHours(), minute: now.getMinutes() },
-          theme: pickerTheme,
         });
   return pickedDateAndTime(day, time, lastPicked, new Date());
 }
@@ -95,7 +69,7 @@ export function ReminderScreen({
               data-testid={`${testId}-back`}
               onClick={() => nav.safePop()}
             >
-              <BackChevron color={theme.primaryText} />
+              <ChevronGlyph direction="left" color={theme.primaryText} />
             </button>
             <FFButton
               text="Save"

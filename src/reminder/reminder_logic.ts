@@ -1,9 +1,7 @@
 // What the two reminder screens decide: their pickers' rules, Save's checks, and how an edit
 // replaces the stored note.
 import { ReminderStruct } from '../backend/schema/structs';
-
-export const REMINDER_PICKER_FIRST_DATE = new Date(1900, 0, 1);
-export const REMINDER_PICKER_LAST_DATE = new Date(2050, 0, 1);
+import { startOfDay } from '../ff/days';
 
 export const DATE_MISSING_TITLE = 'Date missing';
 export const DATE_MISSING_TEXT = 'Make sure to add date and time';
@@ -27,8 +25,7 @@ export function pickedDateAndTime(
 
 /** The diary's day at midnight, as a new reminder's starting time. */
 export function startingDateAndTime(selectedDate: Date | undefined): Date | undefined {
-  if (selectedDate === undefined) return undefined;
-  return new Date(selectedDate.getFullYear(), selectedDate.getMonth(), selectedDate.getDate());
+  return selectedDate === undefined ? undefined : startOfDay(selectedDate);
 }
 
 export interface ReminderList {

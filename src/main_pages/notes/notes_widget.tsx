@@ -23,13 +23,13 @@ const DELETE_RED = '#700000';
 // Relative times ("5m") move on while the list stays open.
 const CLOCK_REFRESH_MS = 30_000;
 
-function CheckGlyph() {
+function CheckGlyph({ color }: { color: string }) {
   return (
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M5 12.5l4.5 4.5L19 7.5"
         fill="none"
-        stroke={BRAND}
+        stroke={color}
         strokeWidth="2.6"
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -122,7 +122,10 @@ export default function Notes(): ReactNode {
       }}
     >
       <header className="notes-bar">
-        <h1 className="notes-title" style={theme.headlineMedium.override({ color: BRAND }).css}>
+        <h1
+          className="notes-title"
+          style={theme.headlineMedium.override({ color: theme.brandText }).css}
+        >
           Notes
         </h1>
       </header>
@@ -148,11 +151,11 @@ export default function Notes(): ReactNode {
                 >
                   {note.completed && (
                     <FFIconButton
-                      icon={<CheckGlyph />}
+                      icon={<CheckGlyph color={theme.brandText} />}
                       ariaLabel="Task completed"
                       buttonSize={32}
                       borderRadius={16}
-                      borderColor={BRAND}
+                      borderColor={theme.brandText}
                       borderWidth={2}
                       onPressed={() => undefined}
                       testId="note-done-badge"
