@@ -19,6 +19,7 @@ export {
   authenticatedUserStream,
   currentUserEmail,
   currentUserEmailVerified,
+  currentUserIdToken,
   currentUserReference,
   jwtTokenStream,
   resetAuthStateForTesting,
