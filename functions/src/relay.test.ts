@@ -48,7 +48,7 @@ describe('the relay', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe('http://up/openai/v1/chat/completions');
     expect(sent[0].init.headers).toMatchObject({ Authorization: 'Bearer key' });
-    expect(sent[0].init.body).toBe(body);
+    expect(sent[0].init.body).toEqual(body);
     expect(response.status).toBe(503);
     expect(response.headers['Content-Type']).toBe('text/html');
     expect(new TextDecoder().decode(response.body as Uint8Array)).toBe('<html>busy</html>');

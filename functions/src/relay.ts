@@ -165,7 +165,7 @@ export function createRelay({
           Accept: header(request.headers, 'accept') ?? 'application/json',
           Authorization: `Bearer ${settings.apiKey}`,
         },
-        body: request.body,
+        body: new Uint8Array(request.body),
         signal: AbortSignal.timeout(120_000),
       });
     } catch (error) {
