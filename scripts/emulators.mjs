@@ -253,7 +253,9 @@ function buildRelay() {
     encoding: 'utf8',
   });
   if (built.status !== 0) {
-    throw new Error(`The assistant relay (functions/) does not compile:\n${built.stdout}${built.stderr}`);
+    throw new Error(
+      `The assistant relay (functions/) does not compile:\n${built.stdout}${built.stderr}`,
+    );
   }
 }
 
@@ -392,7 +394,9 @@ export async function startEmulators({ purpose = 'test', relay } = {}) {
     console.log(
       `\nFirebase emulators: authentication on http://${authHost}, firestore on http://${firestoreHost}` +
         `\nAssistant relay on ${relayUrl}` +
-        (childEnv.GROQ_API_KEY ? '' : ' (no GROQ_API_KEY set: the assistant answers with its failure message)') +
+        (childEnv.GROQ_API_KEY
+          ? ''
+          : ' (no GROQ_API_KEY set: the assistant answers with its failure message)') +
         `\nVerification and password-reset links of signed-up accounts are listed at ` +
         `http://${authHost}/emulator/v1/projects/${PROJECT_ID}/oobCodes\n`,
     );

@@ -114,7 +114,7 @@ export function createRelay({ settings, verifyIdToken, limiter, fetch: send = fe
                     Accept: header(request.headers, 'accept') ?? 'application/json',
                     Authorization: `Bearer ${settings.apiKey}`,
                 },
-                body: request.body,
+                body: new Uint8Array(request.body),
                 signal: AbortSignal.timeout(120_000),
             });
         }

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandInChat, type StandInChat } from '../../../scripts/stand_in_chat.mjs';
 import { AiRoles } from '../schema/enums/enums';
 import { AiMessageStruct } from '../schema/structs/ai_message_struct';
-import { aiDataToJSONList, GroqCall, groqCallUrl, groqRequestBody, serializeJson } from './api_calls';
+import {
+  aiDataToJSONList,
+  GroqCall,
+  groqCallUrl,
+  groqRequestBody,
+  serializeJson,
+} from './api_calls';
 
 let chat: StandInChat;
 beforeAll(async () => {
