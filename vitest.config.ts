@@ -11,6 +11,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          setupFiles: ['src/test_support/setup.ts'],
           environment: 'node',
           include: [
             'src/**/*.test.ts',
@@ -24,6 +25,7 @@ export default defineConfig({
       {
         test: {
           name: 'integration',
+          setupFiles: ['src/test_support/setup.ts'],
           environment: 'node',
           include: ['src/**/*.int.test.ts', 'functions/src/**/*.int.test.ts'],
           fileParallelism: false,
@@ -54,6 +56,7 @@ export default defineConfig({
             'rxjs',
             'jsonpath-plus',
             'idb-keyval',
+            '@tanstack/react-virtual',
             '@capacitor/core',
             '@capacitor/preferences',
             '@capacitor/share',
@@ -66,6 +69,7 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
+          setupFiles: ['src/test_support/setup.ts'],
           include: ['src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

@@ -22,6 +22,5 @@ export {
   currentUserIdToken,
   currentUserReference,
   jwtTokenStream,
-  resetAuthStateForTesting,
 } from './auth_util';
 export { loginCheck } from './login_check';
