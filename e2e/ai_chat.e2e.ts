@@ -4,6 +4,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 
 const SHOTS = '.test-output/shots';
 const STAND_IN = process.env.TALLOWMERE_STAND_IN_CHAT_URL;
@@ -56,6 +57,7 @@ test('a conversation: the question, the waiting row, the answer without its reas
   await openAssistantAsGuest(page);
   const chat = shown(page);
   await expect(chat.getByTestId('ai-chat-page-start')).toContainText('Ask me anything');
+  await expectAccessible(page, 'assistant, empty conversation');
   await page.screenshot({ path: `${SHOTS}/ai_chat_start.png` });
 
   const first = unique('[[slow]] Can my client appeal the decree of the trial court?');
@@ -76,6 +78,7 @@ test('a conversation: the question, the waiting row, the answer without its reas
   await expect(answer).not.toContainText('Limitation periods first');
   await expect(chat.getByText('You are a legal assistant')).toHaveCount(0);
   expect(await recordedWith(first)).toHaveLength(1);
+  await expectAccessible(page, 'assistant, one answer');
   await page.screenshot({ path: `${SHOTS}/ai_chat_answer.png` });
 
   await answer.getByRole('button', { name: 'Copy answer' }).click();
@@ -119,6 +122,23 @@ test('a conversation: the question, the waiting row, the answer without its reas
   await expect(shown(page).getByTestId('ai-chat-page-start')).toBeVisible({ timeout: 20_000 });
 });
 
+test('the assistant in dark mode: empty, waiting and answered', async ({ page }) => {
+  test.skip(!STAND_IN, 'needs the test services (scripts/test_services.mjs)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openAssistantAsGuest(page);
+  const chat = shown(page);
+  await expect(chat.getByTestId('ai-chat-page-start')).toBeVisible();
+  await expectAccessible(page, 'assistant, empty conversation, dark');
+  await page.screenshot({ path: `${SHOTS}/ai_chat_start_dark.png` });
+  await chat.getByLabel('Question').fill(unique('[[slow]] Is an oral agreement enforceable?'));
+  await chat.getByRole('button', { name: 'Send' }).click();
+  await expect(chat.getByTestId('ai-chat-waiting')).toBeVisible();
+  await expectAccessible(page, 'assistant, waiting, dark');
+  await expect(chat.getByTestId('ai-chat-answer')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page, 'assistant, one answer, dark');
+  await page.screenshot({ path: `${SHOTS}/ai_chat_answer_dark.png` });
+});
+
 test('a failed answer shows the red message and keeps the question', async ({ page }) => {
   test.skip(!STAND_IN, 'needs the test services (scripts/test_services.mjs)');
   await openAssistantAsGuest(page);
@@ -133,6 +153,7 @@ test('a failed answer shows the red message and keeps the question', async ({ pa
   await expect(chat.getByTestId('ai-chat-waiting')).toBeHidden();
   await expect(chat.getByTestId('ai-chat-question')).toHaveText(question);
   await expect(chat.getByTestId('ai-chat-answer')).toHaveCount(0);
+  await expectAccessible(page, 'assistant, failed answer');
   await page.screenshot({ path: `${SHOTS}/ai_chat_failure.png` });
 });
 

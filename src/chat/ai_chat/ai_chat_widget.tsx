@@ -67,7 +67,11 @@ const AssistantMessage = memo(function AssistantMessage({
           // The whole stored answer, reasoning included.
           onClick={() => void copyText(message.contentBody).catch(() => undefined)}
         >
-          <IonIcon icon={copyOutline} style={{ fontSize: 15, color: '#D8DDE1' }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={copyOutline}
+            style={{ fontSize: 15, color: '#D8DDE1' }}
+          />
         </button>
       </div>
     </div>
@@ -148,7 +152,11 @@ export default function AiChat(): ReactNode {
               buttonSize={60}
               borderRadius={30}
               icon={
-                <IonIcon icon={chevronBack} style={{ fontSize: 20, color: theme.secondaryText }} />
+                <IonIcon
+                  aria-hidden="true"
+                  icon={chevronBack}
+                  style={{ fontSize: 20, color: theme.secondaryText }}
+                />
               }
               onPressed={() => nav.safePop()}
               testId="ai-chat-back"
@@ -156,12 +164,15 @@ export default function AiChat(): ReactNode {
             <h1
               className="aic-title"
               style={
-                theme.titleLarge.override({
-                  fontFamily: 'Outfit',
-                  fontSize: 22,
-                  fontWeight: 300,
-                  color: BRAND,
-                }).css
+                // The colour comes from the style sheet, which lightens it in dark mode.
+                {
+                  ...theme.titleLarge.override({
+                    fontFamily: 'Outfit',
+                    fontSize: 22,
+                    fontWeight: 300,
+                  }).css,
+                  color: undefined,
+                }
               }
             >
               Legal Ai Assistant
@@ -246,7 +257,13 @@ export default function AiChat(): ReactNode {
               buttonSize={50}
               borderRadius={40}
               fillColor={BRAND}
-              icon={<IonIcon icon={send} style={{ fontSize: 20, color: '#ffffff' }} />}
+              icon={
+                <IonIcon
+                  aria-hidden="true"
+                  icon={send}
+                  style={{ fontSize: 20, color: '#ffffff' }}
+                />
+              }
               onPressed={ask}
               testId="ai-chat-send"
             />
