@@ -30,7 +30,8 @@ async function openAssistantAsGuest(page: Page) {
   await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
   const sheet = page.getByTestId('guest-sheet');
   await sheet.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+  // The first write of a new account's document is slow while the emulators warm up.
+  await expect(page).toHaveURL(/\/profile$/, { timeout: 45_000 });
   await page.goto('/aiChat');
   await expect(shown(page).getByText('Legal Ai Assistant', { exact: true }).first()).toBeVisible({
     timeout: 20_000,
@@ -124,6 +125,7 @@ test('a conversation: the question, the waiting row, the answer without its reas
 
 test('the assistant in dark mode: empty, waiting and answered', async ({ page }) => {
   test.skip(!STAND_IN, 'needs the test services (scripts/test_services.mjs)');
+  test.setTimeout(90_000);
   await page.emulateMedia({ colorScheme: 'dark' });
   await openAssistantAsGuest(page);
   const chat = shown(page);
@@ -141,6 +143,7 @@ test('the assistant in dark mode: empty, waiting and answered', async ({ page })
 
 test('a failed answer shows the red message and keeps the question', async ({ page }) => {
   test.skip(!STAND_IN, 'needs the test services (scripts/test_services.mjs)');
+  test.setTimeout(90_000);
   await openAssistantAsGuest(page);
   const chat = shown(page);
   const question = unique('[[500]] Is the hearing adjourned?');
