@@ -12,9 +12,10 @@ import { claimSingleTab, guardWrites } from './platform/single_tab';
 import { reportWriteErrors } from './write_errors';
 
 async function main(): Promise<void> {
-  // 1. The toolkit: Ionic's configuration and base styles.
+  // The toolkit: Ionic's configuration and base styles. (The router option of the same step needs
+  // nothing here: the browser router already reports every push and replace as the location.)
   setupIonic();
-  // 2. The browser router already reports every push and replace as the location.
+  // Firebase, then the theme's preference handle, then every persisted property of the app state.
   await initFirebase();
   await FFTheme.initialize();
   const appState = FFAppState.instance;
