@@ -1,14 +1,16 @@
 // The legal assistant: the user asks, the whole conversation goes to the assistant service, and
 // the answer comes back as formatted text. Nothing here is stored.
 import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { chevronBack, copyOutline, send } from 'ionicons/icons';
+import { copyOutline, send } from 'ionicons/icons';
 import { memo, useCallback, useLayoutEffect } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { askAssistant } from '../../backend/api_requests/ask_assistant';
+import { currentUserIdToken } from '../../auth/auth_util';
+import { askAssistantAs } from '../../backend/api_requests/ask_assistant';
 import { AiRoles } from '../../backend/schema/enums/enums';
 import type { AiMessageStruct } from '../../backend/schema/structs/ai_message_struct';
 import { AiChatPageStart } from '../../components/ai_chat_page_start/ai_chat_page_start_widget';
 import { aiTextRelevantPart } from '../../ff/custom_functions';
+import { ChevronGlyph } from '../../ff/chevron_glyph';
 import { FFIconButton } from '../../ff/ff_icon_button';
 import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
 import { launchURL } from '../../ff/ff_util';
@@ -24,6 +26,8 @@ import { AiChatModel } from './ai_chat_model';
 import './ai_chat.css';
 
 export { AiChatModel } from './ai_chat_model';
+
+const askAssistant = askAssistantAs(currentUserIdToken);
 
 const LOADING_ANIMATION = `${import.meta.env.BASE_URL}assets/jsons/Loading_Screen.json`;
 const FIELD_MAX_HEIGHT = 160;
@@ -41,14 +45,16 @@ const AssistantMessage = memo(function AssistantMessage({
   message,
   background,
   color,
+  glyphColor,
 }: {
   message: AiMessageStruct;
   background: string;
   color: string;
+  glyphColor: string;
 }) {
   return (
     <div className="aic-row aic-row-assistant">
-      <QuillfenIcon codePoint={QUILL} size={30} color={BRAND} />
+      <QuillfenIcon codePoint={QUILL} size={30} color={glyphColor} />
       <div
         className="aic-bubble aic-bubble-assistant"
         data-testid="ai-chat-answer"
@@ -151,28 +157,19 @@ export default function AiChat(): ReactNode {
               ariaLabel="Back"
               buttonSize={60}
               borderRadius={30}
-              icon={
-                <IonIcon
-                  aria-hidden="true"
-                  icon={chevronBack}
-                  style={{ fontSize: 20, color: theme.secondaryText }}
-                />
-              }
+              icon={<ChevronGlyph direction="left" size={20} color={theme.secondaryText} />}
               onPressed={() => nav.safePop()}
               testId="ai-chat-back"
             />
             <h1
               className="aic-title"
               style={
-                // The colour comes from the style sheet, which lightens it in dark mode.
-                {
-                  ...theme.titleLarge.override({
-                    fontFamily: 'Outfit',
-                    fontSize: 22,
-                    fontWeight: 300,
-                  }).css,
-                  color: undefined,
-                }
+                theme.titleLarge.override({
+                  fontFamily: 'Outfit',
+                  fontSize: 22,
+                  fontWeight: 300,
+                  color: theme.brandText,
+                }).css
               }
             >
               Legal Ai Assistant
@@ -207,6 +204,7 @@ export default function AiChat(): ReactNode {
                       message={message}
                       background={theme.accent1}
                       color={theme.primaryText}
+                      glyphColor={theme.brandText}
                     />
                   ) : (
                     <UserMessage
@@ -222,7 +220,7 @@ export default function AiChat(): ReactNode {
           </div>
           {model.waiting && (
             <div className="aic-waiting" data-testid="ai-chat-waiting">
-              <QuillfenIcon codePoint={QUILL} size={40} color={BRAND} />
+              <QuillfenIcon codePoint={QUILL} size={40} color={theme.brandText} />
               <LottieAnimation
                 path={LOADING_ANIMATION}
                 width={90}
