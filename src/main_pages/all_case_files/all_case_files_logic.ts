@@ -43,13 +43,18 @@ export function chooseChip(
   return allCases.filter((entry) => passesChip(chip, entry, now));
 }
 
-/** One entry per case (its first that passes), sorted by title in character-code order. */
+/**
+ * One entry per case (its first that passes), sorted by title in character-code order.
+ * `caseList` is the same for "All" without a search, kept ready by the app state's index.
+ */
 export function casesShown(
   chip: Chip,
   allCases: readonly SingleEntryStruct[],
   filtered: readonly SingleEntryStruct[],
   searchText: string,
-): SingleEntryStruct[] {
+  caseList?: () => readonly SingleEntryStruct[],
+): readonly SingleEntryStruct[] {
+  if (chip === 'All' && searchText === '' && caseList) return caseList();
   const source = [...(chip === 'All' ? allCases : filtered)];
   return caseRepresentatives(searchCaseResults(source, searchText));
 }

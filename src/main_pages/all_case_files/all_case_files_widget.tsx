@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
+import { selectCaseList } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
 import { EasyDebounce } from '../../ff/debouncer';
@@ -167,7 +168,9 @@ export default function AllCaseFiles(): ReactNode {
       appState.searchText = text;
     });
 
-  const cases = casesShown(model.chip, appState.AllCases, model.filtered, model.searchText);
+  const cases = casesShown(model.chip, appState.AllCases, model.filtered, model.searchText, () =>
+    selectCaseList(appState),
+  );
 
   const [open] = useState(() => (entry: SingleEntryStruct) => {
     nav.pushNamed('SpecificCaseHearingList', {

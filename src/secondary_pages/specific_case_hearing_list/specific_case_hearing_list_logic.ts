@@ -21,7 +21,8 @@ export function feeFigures(hearings: readonly SingleEntryStruct[], paid: number)
   return { total, paid, progress, pending: total - paid };
 }
 
-export function gatherHearings(caseNumber: string, allCases: readonly SingleEntryStruct[]) {
-  const hearings = hearingsLatestFirst(caseNumber, allCases);
+/** `entries` may be all entries or already just the case's (the app state's index keeps those). */
+export function gatherHearings(caseNumber: string, entries: readonly SingleEntryStruct[]) {
+  const hearings = hearingsLatestFirst(caseNumber, entries);
   return { hearings, paid: totalAmountPaid(hearings) };
 }

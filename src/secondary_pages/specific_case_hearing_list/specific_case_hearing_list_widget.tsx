@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
+import { selectHearingsOfCase } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import {
   CASE_COMPLETED_TEXT,
@@ -52,7 +53,10 @@ export default function SpecificCaseHearingList(): ReactNode {
 
   // Once per screen: entries added or removed elsewhere show when the screen is opened again.
   useEffect(() => {
-    const { hearings, paid } = gatherHearings(caseNumber, appState.AllCases);
+    const { hearings, paid } = gatherHearings(
+      caseNumber,
+      selectHearingsOfCase(appState, caseNumber),
+    );
     safeSetState(() => {
       model.hearings = hearings;
       model.amountPaid = paid;
