@@ -37,7 +37,8 @@ function SearchField({
   theme: FFThemeData;
 }) {
   const [text, setText] = useState(initial);
-  useEffect(() => () => EasyDebounce.cancel(SEARCH_TAG), []);
+  // Leaving the tab right after a keystroke still keeps what was typed.
+  useEffect(() => () => EasyDebounce.fire(SEARCH_TAG), []);
   return (
     <div className="acf-search">
       <input
@@ -162,11 +163,10 @@ export default function AllCaseFiles(): ReactNode {
       model.filtered = chooseChip(chip, appState.AllCases, new Date());
     });
 
-  const search = (text: string) =>
-    safeSetState(() => {
-      model.searchText = text;
-      appState.searchText = text;
-    });
+  const search = (text: string) => {
+    appState.searchText = text;
+    safeSetState(() => (model.searchText = text));
+  };
 
   const cases = casesShown(model.chip, appState.AllCases, model.filtered, model.searchText, () =>
     selectCaseList(appState),
