@@ -18,6 +18,7 @@ import {
   shown,
   yMMMd,
 } from './road';
+import { expectAccessible } from './support/axe';
 
 const march = (d: number) => new Date(2026, 2, d);
 let serial = 0;
@@ -86,6 +87,7 @@ test('moving a hearing’s next date from the 10th to the 12th moves the next he
   await expect(details.getByLabel('Proceeding details')).toHaveValue('Petition filed');
   await expect(details.getByLabel('Paid')).toHaveValue('0.0');
   await page.screenshot({ path: `${SHOTS}/case_details.png` });
+  await expectAccessible(page, 'case details');
 
   // An emptied paid field is not saved, and the lawyer is told why.
   await details.getByLabel('Paid').fill('');
@@ -142,6 +144,9 @@ test('deleting a hearing asks first: "Cancel" keeps it, "Delete" removes only th
     shown(page).getByRole('button', { name: 'Delete this hearing' }).click(),
   );
   await page.screenshot({ path: `${SHOTS}/case_details_delete.png` });
+  await expectAccessible(page, 'delete confirmation', {
+    include: '[data-testid="confirmation-sheet"]',
+  });
   const detailsAddress = page.url();
   await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(message(page, 'Hearing deleted')).toBeVisible();
@@ -193,6 +198,7 @@ test('a next hearing added from the case chooser with a payment shows on the tim
   await expect(form.getByTestId('add-hearing-date')).toHaveText(mmmEd(march(16)));
   await form.getByLabel('Proceeding details').fill('Arguments on interim relief');
   await page.screenshot({ path: `${SHOTS}/add_to_existing_case_next.png` });
+  await expectAccessible(page, 'adding the next hearing');
 
   await afterPresented(page, 'payment-card-new-hearing-sheet', () =>
     form.getByRole('button', { name: 'Save', exact: true }).click(),
@@ -215,6 +221,7 @@ test('a next hearing added from the case chooser with a payment shows on the tim
   await expect(card.getByTestId('fee-pending')).toHaveText('500.0');
   await page.waitForTimeout(600); // the bar's fill eases in
   await page.screenshot({ path: `${SHOTS}/specific_case_hearing_list.png` });
+  await expectAccessible(page, 'case hearing list');
 
   // The first hearing records an earlier one on the twin screen, which has its own way back.
   await openHearing(page, march(2));
@@ -225,6 +232,7 @@ test('a next hearing added from the case chooser with a payment shows on the tim
     `Next date ${mmmEd(march(2))}`,
   );
   await page.screenshot({ path: `${SHOTS}/add_to_existing_case_prev.png` });
+  await expectAccessible(page, 'adding an earlier hearing');
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/caseDetails\?/);
 });
@@ -257,6 +265,7 @@ test('the chips and the title search find cases as a lawyer expects', async ({ p
   await expect(cases).toHaveText(['Land dispute', 'apple']);
   await page.waitForTimeout(600); // the press ripple fades
   await page.screenshot({ path: `${SHOTS}/all_case_files.png` });
+  await expectAccessible(page, 'all case files');
 
   // A case whose newest hearing has the final order takes no new hearing.
   await chip('Final Ordered').click();

@@ -123,23 +123,20 @@ export default function SpecificCaseHearingList(): ReactNode {
           type="button"
           className="schl-card"
           data-testid="fee-card"
-          aria-label={`Total Bill: ${formatAmount(fees.total)}, paid ${formatAmount(fees.paid)}, Payment Pending: ${formatAmount(fees.pending)}. Change the total fee`}
-          style={{ background: `linear-gradient(to bottom left, ${BRAND}, ${theme.alternate})` }}
+                    style={{ background: `linear-gradient(to bottom left, ${BRAND}, ${theme.alternate})` }}
           onClick={() => void editTotal()}
         >
-          <span aria-hidden="true">
+          <span>
             <span style={outfit(12, 400, { color: theme.primaryText })}>Total Bill: </span>
             <span data-testid="fee-total" style={outfit(14, 700, { color: theme.primaryText })}>
               {formatAmount(fees.total)}
             </span>
           </span>
-          <span aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <span style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
             <span
               className="schl-track"
-              role="progressbar"
-              aria-valuemin={0}
-              aria-valuemax={1}
-              aria-valuenow={fees.progress}
+              aria-hidden="true"
+              data-progress={fees.progress}
               data-testid="fee-progress"
               style={{ background: theme.primaryBackground }}
             >
@@ -158,7 +155,7 @@ export default function SpecificCaseHearingList(): ReactNode {
               </span>
             </span>
           </span>
-          <span aria-hidden="true">
+          <span>
             <span style={outfit(12, 400, { color: theme.primaryText })}>Payment Pending: </span>
             <span data-testid="fee-pending" style={outfit(14, 700, { color: '#af0101' })}>
               {formatAmount(fees.pending)}
