@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import type { SingleEntryFields } from '../../backend/schema/structs/single_entry_struct';
-import { casesShown, chooseChip, passesChip } from './all_case_files_logic';
+import { caseGroups, casesShown, chooseChip, passesChip } from './all_case_files_logic';
 import type { Chip } from './all_case_files_logic';
 
 const NOW = new Date(2024, 4, 15, 12);
@@ -33,6 +33,17 @@ describe('each chip tests one entry', () => {
   });
 });
 
+/** What the screen shows for the entries as stored, the chip's snapshot and the search. */
+function shown(
+  chip: Chip,
+  all: SingleEntryStruct[],
+  snapshot: ReturnType<typeof chooseChip>,
+  search = '',
+) {
+  return titles(casesShown(chip, caseGroups(all), snapshot, search));
+}
+const snap = (chip: Chip, all: SingleEntryStruct[]) => chooseChip(chip, caseGroups(all), NOW);
+
 describe('the list shown', () => {
   const all = [
     entry({ title: 'apple', caseNumber: 'a', totalPrice: 10 }),
@@ -43,45 +54,42 @@ describe('the list shown', () => {
   ];
 
   it('holds each case once, under its first passing entry, Banana before apple', () => {
-    expect(titles(casesShown('All', all, [], ''))).toEqual([
-      'Banana',
-      'Land dispute, first hearing',
-      'apple',
-    ]);
-    const feePending = chooseChip('Fee Pending', all, NOW);
-    expect(titles(casesShown('Fee Pending', all, feePending, ''))).toEqual([
+    expect(shown('All', all, [])).toEqual(['Banana', 'Land dispute, first hearing', 'apple']);
+    expect(shown('Fee Pending', all, snap('Fee Pending', all))).toEqual([
       'Land dispute, second',
       'apple',
     ]);
-    expect(
-      titles(casesShown('Final Ordered', all, chooseChip('Final Ordered', all, NOW), '')),
-    ).toEqual(['Land dispute, third']);
+    expect(shown('Final Ordered', all, snap('Final Ordered', all))).toEqual([
+      'Land dispute, third',
+    ]);
   });
 
-  it('searches titles without regard to case', () => {
-    expect(titles(casesShown('All', all, [], 'LAND'))).toEqual(['Land dispute, first hearing']);
-    expect(titles(casesShown('All', all, [], 'nothing like it'))).toEqual([]);
+  it('searches titles without regard to case, each case under its first matching hearing', () => {
+    expect(shown('All', all, [], 'LAND')).toEqual(['Land dispute, first hearing']);
+    expect(shown('All', all, [], 'SECOND')).toEqual(['Land dispute, second']);
+    expect(shown('Fee Pending', all, snap('Fee Pending', all), 'd')).toEqual([
+      'Land dispute, second',
+    ]);
+    expect(shown('All', all, [], 'nothing like it')).toEqual([]);
   });
 
   it('keeps a chip a snapshot until it is chosen again, with texts following edits', () => {
     const live = all.map((e) => SingleEntryStruct.fromSerializedText(e.serialize()));
-    const snapshot = chooseChip('Fee Pending', live, NOW);
+    const snapshot = snap('Fee Pending', live);
     live[0].paid = 10; // apple paid elsewhere
     live[0].title = 'apple (paid)';
     live.push(entry({ title: 'Added later', caseNumber: 'n', totalPrice: 5 }));
-    expect(titles(casesShown('Fee Pending', live, snapshot, ''))).toEqual([
+    expect(shown('Fee Pending', live, snapshot)).toEqual(['Land dispute, second', 'apple (paid)']);
+    expect(shown('Fee Pending', live, snap('Fee Pending', live))).toEqual([
+      'Added later',
       'Land dispute, second',
-      'apple (paid)',
     ]);
-    expect(
-      titles(casesShown('Fee Pending', live, chooseChip('Fee Pending', live, NOW), '')),
-    ).toEqual(['Added later', 'Land dispute, second']);
-    expect(chooseChip('All', live, NOW)).toEqual([]);
+    expect(snap('All', live)).toEqual([]);
   });
 
   it('takes the kept case list for "All" without a search', () => {
     const kept = [all[2]];
-    expect(casesShown('All', all, [], '', () => kept)).toBe(kept);
-    expect(titles(casesShown('All', all, [], 'apple', () => kept))).toEqual(['apple']);
+    expect(casesShown('All', caseGroups(all), [], '', () => kept)).toBe(kept);
+    expect(titles(casesShown('All', caseGroups(all), [], 'apple', () => kept))).toEqual(['apple']);
   });
 });

@@ -1,11 +1,10 @@
 import { FFModel } from '../../ff/ff_model';
-import type { SingleEntryStruct } from '../../backend/schema/structs';
-import type { Chip } from './all_case_files_logic';
+import type { CaseGroups, Chip } from './all_case_files_logic';
 
 export class AllCaseFilesModel extends FFModel {
   chip: Chip = 'All';
   /** Taken from AllCases when a chip other than "All" was last chosen. */
-  filtered: SingleEntryStruct[] = [];
+  filtered: CaseGroups = [];
   searchText: string;
 
   constructor(searchText: string) {

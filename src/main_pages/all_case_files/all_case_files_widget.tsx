@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
-import { selectCaseList } from '../../app_state_selectors';
+import { selectCaseIndex } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
 import { EasyDebounce } from '../../ff/debouncer';
@@ -157,10 +157,14 @@ export default function AllCaseFiles(): ReactNode {
   const nav = useNav();
   const safeSetState = useSafeSetState();
 
+  const index = selectCaseIndex(appState);
+  // Each case's entries in stored order, cases in the order of the case list.
+  const groups = () => index.caseList().map((rep) => index.hearingsOfCase(rep.caseNumber));
+
   const choose = (chip: Chip) =>
     safeSetState(() => {
       model.chip = chip;
-      model.filtered = chooseChip(chip, appState.AllCases, new Date());
+      model.filtered = chooseChip(chip, groups(), new Date());
     });
 
   const search = (text: string) => {
@@ -168,8 +172,12 @@ export default function AllCaseFiles(): ReactNode {
     safeSetState(() => (model.searchText = text));
   };
 
-  const cases = casesShown(model.chip, appState.AllCases, model.filtered, model.searchText, () =>
-    selectCaseList(appState),
+  const cases = casesShown(
+    model.chip,
+    model.chip === 'All' && model.searchText !== '' ? groups() : [],
+    model.filtered,
+    model.searchText,
+    () => index.caseList(),
   );
 
   const [open] = useState(() => (entry: SingleEntryStruct) => {

@@ -1,7 +1,8 @@
 // One case: its fee account and its hearings, newest first, on a time line that ends where the
 // case started. A hearing opens its details; the plus button records the next hearing.
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectHearingsOfCase } from '../../app_state_selectors';
@@ -21,12 +22,15 @@ import { ParamType } from '../../ff/nav/serialization';
 import { fadeTransition, slideTransition } from '../../ff/nav/transition_info';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
 import { BRAND, useFFTheme } from '../../ff/theme';
+import type { FFThemeData } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
 import { feeFigures, gatherHearings } from './specific_case_hearing_list_logic';
 import { SpecificCaseHearingListModel } from './specific_case_hearing_list_model';
 import './specific_case_hearing_list.css';
 
 export { SpecificCaseHearingListModel } from './specific_case_hearing_list_model';
+
+const ROW_ESTIMATE = 96;
 
 const outfit = (size: number | undefined, weight: number, extra: CSSProperties = {}) => ({
   fontFamily: '"Outfit", sans-serif',
@@ -39,6 +43,93 @@ const montserrat = (size: number | undefined, weight: number, extra: CSSProperti
   fontSize: size,
   fontWeight: weight,
   ...extra,
+});
+
+/**
+ * The hearings drawn as a time line ending in "Case Started". Only the rows in view are drawn, so
+ * a case of hundreds of hearings opens as quickly as one of three.
+ */
+const TimeLine = memo(function TimeLine({
+  hearings,
+  languageCode,
+  theme,
+  onOpen,
+}: {
+  hearings: readonly SingleEntryStruct[];
+  languageCode: string;
+  theme: FFThemeData;
+  onOpen: (hearing: SingleEntryStruct) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    // The start mark is the last row.
+    count: hearings.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === hearings.length ? 40 : ROW_ESTIMATE),
+    overscan: 4,
+    paddingEnd: 90,
+    initialRect: { width: 390, height: 480 },
+  });
+  const colours = {
+    '--schl-text': theme.primaryText,
+    '--schl-alternate': theme.alternate,
+    '--schl-page': theme.primaryBackground,
+  } as CSSProperties;
+  return (
+    <div className="schl-timeline" ref={scroller} style={colours}>
+      <ol
+        aria-label="Hearings, newest first"
+        className="schl-rows"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const hearing = hearings[row.index];
+          return (
+            <li
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="schl-row"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {hearing === undefined ? (
+                <div className="schl-start">
+                  <span className="schl-start-mark" aria-hidden="true">
+                    <QuillfenIcon codePoint={QUILL} size={24} color={BRAND} />
+                  </span>
+                  <span className="schl-start-text">Case Started</span>
+                </div>
+              ) : (
+                <button
+                  type="button"
+                  className="schl-hearing"
+                  data-testid="timeline-hearing"
+                  onClick={() => onOpen(hearing)}
+                >
+                  <span className="schl-hearing-row">
+                    <span className="schl-dot" aria-hidden="true" />
+                    <span className="schl-date">
+                      {dateTimeFormat('yMMMd', hearing.currentDate, languageCode) || 'Date'}
+                    </span>
+                    <span className="schl-paid">
+                      Payment made: <b data-testid="timeline-paid">{formatAmount(hearing.paid)}</b>
+                    </span>
+                  </span>
+                  <span className="schl-hearing-block">
+                    {hearing.completed && <span className="schl-completed">Case Completed</span>}
+                    <span className="schl-details" data-testid="timeline-details">
+                      {hearing.details}
+                    </span>
+                    <span className="schl-divider" aria-hidden="true" />
+                  </span>
+                </button>
+              )}
+            </li>
+          );
+        })}
+      </ol>
+    </div>
+  );
 });
 
 export default function SpecificCaseHearingList(): ReactNode {
@@ -82,11 +173,13 @@ export default function SpecificCaseHearingList(): ReactNode {
     });
   };
 
-  const openHearing = (hearing: SingleEntryStruct) =>
-    nav.pushNamed('CaseDetails', {
-      queryParameters: { specificCase: hearing.serialize() },
-      extra: fadeTransition(),
-    });
+  const [openHearing] = useState(
+    () => (hearing: SingleEntryStruct) =>
+      nav.pushNamed('CaseDetails', {
+        queryParameters: { specificCase: hearing.serialize() },
+        extra: fadeTransition(),
+      }),
+  );
 
   return (
     <IonContent
@@ -123,7 +216,7 @@ export default function SpecificCaseHearingList(): ReactNode {
           type="button"
           className="schl-card"
           data-testid="fee-card"
-                    style={{ background: `linear-gradient(to bottom left, ${BRAND}, ${theme.alternate})` }}
+          style={{ background: `linear-gradient(to bottom left, ${BRAND}, ${theme.alternate})` }}
           onClick={() => void editTotal()}
         >
           <span>
@@ -162,73 +255,12 @@ export default function SpecificCaseHearingList(): ReactNode {
             </span>
           </span>
         </button>
-        <div className="schl-timeline">
-          <ol
-            aria-label="Hearings, newest first"
-            style={{ listStyle: 'none', margin: 0, padding: 0 }}
-          >
-            {model.hearings.map((hearing, i) => {
-              const date = dateTimeFormat('yMMMd', hearing.currentDate, languageCode) || 'Date';
-              return (
-                <li key={`${hearing.hearingNumber}#${i}`}>
-                  <button
-                    type="button"
-                    className="schl-hearing"
-                    data-testid="timeline-hearing"
-                    onClick={() => openHearing(hearing)}
-                  >
-                    <span className="schl-hearing-row">
-                      <span className="schl-dot" aria-hidden="true" />
-                      <span
-                        className="schl-date"
-                        style={outfit(15, 600, { color: theme.primaryText })}
-                      >
-                        {date}
-                      </span>
-                      <span style={outfit(14, 400, { color: theme.primaryText })}>
-                        Payment made:{' '}
-                        <span data-testid="timeline-paid" style={{ fontWeight: 600, color: BRAND }}>
-                          {formatAmount(hearing.paid)}
-                        </span>
-                      </span>
-                    </span>
-                    <span className="schl-hearing-block" style={{ display: 'block' }}>
-                      {hearing.completed && (
-                        <span
-                          style={montserrat(14, 600, {
-                            color: BRAND,
-                            display: 'block',
-                            paddingTop: 6,
-                          })}
-                        >
-                          Case Completed
-                        </span>
-                      )}
-                      <span
-                        className="schl-details"
-                        data-testid="timeline-details"
-                        style={montserrat(14, 400, { color: theme.primaryText, display: 'block' })}
-                      >
-                        {hearing.details}
-                      </span>
-                      <span
-                        className="schl-divider"
-                        aria-hidden="true"
-                        style={{ background: theme.alternate, display: 'block' }}
-                      />
-                    </span>
-                  </button>
-                </li>
-              );
-            })}
-          </ol>
-          <div className="schl-start" style={{ background: theme.primaryBackground }}>
-            <span className="schl-start-mark" aria-hidden="true">
-              <QuillfenIcon codePoint={QUILL} size={24} color={BRAND} />
-            </span>
-            <span style={montserrat(15, 500, { color: theme.primaryText })}>Case Started</span>
-          </div>
-        </div>
+        <TimeLine
+          hearings={model.hearings}
+          languageCode={languageCode}
+          theme={theme}
+          onOpen={openHearing}
+        />
         <button
           type="button"
           className="schl-add"
