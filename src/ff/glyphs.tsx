@@ -1,4 +1,4 @@
-// Line glyphs the screens share (chevrons, arrows, plus, bin), drawn as SVG in the caller's colour.
+// Line glyphs the screens share (arrow, plus, bin; the chevron has its own module), drawn as SVG in the caller's colour.
 import type { ReactNode } from 'react';
 
 function Glyph({ size = 24, children }: { size?: number; children: ReactNode }) {
@@ -16,14 +16,6 @@ const stroke = (color: string, width = 2.4) => ({
   strokeLinecap: 'round' as const,
   strokeLinejoin: 'round' as const,
 });
-
-export function ChevronLeftGlyph({ color, size }: { color: string; size?: number }) {
-  return (
-    <Glyph size={size}>
-      <path d="M15 5l-7 7 7 7" {...stroke(color)} />
-    </Glyph>
-  );
-}
 
 export function NextArrowGlyph({ color, size }: { color: string; size?: number }) {
   return (

@@ -2,7 +2,7 @@
 // on the chosen hearing and the new entry handed to the fee sheet.
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { editNextDate, editPrevDate } from '../../ff/custom_functions';
-import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../add_new_case/add_new_case_logic';
+import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../../ff/days';
 import type { PickerBounds } from '../add_new_case/add_new_case_logic';
 
 /** "next" adds the hearing after the chosen one; "prev" one before it. */

@@ -10,7 +10,7 @@ import { uniqueCaseNumber } from '../../custom_code/actions';
 import { useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
 import { FFButton } from '../../ff/ff_widgets';
-import { ChevronLeftGlyph } from '../../ff/glyphs';
+import { ChevronGlyph } from '../../ff/chevron_glyph';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
@@ -76,12 +76,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
   const pickDate = async () => {
     const picked = await showDatePicker({
       ...addToPickerBounds(kind, chosen, new Date()),
-      theme: {
-        headerTextStyle: { fontFamily: 'Montserrat', fontSize: 32, fontWeight: 600 },
-        backgroundColor: theme.primaryBackground,
-        foregroundColor: theme.primaryText,
-        actionButtonColor: theme.primaryText,
-      },
+      theme: { backgroundColor: theme.primaryBackground },
     });
     model.picked = pickerResult(picked, model.picked, chosen.currentDate);
     safeSetState(() => (model.pendingDate = model.picked));
@@ -177,7 +172,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
               aria-label="Back"
               onClick={() => nav.safePop()}
             >
-              <ChevronLeftGlyph color={theme.primaryText} />
+              <ChevronGlyph direction="left" color={theme.primaryText} />
             </button>
             <div
               className="aec-title"

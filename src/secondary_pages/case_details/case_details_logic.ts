@@ -3,11 +3,8 @@
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { parseAmount, formatAmount } from '../../components/payment_card/payment_amount';
 import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
-import {
-  PICKER_FIRST_DATE,
-  PICKER_LAST_DATE,
-  pickerResult,
-} from '../add_new_case/add_new_case_logic';
+import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../../ff/days';
+import { pickerResult } from '../add_new_case/add_new_case_logic';
 import type { PickerBounds } from '../add_new_case/add_new_case_logic';
 
 export { pickerResult };

@@ -12,13 +12,13 @@ import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
 import { FFButton } from '../../ff/ff_widgets';
 import type { FFButtonOptions } from '../../ff/ff_widgets';
-import { ChevronLeftGlyph, DeleteGlyph } from '../../ff/glyphs';
+import { ChevronGlyph } from '../../ff/chevron_glyph';
+import { DeleteGlyph } from '../../ff/glyphs';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
 import { fadeTransition, slideTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
-import type { PickerTheme } from '../../ff/pickers';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
 import { showMessageBar } from '../../platform/notices';
@@ -70,13 +70,6 @@ export default function CaseDetails(): ReactNode {
   const day = appState.selectedDate;
   const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
 
-  const pickerTheme: PickerTheme = {
-    headerTextStyle: { fontFamily: 'Montserrat', fontSize: 32, fontWeight: 600 },
-    backgroundColor: theme.secondaryBackground,
-    foregroundColor: theme.primaryText,
-    actionButtonColor: theme.primaryText,
-  };
-
   const openAddHearing = (route: 'AddToExistingCasePrev' | 'AddToExistingCaseNext') =>
     nav.pushNamed(route, {
       queryParameters: { specificCase: entry.serialize() },
@@ -87,7 +80,6 @@ export default function CaseDetails(): ReactNode {
     if (isFirstHearing(entry)) return openAddHearing('AddToExistingCasePrev');
     const chosen = await showDatePicker({
       ...prevPickerBounds(entry, day, new Date()),
-      theme: pickerTheme,
     });
     model.prevPicked = pickerResult(chosen, model.prevPicked, entry.prevDate);
     safeSetState(() => (model.pendingPrevDate = model.prevPicked));
@@ -97,7 +89,6 @@ export default function CaseDetails(): ReactNode {
     if (hasNoNextDate(entry)) return openAddHearing('AddToExistingCaseNext');
     const chosen = await showDatePicker({
       ...nextPickerBounds(entry, day, new Date()),
-      theme: pickerTheme,
     });
     model.nextPicked = pickerResult(chosen, model.nextPicked, entry.nextDate);
     safeSetState(() => (model.pendingNextDate = model.nextPicked));
@@ -184,7 +175,7 @@ export default function CaseDetails(): ReactNode {
               aria-label="Back"
               onClick={() => nav.safePop()}
             >
-              <ChevronLeftGlyph color={theme.secondaryText} />
+              <ChevronGlyph direction="left" color={theme.secondaryText} />
             </button>
             <div className="cd-title" data-testid="case-details-title">
               <span style={{ fontFamily: '"Outfit", sans-serif', fontSize: 11 }}>Viewing for </span>

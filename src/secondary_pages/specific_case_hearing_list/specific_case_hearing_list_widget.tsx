@@ -15,7 +15,8 @@ import { showEditTotalCasePaymentSheet } from '../../components/edit_total_case_
 import { formatAmount } from '../../components/payment_card/payment_amount';
 import { useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
-import { ChevronLeftGlyph, PlusGlyph } from '../../ff/glyphs';
+import { ChevronGlyph } from '../../ff/chevron_glyph';
+import { PlusGlyph } from '../../ff/glyphs';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
@@ -202,7 +203,7 @@ export default function SpecificCaseHearingList(): ReactNode {
             aria-label="Back to all cases"
             onClick={() => nav.goNamed('AllCaseFiles', { extra: slideTransition('leftToRight') })}
           >
-            <ChevronLeftGlyph color={theme.secondaryText} />
+            <ChevronGlyph direction="left" color={theme.secondaryText} />
           </button>
           <h1 className="schl-title" data-testid="case-hearing-list-title" style={{ margin: 0 }}>
             <span style={montserrat(11, 500, { color: theme.primaryText })}>All hearings for </span>
