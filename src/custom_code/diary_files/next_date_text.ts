@@ -6,6 +6,9 @@ import { otherHearingDay } from './day_text';
 
 const SHARE_DAY = 'EEE, d MMM yyyy';
 
+/** Shown when there was no share sheet and the text went to the clipboard. */
+export const NEXT_DATE_COPIED = 'Next date copied, ready to send';
+
 export function nextDateShareText(entry: SingleEntryStruct): string {
   const lines: string[] = [];
   if (entry.title.trim() !== '') lines.push(entry.title.trim());
