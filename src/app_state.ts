@@ -8,6 +8,8 @@ import { getPreferences, type PreferenceStore } from './platform/preferences';
 
 export const DECODE_ERROR_PREFIX = "Can't decode persisted data type. Error: ";
 
+const MAX_KEPT_APPENDS = 256;
+
 /** Three hours before the epoch: the marker for "no date chosen". */
 const DEFAULT_DATE_MS = -10800000;
 
@@ -75,6 +77,11 @@ export class FFAppState {
   private readonly writeErrorListeners = new Set<WriteErrorListener>();
 
   private _AllCases: SingleEntryStruct[] = [];
+  // Which change of AllCases the derived views have to catch up with: every writing operation
+  // counts one; appends since the last other change are kept so a view can add just those.
+  private _allCasesRevision = 0;
+  private _appendsFrom = 0;
+  private _appends: SingleEntryStruct[] = [];
   private _reminderList: ReminderStruct[] = [];
   private _backupAt = new Date(DEFAULT_DATE_MS);
   private _DefaultValue = new Date(DEFAULT_DATE_MS);
@@ -92,6 +99,7 @@ export class FFAppState {
       const texts = prefs.getStringList(KEYS.AllCases);
       if (texts !== undefined) {
         this._AllCases = decodeList(texts, SingleEntryStruct.fromSerializedText);
+        this.allCasesReplaced();
       }
     });
     safeInit(() => {
@@ -187,18 +195,44 @@ export class FFAppState {
   }
   set AllCases(value: SingleEntryStruct[]) {
     this._AllCases = value;
+    this.allCasesReplaced();
     this.storeAllCases();
   }
 
   addToAllCases(entry: SingleEntryStruct): void {
     this._AllCases.push(entry);
+    this._allCasesRevision++;
+    // A long run of appends is cheaper to rescan once than to keep.
+    if (this._appends.length >= MAX_KEPT_APPENDS) this.allCasesReplaced();
+    else this._appends.push(entry);
     this.storeAllCases();
   }
 
   removeFromAllCases(entry: SingleEntryStruct): void {
     const index = this._AllCases.findIndex((candidate) => candidate.equals(entry));
     if (index !== -1) this._AllCases.splice(index, 1);
+    this.allCasesReplaced();
     this.storeAllCases();
+  }
+
+  /** Counts every writing operation on AllCases; derived views compare it with their own. */
+  get allCasesRevision(): number {
+    return this._allCasesRevision;
+  }
+
+  /**
+   * The entries appended since `revision`, in order, when appends are all that happened since;
+   * otherwise undefined, and a view built at `revision` must be built again.
+   */
+  allCasesAppendedSince(revision: number): readonly SingleEntryStruct[] | undefined {
+    if (revision < this._appendsFrom || revision > this._allCasesRevision) return undefined;
+    return this._appends.slice(revision - this._appendsFrom);
+  }
+
+  private allCasesReplaced(): void {
+    this._allCasesRevision++;
+    this._appendsFrom = this._allCasesRevision;
+    this._appends = [];
   }
 
   private storeAllCases(): void {

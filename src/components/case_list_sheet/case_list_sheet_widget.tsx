@@ -1,6 +1,7 @@
 // "Choose Case": the existing cases; choosing one records its next hearing.
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
+import { selectCaseIndex } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { FFModel, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
@@ -8,12 +9,7 @@ import { TRANSITION_INFO_KEY, TransitionInfo } from '../../ff/nav/transition_inf
 import { showModalBottomSheet } from '../../ff/sheets';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
-import {
-  CASE_COMPLETED_TEXT,
-  CASE_COMPLETED_TITLE,
-  caseRepresentatives,
-  hearingsLatestFirst,
-} from './case_list';
+import { CASE_COMPLETED_TEXT, CASE_COMPLETED_TITLE, hearingsLatestFirst } from './case_list';
 
 export class CaseListModel extends FFModel {
   /** The chosen case's hearings, latest first. */
@@ -40,10 +36,13 @@ export default function CaseListSheet({ close }: { close: () => void }): ReactNo
   const appState = useAppState();
   const theme = useFFTheme();
   const nav = useNav();
-  const cases = caseRepresentatives(appState.AllCases);
+  const cases = selectCaseIndex(appState).caseList();
 
   const choose = async (representative: SingleEntryStruct) => {
-    model.hearings = hearingsLatestFirst(representative.caseNumber, appState.AllCases);
+    model.hearings = hearingsLatestFirst(
+      representative.caseNumber,
+      selectCaseIndex(appState).hearingsOfCase(representative.caseNumber),
+    );
     const latest = model.hearings[0];
     if (latest?.completed) {
       await showAlertDialog(CASE_COMPLETED_TITLE, CASE_COMPLETED_TEXT);

@@ -13,7 +13,7 @@ import {
   CALENDAR_FIRST_DAY,
   CALENDAR_LAST_DAY,
   clampToCalendar,
-  eventsOfDay,
+  dayKey,
   groupEventsByDate,
 } from './hearing_calendar_events';
 import type { DayKey } from './hearing_calendar_events';
@@ -23,6 +23,8 @@ export interface HearingCalendarProps {
   width?: number | string;
   height?: number | string;
   entries: readonly SingleEntryStruct[];
+  /** The hearings per day, when the host already keeps them; else they are counted from `entries`. */
+  dayCounts?: () => ReadonlyMap<DayKey, number>;
   date?: Date;
 }
 
@@ -40,10 +42,16 @@ function hearingsLabel(count: number): string {
 }
 
 interface DayLook {
-  events: ReadonlyMap<DayKey, string[]>;
+  counts: ReadonlyMap<DayKey, number>;
   selectedDay: Date;
   today: Date;
   theme: FFThemeData;
+}
+
+function countsOf(events: ReadonlyMap<DayKey, string[]>): Map<DayKey, number> {
+  const counts = new Map<DayKey, number>();
+  for (const [key, list] of events) counts.set(key, list.length);
+  return counts;
 }
 
 const DayLookContext = createContext<DayLook | undefined>(undefined);
@@ -52,7 +60,7 @@ function DayButton({ day, modifiers, ...buttonProps }: DayButtonProps) {
   const look = useContext(DayLookContext);
   if (!look) throw new Error('DayButton outside HearingCalendar');
   const { theme } = look;
-  const count = eventsOfDay(look.events, day.date).length;
+  const count = look.counts.get(dayKey(day.date)) ?? 0;
   const isToday = sameDay(day.date, look.today);
   const isSelected = sameDay(day.date, look.selectedDay);
   const circle: CSSProperties = isSelected
@@ -89,6 +97,7 @@ export function HearingCalendar({
   width = '100%',
   height = 400,
   entries,
+  dayCounts,
   date,
 }: HearingCalendarProps): ReactNode {
   const theme = useFFTheme();
@@ -96,7 +105,9 @@ export function HearingCalendar({
   const [focusedDay, setFocusedDay] = useState(() => clampToCalendar(initial));
   const [selectedDay, setSelectedDay] = useState(initial);
   // Grouped once: badges follow changes of the entries the next time the calendar is created.
-  const [events] = useState<Map<DayKey, string[]>>(() => groupEventsByDate(entries));
+  const [counts] = useState<ReadonlyMap<DayKey, number>>(
+    () => dayCounts?.() ?? countsOf(groupEventsByDate(entries)),
+  );
 
   // A host rebuilding with another day moves the selection and the month to it.
   const [lastDate, setLastDate] = useState(date?.getTime());
@@ -122,7 +133,7 @@ export function HearingCalendar({
       data-testid="hearing-calendar"
       style={{ width, height, '--hc-brand': BRAND, color: theme.primaryText } as CSSProperties}
     >
-      <DayLookContext.Provider value={{ events, selectedDay, today, theme }}>
+      <DayLookContext.Provider value={{ counts, selectedDay, today, theme }}>
         <DayPicker
           month={focusedDay}
           onMonthChange={(month) => setFocusedDay(clampToCalendar(month))}

@@ -1,12 +1,8 @@
 // The per-day hearing counts behind the month calendar's badges, and the span it can show.
+import { dayKey, type DayKey } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 
-/** Day key: the UTC midnight (ms) of a local calendar day. */
-export type DayKey = number;
-
-export function dayKey(date: Date): DayKey {
-  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-}
+export { dayKey, type DayKey };
 
 /** Hearing numbers ("" where unset) of the hearings on each day, in insertion order. */
 export function groupEventsByDate(entries: readonly SingleEntryStruct[]): Map<DayKey, string[]> {

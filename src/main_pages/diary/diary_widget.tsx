@@ -3,6 +3,7 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
+import { selectCaseIndex } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import CaseTodayCard from '../../components/case_today_card/case_today_card_widget';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
@@ -20,7 +21,7 @@ import { fadeTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
 import { DAY_LIST, MONTH_CALENDAR, QuillfenIcon } from '../../ff/quillfen_icon';
 import { BRAND, useFFTheme } from '../../ff/theme';
-import { entriesOfDay, nextButtonText, prevButtonText, shiftDay } from './diary_entries';
+import { nextButtonText, prevButtonText, shiftDay } from './diary_entries';
 import { DiaryModel } from './diary_model';
 import './diary.css';
 
@@ -78,7 +79,8 @@ export default function Diary(): ReactNode {
   }, [appState]);
 
   const selectedDate = appState.selectedDate;
-  const entries = entriesOfDay(appState.AllCases, selectedDate);
+  const caseIndex = selectCaseIndex(appState);
+  const entries = caseIndex.hearingsOfDay(selectedDate);
   const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
 
   const moveTo = (date: Date | undefined) => {
@@ -176,6 +178,7 @@ export default function Diary(): ReactNode {
           width="100%"
           height={400}
           entries={appState.AllCases}
+          dayCounts={() => caseIndex.dayCounts()}
           date={selectedDate}
         />
       )}

@@ -11,6 +11,7 @@ export {
   SingleEntryStruct,
   createSingleEntryStruct,
   SINGLE_ENTRY_KEYS,
+  singleEntryKeyFieldEdits,
   type SingleEntryFields,
 } from './single_entry_struct';
 export {

@@ -44,6 +44,13 @@ export const SINGLE_ENTRY_KEYS = [
 
 const reader = new SerializableMapReader(SINGLE_ENTRY_KEYS);
 
+// Counts in-place changes of the fields that derived views of the entries are keyed by (day, case,
+// title), so a view kept up to date by appends knows when it must look at every entry again.
+let keyFieldEdits = 0;
+export function singleEntryKeyFieldEdits(): number {
+  return keyFieldEdits;
+}
+
 function sameOptional<T>(a: T | undefined, b: T | undefined, fallback: T): boolean {
   return (a ?? fallback) === (b ?? fallback);
 }
@@ -85,6 +92,7 @@ export class SingleEntryStruct extends FFFirebaseStruct {
   set title(value: string | undefined) {
     this._title = value ?? undefined;
     this.#lowerCaseTitle = undefined;
+    keyFieldEdits++;
     this.changed();
   }
   /** The title in lower case, kept so that a title search over every entry stays quick. */
@@ -133,6 +141,7 @@ export class SingleEntryStruct extends FFFirebaseStruct {
   }
   set currentDate(value: Date | undefined) {
     this._currentDate = millisOf(value);
+    keyFieldEdits++;
     this.changed();
   }
   hasCurrentDate(): boolean {
@@ -177,6 +186,7 @@ export class SingleEntryStruct extends FFFirebaseStruct {
   }
   set caseNumber(value: string | undefined) {
     this._caseNumber = value ?? undefined;
+    keyFieldEdits++;
     this.changed();
   }
   hasCaseNumber(): boolean {

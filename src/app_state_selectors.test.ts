@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FFAppState } from './app_state';
+import { dayKey, selectCaseIndex } from './app_state_selectors';
+import { SingleEntryStruct } from './backend/schema/structs';
+import { caseRepresentatives } from './components/case_list_sheet/case_list';
+import { caseNumberToList } from './ff/custom_functions';
+import { entriesOfDay } from './main_pages/diary/diary_entries';
+import { createMemoryPreferences, setPreferencesForTesting } from './platform/preferences';
+
+async function freshState(): Promise<FFAppState> {
+  FFAppState.resetForTesting();
+  setPreferencesForTesting(createMemoryPreferences());
+  const state = FFAppState.instance;
+  await state.initializePersistedState();
+  return state;
+}
+
+/** Small seeded PRNG, so a failing sequence can be replayed. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), a | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const TITLES = ['Rao v. Iyer', 'Khan v. Das', 'alpha', 'Alpha', '', 'Rao v. Iyer'];
+
+/** Every view must equal the plain scan of AllCases that the screens' rules describe. */
+function expectIndexMatchesScan(state: FFAppState, days: Date[]): void {
+  const index = selectCaseIndex(state);
+  const all = state.AllCases;
+  for (const day of days) expect(index.hearingsOfDay(day)).toEqual(entriesOfDay(all, day));
+  expect(index.caseList()).toEqual(caseRepresentatives(all));
+  for (const entry of all) {
+    expect(index.hearingsOfCase(entry.caseNumber)).toEqual(caseNumberToList(entry.caseNumber, all));
+  }
+  const counts = new Map<number, number>();
+  for (const entry of all) {
+    const date = entry.currentDate;
+    if (date) counts.set(dayKey(date), (counts.get(dayKey(date)) ?? 0) + 1);
+  }
+  expect(index.dayCounts()).toEqual(counts);
+}
+
+describe('selectCaseIndex', () => {
+  afterEach(() => {
+    setPreferencesForTesting(undefined);
+    FFAppState.resetForTesting();
+  });
+
+  it('follows appends, in-place edits with a set, removals and new lists exactly as a full scan', async () => {
+    const state = await freshState();
+    const next = random(11);
+    const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+    const days = Array.from({ length: 6 }, (_, i) => new Date(2024, 2, 3 + i));
+    const newEntry = (caseNumber?: string) =>
+      new SingleEntryStruct({
+        title: pick(TITLES),
+        caseNumber: caseNumber ?? (next() < 0.1 ? undefined : `case-${Math.floor(next() * 5)}`),
+        // Several times of day, an evening hearing and one without a date.
+        currentDate:
+          next() < 0.1
+            ? undefined
+            : new Date(2024, 2, 3 + Math.floor(next() * 6), 9 + Math.floor(next() * 10)),
+        hearingNumber: String(next()),
+      });
+
+    for (let step = 0; step < 300; step++) {
+      const roll = next();
+      const all = state.AllCases;
+      if (roll < 0.5 || all.length === 0) {
+        state.update(() => state.addToAllCases(newEntry()));
+      } else if (roll < 0.65) {
+        const entry = pick(all);
+        entry.title = pick(TITLES);
+        entry.currentDate = pick(days);
+        state.update(() => (state.AllCases = [...all]));
+      } else if (roll < 0.75) {
+        // Changed in place only: the views show memory as it is, as a scan would.
+        pick(all).caseNumber = `case-${Math.floor(next() * 5)}`;
+      } else if (roll < 0.9) {
+        state.update(() => state.removeFromAllCases(pick(all)));
+      } else {
+        state.update(() => (state.AllCases = all.filter(() => next() < 0.8)));
+      }
+      expectIndexMatchesScan(state, days);
+    }
+  });
+
+  it('a list handed out stays as it was when an entry is added to its day', async () => {
+    const state = await freshState();
+    const day = new Date(2024, 4, 1);
+    state.addToAllCases(new SingleEntryStruct({ title: 'A', currentDate: day, caseNumber: 'a' }));
+    const before = selectCaseIndex(state).hearingsOfDay(day);
+    const cases = selectCaseIndex(state).caseList();
+    state.addToAllCases(new SingleEntryStruct({ title: 'B', currentDate: day, caseNumber: 'b' }));
+    expect(before.map((e) => e.title)).toEqual(['A']);
+    expect(cases.map((e) => e.title)).toEqual(['A']);
+    expect(
+      selectCaseIndex(state)
+        .hearingsOfDay(day)
+        .map((e) => e.title),
+    ).toEqual(['A', 'B']);
+  });
+
+  it('reads the entries loaded at start-up', async () => {
+    const entry = new SingleEntryStruct({ title: 'Stored', currentDate: new Date(2023, 0, 2) });
+    FFAppState.resetForTesting();
+    setPreferencesForTesting(createMemoryPreferences({ ff_AllCases: [entry.serialize()] }));
+    const state = FFAppState.instance;
+    await state.initializePersistedState();
+    expect(
+      selectCaseIndex(state)
+        .hearingsOfDay(new Date(2023, 0, 2, 18))
+        .map((e) => e.title),
+    ).toEqual(['Stored']);
+  });
+});
