@@ -4,18 +4,18 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { PreferenceStore } from './preferences';
-import { isTypedValue, storeOver, TypedValues, WriteQueue } from './preferences_values';
+import { storeOver, TypedValues, WriteQueue } from './preferences_values';
 
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-function decode(text: string | null): unknown {
-  if (text === null) return undefined;
+/** The stored record; a text that is not JSON stays the text itself, so it is not lost. */
+function decode(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    return undefined;
+    return text;
   }
 }
 
@@ -25,10 +25,10 @@ export async function createNativePreferences(): Promise<
   const values = new TypedValues();
   const { keys } = await Preferences.keys();
   const loaded = await Promise.all(
-    keys.map(async (key) => [key, decode((await Preferences.get({ key })).value)] as const),
+    keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
   );
-  for (const [key, raw] of loaded) {
-    if (isTypedValue(raw)) values.put(key, raw.kind, raw.value);
+  for (const [key, text] of loaded) {
+    if (text !== null) values.load(key, decode(text));
   }
   const queue = new WriteQueue((key, value) =>
     Preferences.set({ key, value: JSON.stringify(value) }),

@@ -3,7 +3,7 @@
 
 import { createStore, entries, set } from 'idb-keyval';
 import type { PreferenceStore } from './preferences';
-import { isTypedValue, storeOver, TypedValues, WriteQueue } from './preferences_values';
+import { storeOver, TypedValues, WriteQueue } from './preferences_values';
 
 export interface WebPreferenceStore extends PreferenceStore {
   /** Resolves once every write started so far has settled. */
@@ -33,8 +33,8 @@ export async function createWebPreferences(
   const idb = createStore(options.dbName ?? 'tallowmere', options.storeName ?? 'preferences');
   const values = new TypedValues();
   for (const [key, raw] of await entries(idb)) {
-    // A damaged record is left out; the property that owns it starts from its initial value.
-    if (typeof key === 'string' && isTypedValue(raw)) values.put(key, raw.kind, raw.value);
+    // A damaged record reads as absent but is kept as found, so the app can put it aside.
+    if (typeof key === 'string') values.load(key, raw);
   }
   const queue = new WriteQueue((key, value) => set(key, value, idb));
   return storeOver(values, queue);

@@ -114,6 +114,7 @@ export function guardWrites(store: PreferenceStore, canWrite: () => boolean): Pr
     getStringList: (key) => store.getStringList(key),
     getInt: (key) => store.getInt(key),
     getBool: (key) => store.getBool(key),
+    rawValue: (key) => store.rawValue(key),
     setString: (key, v) => (canWrite() ? store.setString(key, v) : refuse()),
     setStringList: (key, v) => (canWrite() ? store.setStringList(key, v) : refuse()),
     setInt: (key, v) => (canWrite() ? store.setInt(key, v) : refuse()),
