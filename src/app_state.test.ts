@@ -168,10 +168,10 @@ describe('initializePersistedState', () => {
 
 describe('a damaged store', () => {
   const good = (title: string) => entry(title).serialize();
-  const quarantined = (store: MemoryPreferenceStore) =>
+  const quarantined = (store: MemoryPreferenceStore): Array<Record<string, unknown>> =>
     Object.entries(store.snapshot())
       .filter(([key]) => key.startsWith(QUARANTINE_PREFIX))
-      .map(([key, text]) => ({ key, ...(JSON.parse(text as string) as Record<string, unknown>) }));
+      .map(([key, text]) => ({ quarantineKey: key, ...JSON.parse(text as string) }));
 
   it.each<[string, unknown, string[]]>([
     [

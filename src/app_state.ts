@@ -357,6 +357,11 @@ export class FFAppState {
     return Promise.all([...this.pendingWrites]).then(() => undefined);
   }
 
+  /** Settles once no write is on its way, however the writes end. */
+  async whenSettled(): Promise<void> {
+    while (this.pendingWrites.size > 0) await Promise.allSettled([...this.pendingWrites]);
+  }
+
   private reportWriteError(key: string, error: unknown): void {
     if (this.writeErrorListeners.size === 0) {
       console.error(`Error writing preference ${key}: ${describeWriteError(error)}`);

@@ -3,12 +3,13 @@
 // screen exists.
 import { createRoot } from 'react-dom/client';
 import { setupIonic } from './ff/ionic_setup';
-import { FFAppState } from './app_state';
+import { DAMAGED_KEPT_TEXT, FFAppState } from './app_state';
 import { AppStateProvider } from './app_state_context';
-import { MyApp } from './app';
+import { MyApp, SPLASH_MS } from './app';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { FFTheme } from './ff/theme';
-import { claimSingleTab, guardWrites } from './platform/single_tab';
+import { showMessageBar } from './platform/notices';
+import { browserTabEnv, claimSingleTab, guardWrites } from './platform/single_tab';
 import { reportWriteErrors } from './write_errors';
 
 async function main(): Promise<void> {
@@ -20,7 +21,10 @@ async function main(): Promise<void> {
   const appState = FFAppState.instance;
   await appState.initializePersistedState();
 
-  const singleTab = await claimSingleTab();
+  const singleTab = await claimSingleTab({
+    ...browserTabEnv(),
+    settleWrites: () => appState.whenSettled(),
+  });
   if (appState.prefs) {
     appState.prefs = guardWrites(appState.prefs, () => singleTab.role === 'writer');
   }
@@ -33,6 +37,14 @@ async function main(): Promise<void> {
       <MyApp singleTab={singleTab} />
     </AppStateProvider>,
   );
+
+  if (appState.hasDamagedValues && singleTab.role === 'writer') {
+    void appState.keepDamagedAside().then((kept) => {
+      // Shown once the splash has gone, where the user can read it.
+      if (kept)
+        setTimeout(() => showMessageBar({ text: DAMAGED_KEPT_TEXT, kind: 'failure' }), SPLASH_MS);
+    });
+  }
 
   // After one visit the app opens without the network.
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
