@@ -49,6 +49,7 @@ export default defineConfig({
             'rxjs',
             'jsonpath-plus',
             'idb-keyval',
+            '@tanstack/react-virtual',
             '@capacitor/core',
             '@capacitor/preferences',
             '@capacitor/share',

@@ -6,6 +6,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { FFAppState } from '../src/app_state';
 import { SingleEntryStruct } from '../src/backend/schema/structs';
+import { oldDataToNew } from '../src/custom_code/actions';
 import { searchCaseResults } from '../src/ff/custom_functions';
 import { createMemoryPreferences, setPreferencesForTesting } from '../src/platform/preferences';
 
@@ -156,6 +157,12 @@ async function benchSize(count: number): Promise<void> {
     ),
   );
 
+  // "Keep" on the previous-data check: every entry converted, then all stored in one write.
+  await settleHeap();
+  const keep = await timeAsync(async () => {
+    state.AllCases = await oldDataToNew(state.AllCases);
+  });
+
   console.log(
     `\n${count.toLocaleString('en')} hearing entries (${megabytes.toFixed(1)} MB of JSON)`,
   );
@@ -170,6 +177,9 @@ async function benchSize(count: number): Promise<void> {
   );
   console.log(`  set AllCases (same records)             ${ms(setAll)}`);
   console.log(`  set AllCases (all records new)          ${ms(uncached)}`);
+  console.log(
+    `  Keep (oldDataToNew, set AllCases)       ${ms(keep)}   ratio ${(keep / uncached).toFixed(2)}x of the line above`,
+  );
   console.log(
     `  searchCaseResults over all, median      ${ms(median(searches))}   max ${ms(Math.max(...searches)).trim()} (goal < 16 ms)`,
   );

@@ -1,5 +1,8 @@
+import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { describeWriteError, FFAppState } from './app_state';
+import { SingleEntryStruct } from './backend/schema/structs';
+import { createWebPreferences } from './platform/preferences_web';
 import { createRecordingNotices, setNoticeRenderer } from './platform/notices';
 import {
   createMemoryPreferences,
@@ -103,5 +106,42 @@ describe('reportWriteErrors', () => {
     state.userName = 'Asha';
     await settle();
     expect(recording.events).toEqual([]);
+  });
+
+  it('a long list whose chunks cannot be written shows the red bar and keeps the entries in memory', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const recording = createRecordingNotices();
+    setNoticeRenderer(recording.notices);
+    const dbName = 'write-errors-chunks';
+    const entries = Array.from(
+      { length: 600 },
+      (_, i) => new SingleEntryStruct({ title: `Case ${i}`, caseNumber: String(i) }),
+    );
+    const seeded = await createWebPreferences({ dbName });
+    await seeded.setStringList(
+      'ff_AllCases',
+      entries.map((e) => e.serialize()),
+    );
+    FFAppState.resetForTesting();
+    setPreferencesForTesting(await createWebPreferences({ dbName }));
+    const state = FFAppState.instance;
+    await state.initializePersistedState();
+    reportWriteErrors(state);
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      if (Array.isArray(args[1])) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+      return put.apply(this, args);
+    });
+    const added = new SingleEntryStruct({ title: 'Unsaved', caseNumber: 'new' });
+    state.addToAllCases(added);
+    await vi.waitFor(() => expect(recording.barTexts()).toEqual([WRITE_FAILED_TEXT]));
+    expect(state.AllCases).toHaveLength(601);
+    expect(state.AllCases[600]).toBe(added);
+    vi.restoreAllMocks();
+    const reread = await createWebPreferences({ dbName });
+    expect(reread.getStringList('ff_AllCases')).toEqual(entries.map((e) => e.serialize()));
   });
 });

@@ -173,3 +173,4 @@ export async function maybeCreateUser(user: User): Promise<void> {
   await setDoc(reference, data);
   setCurrentUserRecord(UsersRecord.getDocumentFromData(data, reference));
 }
+export { markVerified } from './verification';

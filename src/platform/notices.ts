@@ -1,11 +1,14 @@
 // Message bars and one-button alert dialogs, shown by whichever renderer the app shell installs.
 // Code outside the screens (the auth manager, the app state's write errors) only talks to this.
 
-export type MessageBarKind = 'confirm' | 'failure';
+export type MessageBarKind = 'confirm' | 'failure' | 'plain';
 
 export interface MessageBar {
   text: string;
-  /** confirm: white on 0xFF045156; failure: white on 0xFFAF0101. */
+  /**
+   * confirm: white on 0xFF045156; failure: white on 0xFFAF0101; plain: the theme's page colour
+   * on its text colour.
+   */
   kind: MessageBarKind;
   /** About 4 seconds when not given. */
   durationMs?: number;

@@ -34,7 +34,7 @@ export function NoticesHost() {
         message: bar.text,
         duration: bar.durationMs ?? MESSAGE_BAR_MS,
         position: 'bottom',
-        cssClass: bar.kind === 'failure' ? 'ff-bar ff-bar-failure' : 'ff-bar ff-bar-confirm',
+        cssClass: `ff-bar ff-bar-${bar.kind}`,
         htmlAttributes: { 'data-testid': 'message-bar', role: 'status' },
         onDidPresent: (e: CustomEvent) => {
           shown = e.target as HTMLIonToastElement;

@@ -53,7 +53,12 @@ export class TypedValues {
   /** Takes a stored record as loaded: a clean one becomes a value, any other is kept as found. */
   load(key: string, raw: unknown): void {
     if (isTypedValue(raw)) this.map.set(key, { kind: raw.kind, value: raw.value });
-    else this.damaged.set(key, raw);
+    else this.putDamaged(key, raw);
+  }
+
+  /** A record that reads as absent, kept as found until the key is written again. */
+  putDamaged(key: string, raw: unknown): void {
+    this.damaged.set(key, raw);
   }
 
   /** What the device holds under `key`: a clean value's kind and value, else the raw record. */
