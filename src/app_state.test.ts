@@ -199,8 +199,9 @@ describe('a damaged store', () => {
       expect(state.hasDamagedValues).toBe(true);
 
       // The first save keeps the stored value aside before it writes the list over it.
+      const mark = state.writeMark();
       state.addToAllCases(entry('New'));
-      await state.whenStored();
+      await state.whenStored(mark);
       expect(store.getStringList('ff_AllCases')).toEqual([...titles.map(good), good('New')]);
       const [copy] = quarantined(store);
       expect(copy).toMatchObject({ key: 'ff_AllCases', stored: raw });
@@ -223,8 +224,9 @@ describe('a damaged store', () => {
       }),
     ]);
     // Kept once: later saves write only the list.
+    const mark = state.writeMark();
     state.addToAllCases(entry('D'));
-    await state.whenStored();
+    await state.whenStored(mark);
     expect(await state.keepDamagedAside()).toBe(true);
     expect(quarantined(store)).toHaveLength(1);
     expect(state.hasDamagedValues).toBe(false);
@@ -235,16 +237,18 @@ describe('a damaged store', () => {
     const raw = { kind: 'stringList', value: [good('A'), 42] };
     const { state, store } = await start({}, { raw: { ff_AllCases: raw, ff_backupAt: 'soon' } });
     store.failWrites = true;
+    const failing = state.writeMark();
     state.addToAllCases(entry('B'));
     state.backupAt = new Date(5000);
-    await expect(state.whenStored()).rejects.toThrow(/could not be kept aside/);
+    await expect(state.whenStored(failing)).rejects.toThrow(/could not be kept aside/);
     expect(store.rawValue('ff_AllCases')).toEqual(raw);
     expect(store.rawValue('ff_backupAt')).toBe('soon');
 
     store.failWrites = false;
+    const retried = state.writeMark();
     state.addToAllCases(entry('C'));
     state.backupAt = new Date(6000);
-    await state.whenStored();
+    await state.whenStored(retried);
     expect(quarantined(store).map((q) => [q.key, q.stored])).toEqual([
       ['ff_AllCases', raw],
       ['ff_backupAt', 'soon'],

@@ -9,6 +9,7 @@ import { getPreferences, type PreferenceStore } from './platform/preferences';
 export const DECODE_ERROR_PREFIX = "Can't decode persisted data type. Error: ";
 
 const MAX_KEPT_APPENDS = 256;
+const MAX_KEPT_FAILURES = 64;
 
 /** Three hours before the epoch: the marker for "no date chosen". */
 const DEFAULT_DATE_MS = -10800000;
@@ -144,8 +145,11 @@ export class FFAppState {
 
   private readonly listeners = new Set<() => void>();
   private readonly writeErrorListeners = new Set<WriteErrorListener>();
-  /** Writes started and not yet settled. */
-  private readonly pendingWrites = new Set<Promise<void>>();
+  /** Writes started and not yet settled, by their number in the order started. */
+  private readonly pendingWrites = new Map<number, Promise<void>>();
+  /** The latest failed writes, by number: a confirmation asked for later still sees them. */
+  private readonly failedWrites: Array<{ n: number; error: unknown }> = [];
+  private writesStarted = 0;
   /** Stored values that did not load cleanly, by key: what to keep aside before overwriting. */
   private readonly damaged = new Map<string, unknown>();
   private readonly keepingAside = new Map<string, Promise<void>>();
@@ -339,27 +343,40 @@ export class FFAppState {
     };
     // A value that did not load cleanly is never overwritten before a copy of it is kept.
     const pending = this.damaged.has(key) ? this.keepAside(key).then(start) : start();
-    this.pendingWrites.add(pending);
+    const n = ++this.writesStarted;
+    this.pendingWrites.set(n, pending);
     pending.then(
-      () => this.pendingWrites.delete(pending),
+      () => this.pendingWrites.delete(n),
       (error: unknown) => {
-        this.pendingWrites.delete(pending);
+        this.pendingWrites.delete(n);
+        this.failedWrites.push({ n, error });
+        if (this.failedWrites.length > MAX_KEPT_FAILURES) this.failedWrites.shift();
         this.reportWriteError(key, error);
       },
     );
   }
 
+  /** A point in the run of writes; `whenStored` answers for the writes started after it. */
+  writeMark(): number {
+    return this.writesStarted;
+  }
+
   /**
-   * Settles once every write started so far has landed on the device; rejects with the first
-   * failure among them. Whatever tells the user a change is saved waits for this.
+   * Settles once every write started since `mark` has landed on the device; rejects with the
+   * first of them that failed, even one that failed before this was asked. Whatever tells the
+   * user a change is saved waits for this.
    */
-  whenStored(): Promise<void> {
-    return Promise.all([...this.pendingWrites]).then(() => undefined);
+  async whenStored(mark: number): Promise<void> {
+    const started = this.writesStarted;
+    const waiting = [...this.pendingWrites].filter(([n]) => n > mark).map(([, p]) => p);
+    await Promise.allSettled(waiting);
+    const failed = this.failedWrites.find(({ n }) => n > mark && n <= started);
+    if (failed) throw failed.error;
   }
 
   /** Settles once no write is on its way, however the writes end. */
   async whenSettled(): Promise<void> {
-    while (this.pendingWrites.size > 0) await Promise.allSettled([...this.pendingWrites]);
+    while (this.pendingWrites.size > 0) await Promise.allSettled(this.pendingWrites.values());
   }
 
   private reportWriteError(key: string, error: unknown): void {

@@ -74,15 +74,19 @@ describe('reportWriteErrors', () => {
     reportWriteErrors(state);
     const store = state.prefs as MemoryPreferenceStore;
 
+    const mark = state.writeMark();
     state.userName = 'Asha';
-    const saved = confirmWhenStored(state, 'Changes saved');
+    const saved = confirmWhenStored(state, mark, 'Changes saved');
     expect(recording.events).toEqual([]);
     expect(await saved).toBe(true);
     expect(recording.barTexts()).toEqual(['Changes saved']);
 
     store.failWrites = true;
+    const second = state.writeMark();
     state.userName = 'Asha Rao';
-    expect(await confirmWhenStored(state, 'Changes saved')).toBe(false);
+    // Asked after the failure has already settled, it still knows.
+    await settle();
+    expect(await confirmWhenStored(state, second, 'Changes saved')).toBe(false);
     expect(recording.barTexts()).toEqual(['Changes saved', WRITE_FAILED_TEXT]);
   });
 

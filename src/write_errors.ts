@@ -1,7 +1,7 @@
 // A preference write that fails leaves the change in memory only: it would be gone at the next
 // start, so the user is told at once, every time, and nothing claims the change was saved.
 import { describeWriteError, type FFAppState } from './app_state';
-import { hideCurrentMessageBar, showMessageBar } from './platform/notices';
+import { hideCurrentMessageBar, MESSAGE_BAR_MS, showMessageBar } from './platform/notices';
 import { OtherTabWritesError } from './platform/single_tab';
 
 export const WRITE_FAILED_TEXT = 'This change could not be saved on this device.';
@@ -24,15 +24,19 @@ export function reportWriteErrors(appState: FFAppState, now: () => number = Date
 }
 
 /**
- * Shows `text` as a confirmation once every write started so far has landed. Resolves whether
- * it did; on a failure the red bar of `reportWriteErrors` is all the user sees.
+ * Shows `text` as a confirmation once every write started since `mark` has landed. Resolves
+ * whether they did; on a failure the red bar of `reportWriteErrors` is all the user sees.
  */
-export async function confirmWhenStored(appState: FFAppState, text: string): Promise<boolean> {
+export async function confirmWhenStored(
+  appState: FFAppState,
+  mark: number,
+  text: string,
+): Promise<boolean> {
   try {
-    await appState.whenStored();
+    await appState.whenStored(mark);
   } catch {
     return false;
   }
-  showMessageBar({ text, kind: 'confirm' });
+  showMessageBar({ text, kind: 'confirm', durationMs: MESSAGE_BAR_MS });
   return true;
 }
