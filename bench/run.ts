@@ -8,7 +8,8 @@ import { FFAppState } from '../src/app_state';
 import { SingleEntryStruct } from '../src/backend/schema/structs';
 import { oldDataToNew } from '../src/custom_code/actions';
 import { searchCaseResults } from '../src/ff/custom_functions';
-import { createMemoryPreferences, setPreferencesForTesting } from '../src/platform/preferences';
+import { createMemoryPreferences } from '../src/platform/preferences';
+import { clearServices, provideServices } from '../src/platform/services';
 
 const SEED = 20240307;
 const SIZES = [10_000, 50_000];
@@ -101,8 +102,9 @@ const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
 
 async function loadedState(texts: string[]): Promise<{ state: FFAppState; took: number }> {
   const store = createMemoryPreferences({ ff_AllCases: texts });
-  setPreferencesForTesting(store);
-  FFAppState.resetForTesting();
+  // A fresh app state over this run's store.
+  clearServices();
+  provideServices({ preferences: Promise.resolve(store) });
   const state = FFAppState.instance;
   await settleHeap();
   const took = await timeAsync(() => state.initializePersistedState());
@@ -191,7 +193,7 @@ async function main(): Promise<void> {
   );
   // Nothing below should log; a decode line here would mean the generated data is unreadable.
   for (const count of SIZES) await benchSize(count);
-  setPreferencesForTesting(undefined);
+  clearServices();
 }
 
 await main();

@@ -50,12 +50,21 @@ async function storedList(page: Page, key: string): Promise<Record<string, strin
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
-    const read = db.transaction('preferences').objectStore('preferences').get(k);
-    const value = await new Promise<{ value: string[] } | undefined>(
-      (resolve) => (read.onsuccess = () => resolve(read.result)),
-    );
+    const store = db.transaction('preferences').objectStore('preferences');
+    const get = <T>(at: IDBValidKey) =>
+      new Promise<T | undefined>((resolve) => {
+        const read = store.get(at);
+        read.onsuccess = () => resolve(read.result as T | undefined);
+      });
+    // A long list is stored in chunks named by a manifest under its own key.
+    const head = await get<{ value?: string[]; chunks?: number[] }>(k);
+    const texts = head?.chunks
+      ? (await Promise.all(head.chunks.map((id) => get<string[]>([k, id])))).flatMap(
+          (chunk) => chunk ?? [],
+        )
+      : (head?.value ?? []);
     db.close();
-    return value?.value ?? [];
+    return texts;
   }, key);
   return texts.map((t) => JSON.parse(t) as Record<string, string>);
 }

@@ -3,38 +3,28 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { describeWriteError, FFAppState } from './app_state';
 import { SingleEntryStruct } from './backend/schema/structs';
 import { createWebPreferences } from './platform/preferences_web';
-import { createRecordingNotices, setNoticeRenderer } from './platform/notices';
-import {
-  createMemoryPreferences,
-  setPreferencesForTesting,
-  type MemoryPreferenceStore,
-} from './platform/preferences';
+import { createMemoryPreferences, type MemoryPreferenceStore } from './platform/preferences';
+import { installTestServices } from './test_support/test_services';
 import { guardWrites } from './platform/single_tab';
 import { confirmWhenStored, reportWriteErrors, WRITE_FAILED_TEXT } from './write_errors';
 
 async function loadedState(options: { failWrites: boolean }) {
-  FFAppState.resetForTesting();
-  setPreferencesForTesting(createMemoryPreferences({}, options));
+  const { notices } = installTestServices({ preferences: createMemoryPreferences({}, options) });
   const state = FFAppState.instance;
   await state.initializePersistedState();
-  return state;
+  return { state, recording: notices };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('reportWriteErrors', () => {
   afterEach(() => {
-    setNoticeRenderer(undefined);
-    setPreferencesForTesting(undefined);
-    FFAppState.resetForTesting();
     vi.restoreAllMocks();
   });
 
   it('every failed change shows the red bar at once, in front of any bar showing', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
-    const state = await loadedState({ failWrites: true });
+    const { state, recording } = await loadedState({ failWrites: true });
     let clock = 0;
     reportWriteErrors(state, () => clock);
     const red = { type: 'bar', bar: { text: WRITE_FAILED_TEXT, kind: 'failure' } };
@@ -68,9 +58,7 @@ describe('reportWriteErrors', () => {
 
   it('a confirmation waits for the write to land, and never follows a failure', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
-    const state = await loadedState({ failWrites: false });
+    const { state, recording } = await loadedState({ failWrites: false });
     reportWriteErrors(state);
     const store = state.prefs as MemoryPreferenceStore;
 
@@ -92,9 +80,7 @@ describe('reportWriteErrors', () => {
 
   it('writes refused because another tab keeps the diary show no bar', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
-    const state = await loadedState({ failWrites: false });
+    const { state, recording } = await loadedState({ failWrites: false });
     state.prefs = guardWrites(state.prefs!, () => false);
     reportWriteErrors(state);
     state.userName = 'Asha';
@@ -103,9 +89,7 @@ describe('reportWriteErrors', () => {
   });
 
   it('a write that succeeds shows nothing', async () => {
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
-    const state = await loadedState({ failWrites: false });
+    const { state, recording } = await loadedState({ failWrites: false });
     reportWriteErrors(state);
     state.userName = 'Asha';
     await settle();
@@ -114,8 +98,6 @@ describe('reportWriteErrors', () => {
 
   it('a long list whose chunks cannot be written shows the red bar and keeps the entries in memory', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
     const dbName = 'write-errors-chunks';
     const entries = Array.from(
       { length: 600 },
@@ -126,8 +108,9 @@ describe('reportWriteErrors', () => {
       'ff_AllCases',
       entries.map((e) => e.serialize()),
     );
-    FFAppState.resetForTesting();
-    setPreferencesForTesting(await createWebPreferences({ dbName }));
+    const { notices: recording } = installTestServices({
+      preferences: await createWebPreferences({ dbName }),
+    });
     const state = FFAppState.instance;
     await state.initializePersistedState();
     reportWriteErrors(state);
@@ -142,6 +125,7 @@ describe('reportWriteErrors', () => {
     const added = new SingleEntryStruct({ title: 'Unsaved', caseNumber: 'new' });
     state.addToAllCases(added);
     await vi.waitFor(() => expect(recording.barTexts()).toEqual([WRITE_FAILED_TEXT]));
+    expect(String(vi.mocked(console.error).mock.calls[0][0])).toMatch(/QuotaExceededError/);
     expect(state.AllCases).toHaveLength(601);
     expect(state.AllCases[600]).toBe(added);
     vi.restoreAllMocks();

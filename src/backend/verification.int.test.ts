@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteApp } from 'firebase/app';
 import { getDocs, query, where } from 'firebase/firestore';
-import { setFirebaseServicesForTesting, type FirebaseServices } from './firebase/firebase_config';
+import type { FirebaseServices } from './firebase/firebase_config';
+import { provideServices } from '../platform/services';
 import { emulatorServices, openLink, sentCodes, uniqueEmail } from './firebase/emulator_test_util';
 import { DataBackupRecord, markVerified } from './backend';
 import { authManager, currentUserReference, tallowmereFirebaseUserStream } from '../auth';
@@ -12,15 +13,16 @@ let stream: { unsubscribe(): void };
 
 beforeAll(() => {
   services = emulatorServices('verification');
-  setFirebaseServicesForTesting(services);
+  provideServices({ firebase: services });
   stream = tallowmereFirebaseUserStream().subscribe();
 });
 
 afterAll(async () => {
   stream.unsubscribe();
   await deleteApp(services.app);
-  setFirebaseServicesForTesting(undefined);
 });
+
+beforeEach(() => provideServices({ firebase: services }));
 
 describe('markVerified', () => {
   it('gives a verified account one backup document holding only its owner', async () => {

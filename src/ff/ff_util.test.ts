@@ -18,7 +18,8 @@ import {
   unique,
   withoutNulls,
 } from './ff_util';
-import { createRecordingLinkOpener, setLinksForTesting } from '../platform/links';
+import { createRecordingLinkOpener } from '../platform/links_testing';
+import { installTestServices } from '../test_support/test_services';
 
 const NOW = new Date(2024, 2, 7, 9, 5, 30);
 const S = 1000;
@@ -244,17 +245,16 @@ describe('screen helpers', () => {
 });
 
 describe('launchURL', () => {
-  afterEach(() => setLinksForTesting(undefined));
-
   it('hands the link to the platform', async () => {
-    const { opener, opened } = createRecordingLinkOpener();
-    setLinksForTesting(opener);
+    const { opened } = installTestServices();
     await launchURL('https://example.com/app');
     expect(opened).toEqual(['https://example.com/app']);
   });
 
   it('names the link and the cause when the platform cannot open it', async () => {
-    setLinksForTesting(createRecordingLinkOpener({ failWith: new Error('no handler') }).opener);
+    installTestServices({
+      links: createRecordingLinkOpener({ failWith: new Error('no handler') }).opener,
+    });
     await expect(launchURL('tel:+911234567890')).rejects.toThrow(
       'Could not launch tel:+911234567890: no handler',
     );
@@ -267,8 +267,7 @@ describe('launchURL', () => {
     'tel:+911234567890',
     'sms:+911234567890',
   ])('opens %s', async (url) => {
-    const { opener, opened } = createRecordingLinkOpener();
-    setLinksForTesting(opener);
+    const { opened } = installTestServices();
     await launchURL(url);
     expect(opened).toEqual([url]);
   });
@@ -284,8 +283,7 @@ describe('launchURL', () => {
     'view-source:https://example.com',
     'market://details?id=x',
   ])('refuses %s before any platform handler sees it', async (url) => {
-    const { opener, opened } = createRecordingLinkOpener();
-    setLinksForTesting(opener);
+    const { opened } = installTestServices();
     await expect(launchURL(url)).rejects.toThrow(`Could not launch ${url}: `);
     expect(opened).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { format as formatPattern } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { Locale } from 'date-fns';
 import { JSONPath } from 'jsonpath-plus';
-import { openExternal, parseLink } from '../platform/links';
+import { openExternal } from '../platform/links';
 import {
   englishLongMessages,
   englishShortMessages,
@@ -111,7 +111,6 @@ export function dateGreaterOrEqual(a: Date, b: Date): boolean {
 
 export async function launchURL(url: string): Promise<void> {
   try {
-    parseLink(url);
     await openExternal(url);
   } catch (error) {
     throw new Error(`Could not launch ${url}: ${describeError(error)}`, { cause: error });

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
-import { createMemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
 import type { PreferenceStore } from '../../platform/preferences';
+import { installTestServices } from '../../test_support/test_services';
 import { discardPreviousData, keepPreviousData } from './prev_data_check_logic';
 
 let prefs: PreferenceStore;
@@ -20,18 +20,11 @@ const guestCase = new SingleEntryStruct({
 const oldEntry = new SingleEntryStruct({ title: 'Old matter', currentDate: new Date(2023, 0, 9) });
 
 beforeEach(async () => {
-  prefs = createMemoryPreferences();
-  setPreferencesForTesting(prefs);
-  FFAppState.resetForTesting();
+  prefs = installTestServices().prefs;
   appState = FFAppState.instance;
   await appState.initializePersistedState();
   appState.AllCases = [guestCase, oldEntry];
   appState.addToReminderList(note);
-});
-
-afterEach(() => {
-  setPreferencesForTesting(undefined);
-  FFAppState.resetForTesting();
 });
 
 const storedEntries = async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SingleEntryStruct } from '../../backend/schema/structs';
-import { closeOverlays, mountRoad } from '../../main_pages/diary/road_test_harness';
+import { closeOverlays, mountRoad } from '../../test_support/road_test_harness';
 import PrevDataCheckWidget from './prev_data_check_widget';
 import { HOLD_ON_TEXT } from './prev_data_check_logic';
 

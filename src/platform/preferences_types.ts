@@ -1,0 +1,36 @@
+// The preference store every implementation (web, native, memory) is checked against.
+export type PreferenceValue = string | string[] | number | boolean;
+export type PreferenceKind = 'string' | 'stringList' | 'int' | 'bool';
+
+export interface PreferenceStore {
+  containsKey(key: string): boolean;
+  /** Throws if the key holds another kind of value. */
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+  getInt(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  /**
+   * What the device holds under `key`, as found: `{ kind, value }` for a clean value, whatever
+   * was there for a record that is damaged (a list with an element that is not a text, a text
+   * that is not JSON...); undefined when nothing is stored. Damaged records read as absent
+   * through the getters above, so this is how they are kept aside before being overwritten.
+   */
+  rawValue(key: string): unknown;
+  /** Started at once; the returned promises settle in the order the writes were started. */
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+export interface MemoryPreferenceStore extends PreferenceStore {
+  /** While true every write is refused (its promise rejects) and nothing is stored. */
+  failWrites: boolean;
+  /** What is stored, as a plain map, for tests. */
+  snapshot(): Record<string, PreferenceValue>;
+}
+
+export interface FlushablePreferenceStore extends PreferenceStore {
+  /** Resolves once every write started so far has settled. */
+  flush(): Promise<void>;
+}
