@@ -3,6 +3,7 @@
 // keeping or discarding. Also the password-reset screen. Built app, local emulators.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { seedEmailLookup } from './support/email_lookup';
 
 const SHOTS = '.test-output/shots';
 const AUTH_HOST = process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST;
@@ -139,6 +140,7 @@ async function makeVerifiedAccount(email: string) {
       fields: { email: { stringValue: email }, uid: { stringValue: localId } },
     }),
   });
+  await seedEmailLookup(email);
 }
 
 const ms = (y: number, m: number, d: number) => String(new Date(y, m, d).getTime());
