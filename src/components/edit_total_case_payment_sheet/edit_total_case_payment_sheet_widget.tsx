@@ -1,13 +1,13 @@
 // Shows the case's total fee and replaces it on every hearing of the case.
 import type { ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { useAppStateOnce } from '../../app_state_context';
 import { updateTotalCasePayment } from '../../custom_code/actions';
 import { FFModel, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
-import { amountOrUnset, formatAmount, parseAmount } from '../payment_card/payment_amount';
+import { formatAmount, parseAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 
 export class EditTotalCasePaymentModel extends FFModel {
@@ -30,14 +30,14 @@ export default function EditTotalCasePaymentSheet({
 }: EditTotalCasePaymentSheetProps): ReactNode {
   const model = useModel(() => new EditTotalCasePaymentModel());
   const nav = useNav();
+  const appState = useAppStateOnce();
 
-  const onTextChange = useAmountText(model, (text) => (model.newTotal = amountOrUnset(text)));
+  const onTextChange = useAmountText(model, (text) => (model.newTotal = parseAmount(text)));
 
   const onCheck = async () => {
     const amount = parseAmount(model.text);
     // Nothing stored: the check stays ready for a corrected amount.
     if (amount === undefined) return false;
-    const appState = FFAppState.instance;
     const updated = await updateTotalCasePayment([...appState.AllCases], caseNumber, amount);
     const mark = appState.writeMark();
     appState.update(() => (appState.AllCases = updated));
