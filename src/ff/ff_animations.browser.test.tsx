@@ -1,6 +1,7 @@
 import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import {
   AnimateOnActionTrigger,
   AnimateOnPageLoad,
@@ -28,6 +29,28 @@ describe('AnimateOnPageLoad', () => {
     const host = hostOf(screen.getByText('Welcome').element());
     expect(getComputedStyle(host).opacity).toBe('0');
     await vi.waitFor(() => expect(getComputedStyle(host).opacity).toBe('1'));
+  });
+
+  it('takes no press while its content is still invisible, and presses once it is shown', async () => {
+    const pressed = vi.fn();
+    const info = new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      effectsBuilder: () => [fadeEffect({ delay: 600, duration: 100, curve: Curves.linear })],
+    });
+    const screen = await render(
+      <AnimateOnPageLoad info={info}>
+        <button onClick={pressed}>Sign In</button>
+      </AnimateOnPageLoad>,
+    );
+    const button = screen.getByText('Sign In').element() as HTMLButtonElement;
+    // A real tap where the button is, without waiting for it to become pressable.
+    await userEvent.click(button, { force: true });
+    button.focus();
+    expect(pressed).not.toHaveBeenCalled();
+    expect(document.activeElement).not.toBe(button);
+    await vi.waitFor(() => expect(getComputedStyle(hostOf(button)).opacity).toBe('1'));
+    await screen.getByText('Sign In').click();
+    expect(pressed).toHaveBeenCalledTimes(1);
   });
 
   it('builds the effects once however often the element is drawn', async () => {
