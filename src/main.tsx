@@ -10,6 +10,8 @@ import { initFirebase } from './backend/firebase/firebase_config';
 import { FFTheme } from './ff/theme';
 import { claimSingleTab, guardWrites } from './platform/single_tab';
 import { reportWriteErrors } from './write_errors';
+import { reminderAlerts } from './custom_code/actions/reminder_alerts';
+import { reminderVisits } from './custom_code/actions/reminder_visits';
 
 async function main(): Promise<void> {
   // The toolkit: Ionic's configuration and base styles. (The router option of the same step needs
@@ -26,6 +28,11 @@ async function main(): Promise<void> {
     appState.prefs = guardWrites(appState.prefs, () => singleTab.role === 'writer');
   }
   reportWriteErrors(appState);
+  // Reminders due since the last time the app was open get their mark in the Notes list.
+  reminderVisits().open(appState.prefs, new Date());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') reminderVisits().record(appState.prefs, new Date());
+  });
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
@@ -34,6 +41,11 @@ async function main(): Promise<void> {
       <MyApp singleTab={singleTab} />
     </AppStateProvider>,
   );
+
+  // Nothing rings on the web until it is scheduled again; nothing is asked at start.
+  void reminderAlerts()
+    .changed(appState.reminderList)
+    .catch(() => undefined);
 
   // After one visit the app opens without the network.
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
