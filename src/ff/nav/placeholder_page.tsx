@@ -12,7 +12,10 @@ export function PlaceholderPage({ name }: { name: string }) {
   return (
     <>
       <BackBar onBack={() => nav.safePop()} />
-      <IonContent className="ion-padding" style={{ '--background': theme.primaryBackground } as CSSProperties}>
+      <IonContent
+        className="ion-padding"
+        style={{ '--background': theme.primaryBackground } as CSSProperties}
+      >
         <div
           data-testid="placeholder-page"
           style={{
