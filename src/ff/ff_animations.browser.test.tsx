@@ -33,23 +33,31 @@ describe('AnimateOnPageLoad', () => {
 
   it('takes no press while its content is still invisible, and presses once it is shown', async () => {
     const pressed = vi.fn();
-    const info = new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      effectsBuilder: () => [fadeEffect({ delay: 600, duration: 100, curve: Curves.linear })],
-    });
+    const fade = (delay: number) =>
+      new AnimationInfo({
+        trigger: AnimationTrigger.onPageLoad,
+        effectsBuilder: () => [fadeEffect({ delay, duration: 50, curve: Curves.linear })],
+      });
     const screen = await render(
-      <AnimateOnPageLoad info={info}>
-        <button onClick={pressed}>Sign In</button>
-      </AnimateOnPageLoad>,
+      <>
+        <AnimateOnPageLoad info={fade(60_000)}>
+          <button onClick={pressed}>Sign In</button>
+        </AnimateOnPageLoad>
+        <AnimateOnPageLoad info={fade(0)}>
+          <button onClick={pressed}>Continue as Guest</button>
+        </AnimateOnPageLoad>
+      </>,
     );
-    const button = screen.getByText('Sign In').element() as HTMLButtonElement;
+    const hidden = screen.getByText('Sign In').element() as HTMLButtonElement;
     // A real tap where the button is, without waiting for it to become pressable.
-    await userEvent.click(button, { force: true });
-    button.focus();
+    await userEvent.click(hidden, { force: true });
+    hidden.focus();
     expect(pressed).not.toHaveBeenCalled();
-    expect(document.activeElement).not.toBe(button);
-    await vi.waitFor(() => expect(getComputedStyle(hostOf(button)).opacity).toBe('1'));
-    await screen.getByText('Sign In').click();
+    expect(document.activeElement).not.toBe(hidden);
+
+    const shownButton = screen.getByText('Continue as Guest').element() as HTMLButtonElement;
+    await vi.waitFor(() => expect(getComputedStyle(hostOf(shownButton)).opacity).toBe('1'));
+    await screen.getByText('Continue as Guest').click();
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 

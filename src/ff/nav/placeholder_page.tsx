@@ -4,14 +4,13 @@ import { IonContent } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { BackBar } from '../back_bar';
 import { useFFTheme } from '../theme';
-import { useNav } from './nav';
+import { appNavigator } from './navigator';
 
 export function PlaceholderPage({ name }: { name: string }) {
   const theme = useFFTheme();
-  const nav = useNav();
   return (
     <>
-      <BackBar onBack={() => nav.safePop()} />
+      <BackBar onBack={() => appNavigator.safePop()} />
       <IonContent
         className="ion-padding"
         style={{ '--background': theme.primaryBackground } as CSSProperties}
