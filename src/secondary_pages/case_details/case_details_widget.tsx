@@ -24,6 +24,7 @@ import { showDatePicker } from '../../ff/pickers';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
 import { showMessageBar } from '../../platform/notices';
+import { confirmWhenStored } from '../../write_errors';
 import {
   CASE_UPDATED,
   HEARING_DELETED,
@@ -115,9 +116,10 @@ export default function CaseDetails(): ReactNode {
       return;
     }
     const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit);
+    const mark = appState.writeMark();
     appState.update(() => (appState.AllCases = updated));
     nav.goNamed('Diary', { extra: fadeTransition() });
-    showMessageBar({ text: CASE_UPDATED, kind: 'confirm' });
+    await confirmWhenStored(appState, mark, CASE_UPDATED);
   };
 
   const remove = async (close: () => void) => {
@@ -127,9 +129,10 @@ export default function CaseDetails(): ReactNode {
       showMessageBar({ text: HEARING_NOT_STORED, kind: 'failure' });
       return;
     }
+    const mark = appState.writeMark();
     appState.update(() => appState.removeFromAllCases(stored));
     await wait(1000);
-    showMessageBar({ text: HEARING_DELETED, kind: 'failure' });
+    await confirmWhenStored(appState, mark, HEARING_DELETED, 'failure');
     close();
     nav.goNamedAuth('Diary', isMounted, { extra: fadeTransition() });
   };
