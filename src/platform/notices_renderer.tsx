@@ -36,6 +36,9 @@ export function NoticesHost() {
         position: 'bottom',
         cssClass: `ff-bar ff-bar-${bar.kind}`,
         htmlAttributes: { 'data-testid': 'message-bar', role: 'status' },
+        buttons: bar.action
+          ? [{ text: bar.action.label, handler: () => bar.action?.run() }]
+          : undefined,
         onDidPresent: (e: CustomEvent) => {
           shown = e.target as HTMLIonToastElement;
           if (hideWhenShown) void shown.dismiss();

@@ -10,6 +10,8 @@ export interface MessageBar {
   kind: MessageBarKind;
   /** About 4 seconds when not given. */
   durationMs?: number;
+  /** One button on the bar, such as "Export diary"; pressing it closes the bar. */
+  action?: { label: string; run(): void };
 }
 
 export interface NoticeRenderer {
