@@ -14,7 +14,7 @@ import { startEmulators } from '../scripts/emulators.mjs';
 import { freePort } from '../scripts/free_port.mjs';
 import { CHUNK_SIZE } from '../src/platform/preferences_chunks';
 
-const SIZES = [10_000, 50_000];
+const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SEED = 20240307;
 const OUT = resolve('.test-output/bench-dist');
@@ -37,16 +37,56 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+// BENCH_PROFILE=1 builds the app unminified and prints where each step's time goes.
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+async function withProfile(page: Page, label: string, act: () => Promise<void>): Promise<void> {
+  if (!PROFILE) return act();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  try {
+    await act();
+  } finally {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    await cdp.detach();
+    const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+    const self = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const frame = byNode.get(id)!.callFrame;
+      if (['(idle)', '(program)'].includes(frame.functionName)) return;
+      const file = frame.url.replace(/.*\/assets\//, '');
+      const where = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+      self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    console.log(`    profile of ${label} (self time):`);
+    for (const [where, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14)) {
+      console.log(`      ${ms(time).padStart(9)}  ${where}`);
+    }
+  }
+}
+
 async function longestTask(
   browser: Browser,
   page: Page,
   act: () => Promise<void>,
+  label = 'step',
 ): Promise<number> {
   await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
   let buffer: Buffer;
   try {
-    await act();
-    await settleFrames(page);
+    await withProfile(page, label, async () => {
+      await act();
+      await settleFrames(page);
+    });
   } finally {
     buffer = await browser.stopTracing();
   }
@@ -117,22 +157,32 @@ async function diaryFigures(browser: Browser, page: Page) {
     const title = shown(page).getByTestId('diary-day-title');
     const before = await title.textContent();
     chevron.push(
-      await longestTask(browser, page, async () => {
-        await shown(page).getByRole('button', { name: 'Next day' }).click();
-        await page.waitForFunction(
-          (text) =>
-            [...document.querySelectorAll('[data-testid="diary-day-title"]')].some(
-              (el) => el.textContent !== text,
-            ),
-          before,
-        );
-      }),
+      await longestTask(
+        browser,
+        page,
+        async () => {
+          await shown(page).getByRole('button', { name: 'Next day' }).click();
+          await page.waitForFunction(
+            (text) =>
+              [...document.querySelectorAll('[data-testid="diary-day-title"]')].some(
+                (el) => el.textContent !== text,
+              ),
+            before,
+          );
+        },
+        'diary chevron',
+      ),
     );
     month.push(
-      await longestTask(browser, page, async () => {
-        await shown(page).getByRole('button', { name: 'Month view' }).click();
-        await shown(page).getByTestId('hearing-calendar').waitFor();
-      }),
+      await longestTask(
+        browser,
+        page,
+        async () => {
+          await shown(page).getByRole('button', { name: 'Month view' }).click();
+          await shown(page).getByTestId('hearing-calendar').waitFor();
+        },
+        'month view open',
+      ),
     );
     await shown(page).getByRole('button', { name: 'Day view' }).click();
     await shown(page).getByRole('button', { name: 'Add', exact: true }).click();
@@ -140,11 +190,16 @@ async function diaryFigures(browser: Browser, page: Page) {
     await addCheck.getByRole('button', { name: 'Existing Case' }).waitFor();
     await page.waitForTimeout(700);
     chooser.push(
-      await longestTask(browser, page, async () => {
-        await addCheck.getByRole('button', { name: 'Existing Case' }).click();
-        await page.getByTestId('case-list-panel').getByText('Choose Case').waitFor();
-        await page.waitForTimeout(400);
-      }),
+      await longestTask(
+        browser,
+        page,
+        async () => {
+          await addCheck.getByRole('button', { name: 'Existing Case' }).click();
+          await page.getByTestId('case-list-panel').getByText('Choose Case').waitFor();
+          await page.waitForTimeout(400);
+        },
+        'chooser open',
+      ),
     );
     await page.keyboard.press('Escape');
     await page
@@ -171,11 +226,16 @@ async function feeCheck(browser: Browser, page: Page, base: string): Promise<num
     await sheet.getByTestId('payment-card-amount').getByText('250.0').waitFor();
     await page.waitForTimeout(700);
     times.push(
-      await longestTask(browser, page, async () => {
-        await sheet.getByRole('button', { name: 'Save amount' }).click();
-        await page.waitForURL(/\/diary$/);
-        await page.getByTestId('message-bar').filter({ hasText: 'Changes saved' }).waitFor();
-      }),
+      await longestTask(
+        browser,
+        page,
+        async () => {
+          await sheet.getByRole('button', { name: 'Save amount' }).click();
+          await page.waitForURL(/\/diary$/);
+          await page.getByTestId('message-bar').filter({ hasText: 'Changes saved' }).waitFor();
+        },
+        'fee check',
+      ),
     );
   }
   return median(times);
@@ -194,10 +254,15 @@ async function startUp(browser: Browser, page: Page, base: string) {
         window as unknown as { __bench: { parseBaseline(): Promise<number> } }
       ).__bench.parseBaseline(),
     );
-    const task = await longestTask(browser, page, async () => {
-      await page.goto(`${base}/profile`);
-      await shown(page).getByRole('tablist').waitFor({ timeout: 60_000 });
-    });
+    const task = await longestTask(
+      browser,
+      page,
+      async () => {
+        await page.goto(`${base}/profile`);
+        await shown(page).getByRole('tablist').waitFor({ timeout: 60_000 });
+      },
+      'start-up',
+    );
     const paint = await page.evaluate(
       () => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
     );
@@ -269,7 +334,11 @@ async function main(): Promise<void> {
   try {
     Object.assign(process.env, emulators.env);
     mkdirSync(OUT, { recursive: true });
-    await build({ mode: 'test', logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } });
+    await build({
+      mode: 'test',
+      logLevel: 'warn',
+      build: { outDir: OUT, emptyOutDir: true, minify: !PROFILE },
+    });
     await build({
       root: resolve('bench/store_page'),
       base: '/bench-store/',
