@@ -3,34 +3,28 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from './app_state';
 import { SingleEntryStruct } from './backend/schema/structs';
 import { createWebPreferences } from './platform/preferences_web';
-import { createRecordingNotices, setNoticeRenderer } from './platform/notices';
-import { createMemoryPreferences, setPreferencesForTesting } from './platform/preferences';
+import { createMemoryPreferences } from './platform/preferences';
+import { installTestServices } from './test_support/test_services';
 import { guardWrites } from './platform/single_tab';
 import { reportWriteErrors, WRITE_FAILED_TEXT } from './write_errors';
 
 async function loadedState(options: { failWrites: boolean }) {
-  FFAppState.resetForTesting();
-  setPreferencesForTesting(createMemoryPreferences({}, options));
+  const { notices } = installTestServices({ preferences: createMemoryPreferences({}, options) });
   const state = FFAppState.instance;
   await state.initializePersistedState();
-  return state;
+  return { state, recording: notices };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('reportWriteErrors', () => {
   afterEach(() => {
-    setNoticeRenderer(undefined);
-    setPreferencesForTesting(undefined);
-    FFAppState.resetForTesting();
     vi.restoreAllMocks();
   });
 
   it('a failed write shows one red bar per burst, then again later', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
-    const state = await loadedState({ failWrites: true });
+    const { state, recording } = await loadedState({ failWrites: true });
     let clock = 0;
     reportWriteErrors(state, () => clock);
     state.userName = 'Asha';
@@ -47,9 +41,7 @@ describe('reportWriteErrors', () => {
 
   it('writes refused because another tab keeps the diary show no bar', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
-    const state = await loadedState({ failWrites: false });
+    const { state, recording } = await loadedState({ failWrites: false });
     state.prefs = guardWrites(state.prefs!, () => false);
     reportWriteErrors(state);
     state.userName = 'Asha';
@@ -58,9 +50,7 @@ describe('reportWriteErrors', () => {
   });
 
   it('a write that succeeds shows nothing', async () => {
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
-    const state = await loadedState({ failWrites: false });
+    const { state, recording } = await loadedState({ failWrites: false });
     reportWriteErrors(state);
     state.userName = 'Asha';
     await settle();
@@ -69,8 +59,6 @@ describe('reportWriteErrors', () => {
 
   it('a long list whose chunks cannot be written shows the red bar and keeps the entries in memory', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const recording = createRecordingNotices();
-    setNoticeRenderer(recording.notices);
     const dbName = 'write-errors-chunks';
     const entries = Array.from(
       { length: 600 },
@@ -81,8 +69,9 @@ describe('reportWriteErrors', () => {
       'ff_AllCases',
       entries.map((e) => e.serialize()),
     );
-    FFAppState.resetForTesting();
-    setPreferencesForTesting(await createWebPreferences({ dbName }));
+    const { notices: recording } = installTestServices({
+      preferences: await createWebPreferences({ dbName }),
+    });
     const state = FFAppState.instance;
     await state.initializePersistedState();
     reportWriteErrors(state);

@@ -6,7 +6,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { PreferenceStore } from './preferences';
+import type { FlushablePreferenceStore } from './preferences_types';
 import { ChunkedLists, type StoredRecord } from './preferences_chunks';
 import { storeOver, TypedValues, WriteQueue } from './preferences_values';
 
@@ -29,9 +29,7 @@ function decode(text: string | null): unknown {
   }
 }
 
-export async function createNativePreferences(): Promise<
-  PreferenceStore & { flush(): Promise<void> }
-> {
+export async function createNativePreferences(): Promise<FlushablePreferenceStore> {
   const values = new TypedValues();
   const { keys } = await Preferences.keys();
   const loaded = await Promise.all(

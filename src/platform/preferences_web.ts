@@ -4,14 +4,11 @@
 // transaction, so a tab closed in the middle of it leaves the list as it was.
 
 import { createStore, entries, promisifyRequest } from 'idb-keyval';
-import type { PreferenceStore } from './preferences';
+import type { FlushablePreferenceStore } from './preferences_types';
 import { ChunkedLists, type StoredRecord } from './preferences_chunks';
 import { storeOver, TypedValues, WriteQueue } from './preferences_values';
 
-export interface WebPreferenceStore extends PreferenceStore {
-  /** Resolves once every write started so far has settled. */
-  flush(): Promise<void>;
-}
+export type WebPreferenceStore = FlushablePreferenceStore;
 
 let persistenceAsked = false;
 

@@ -1,0 +1,82 @@
+// The cloud in the app's own words. Screens, sheets and actions call these verbs with a uid and
+// the app's records; none of them builds a document path, runs a query or imports the Firebase SDK.
+//
+// How to: add a verb here when a screen needs the cloud for something new (name it for what the
+// lawyer gets: `backupEntries`, `readBackup`...), build it from the record classes and the helpers
+// of backend.ts, and pin it in cloud.int.test.ts against the emulators. A failed read or write
+// rejects; the caller decides what the user sees.
+import { doc, getDoc, setDoc, type DocumentReference } from 'firebase/firestore';
+import type { User } from 'firebase/auth';
+import { firebaseAuth, firestoreDb } from './firebase/firebase_config';
+import {
+  backupOwnedBy,
+  createDocument,
+  queryDataBackupRecordOnce,
+  updateDocument,
+} from './backend';
+import type { SingleEntryStruct } from './schema/structs';
+import { DataBackupRecord, createDataBackupRecordData } from './schema/data_backup_record';
+import { getSingleEntryListFirestoreData } from './schema/single_entry_firestore_data';
+import { UsersRecord, createUsersRecordData, USERS_COLLECTION } from './schema/users_record';
+import { mapToFirestore } from './schema/util/firestore_util';
+
+/** The account's document in "users"; its id is the uid. */
+export function userDocument(uid: string): DocumentReference {
+  return doc(firestoreDb(), USERS_COLLECTION, uid);
+}
+
+/**
+ * Makes sure the signed-in account has its "users" document (every sign-in runs this) and gives
+ * back its record: the stored one, or the one just written on a first sign-in.
+ */
+export async function maybeCreateUser(user: User): Promise<UsersRecord> {
+  const reference = userDocument(user.uid);
+  const existing = await getDoc(reference);
+  if (existing.exists()) return UsersRecord.getDocumentOnce(reference);
+  const serviceUser = firebaseAuth().currentUser;
+  const data = createUsersRecordData({
+    email: user.email ?? serviceUser?.email ?? user.providerData[0]?.email,
+    displayName: user.displayName ?? serviceUser?.displayName,
+    photoUrl: user.photoURL,
+    uid: user.uid,
+    createdTime: new Date(),
+    phoneNumber: user.phoneNumber,
+  });
+  await setDoc(reference, data);
+  return UsersRecord.getDocumentFromData(data, reference);
+}
+
+/** Stores the name typed at sign-up on the account's "users" document. */
+export function saveDisplayName(uid: string, displayName: string): Promise<void> {
+  return updateDocument(userDocument(uid), createUsersRecordData({ displayName }));
+}
+
+/** The account's backup document: the first in "dataBackup" whose "user" is the account. */
+export async function findBackup(uid: string): Promise<DataBackupRecord | undefined> {
+  const [record] = await queryDataBackupRecordOnce(backupOwnedBy(userDocument(uid)));
+  return record;
+}
+
+export { markVerified } from './verification';
+
+/**
+ * Copies the entries to the account's backup: a first backup creates the document, a later one
+ * replaces its "data" as a whole, in the order given.
+ */
+export async function backupEntries(uid: string, entries: SingleEntryStruct[]): Promise<void> {
+  const data = getSingleEntryListFirestoreData(entries);
+  const existing = await findBackup(uid);
+  if (existing) {
+    await updateDocument(existing.reference, { data });
+    return;
+  }
+  await createDocument(DataBackupRecord.collection, {
+    ...createDataBackupRecordData({ user: userDocument(uid) }),
+    ...mapToFirestore({ data }),
+  });
+}
+
+/** The entries of the account's backup, in their stored order; undefined when it has none. */
+export async function readBackup(uid: string): Promise<SingleEntryStruct[] | undefined> {
+  return (await findBackup(uid))?.data;
+}
