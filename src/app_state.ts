@@ -2,7 +2,7 @@
 // Persisted properties are loaded once at start-up; afterwards memory is authoritative and each
 // writing operation stores the whole property again without waiting.
 
-import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
+import { ReminderStruct, SingleEntryStruct, takeChangedRecords } from './backend/schema/structs';
 import { dateMillis } from './ff/nav/serialization';
 import { getPreferences, type PreferenceStore } from './platform/preferences';
 import { defineService, service } from './platform/services';
@@ -47,11 +47,47 @@ function decodeList<T>(texts: string[], decode: (text: string) => T): T[] {
   return out;
 }
 
+/** Hands the thread back to the event loop for a moment, so the page can paint and respond. */
+function yieldToEventLoop(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((done) => setTimeout(done, 0));
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+// A long practice decodes in slices of this many entries with a pause between them, so start-up
+// never holds the thread for longer than one slice takes.
+const DECODE_SLICE = 4_000;
+
+/** `decodeList` over a long list, a slice at a time. */
+async function decodeListInSlices<T>(texts: string[], decode: (text: string) => T): Promise<T[]> {
+  if (texts.length <= DECODE_SLICE) return decodeList(texts, decode);
+  const out: T[] = [];
+  for (let from = 0; from < texts.length; from += DECODE_SLICE) {
+    if (from > 0) await yieldToEventLoop();
+    for (const record of decodeList(texts.slice(from, from + DECODE_SLICE), decode)) {
+      out.push(record);
+    }
+  }
+  return out;
+}
+
 /** The date at `ms`; throws for a count outside the range of dates. */
 function dateAt(ms: number): Date {
   const date = new Date(ms);
   if (Number.isNaN(date.getTime())) throw new RangeError(`Not a date: ${ms} ms`);
   return date;
+}
+
+/** Whether `list` begins with exactly the records of `head`, in order. */
+function startsWith<T>(list: readonly T[], head: readonly T[]): boolean {
+  for (let i = 0; i < head.length; i++) if (list[i] !== head[i]) return false;
+  return true;
 }
 
 function serializeAll(records: readonly { serialize(): string }[]): string[] {
@@ -85,6 +121,9 @@ export class FFAppState {
   // Which change of AllCases the derived views have to catch up with: every writing operation
   // counts one; appends since the last other change are kept so a view can add just those.
   private _allCasesRevision = 0;
+  // AllCases as last written, with its texts, for writes that encode only what changed.
+  private _writtenRecords: SingleEntryStruct[] | undefined;
+  private _writtenTexts: string[] = [];
   private _appendsFrom = 0;
   private _appends: SingleEntryStruct[] = [];
   private _reminderList: ReminderStruct[] = [];
@@ -100,13 +139,15 @@ export class FFAppState {
   async initializePersistedState(): Promise<void> {
     const prefs = await getPreferences();
     this.prefs = prefs;
-    safeInit(() => {
+    try {
       const texts = prefs.getStringList(KEYS.AllCases);
       if (texts !== undefined) {
-        this._AllCases = decodeList(texts, SingleEntryStruct.fromSerializedText);
+        this._AllCases = await decodeListInSlices(texts, SingleEntryStruct.fromSerializedText);
         this.allCasesReplaced();
       }
-    });
+    } catch {
+      // As in safeInit: AllCases keeps its initial value.
+    }
     safeInit(() => {
       const ms = prefs.getInt(KEYS.DefaultValue);
       if (ms !== undefined) this._DefaultValue = dateAt(ms);
@@ -241,8 +282,40 @@ export class FFAppState {
   }
 
   private storeAllCases(): void {
-    const texts = serializeAll(this._AllCases);
+    const texts = this.allCasesTexts();
     this.store(KEYS.AllCases, (prefs) => prefs.setStringList(KEYS.AllCases, texts));
+  }
+
+  /**
+   * The JSON texts of AllCases. When the list is the one last written with entries appended, only
+   * the new entries and those changed in place since are encoded, so an append or one edit of a
+   * long practice costs no walk over every record.
+   */
+  private allCasesTexts(): string[] {
+    const list = this._AllCases;
+    const changed = takeChangedRecords();
+    const written = this._writtenRecords;
+    let texts: string[];
+    if (
+      written !== undefined &&
+      changed !== 'many' &&
+      list.length >= written.length &&
+      startsWith(list, written)
+    ) {
+      texts = this._writtenTexts;
+      for (const record of changed) {
+        for (let i = written.indexOf(record as SingleEntryStruct); i !== -1;) {
+          texts[i] = record.serialize();
+          i = written.indexOf(record as SingleEntryStruct, i + 1);
+        }
+      }
+      for (let i = written.length; i < list.length; i++) texts.push(list[i].serialize());
+    } else {
+      texts = serializeAll(list);
+    }
+    this._writtenRecords = list.slice();
+    this._writtenTexts = texts;
+    return texts;
   }
 
   // ---- reminderList ---------------------------------------------------------------------------
