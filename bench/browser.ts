@@ -201,11 +201,11 @@ async function diaryFigures(browser: Browser, page: Page) {
         'chooser open',
       ),
     );
-    await page.keyboard.press('Escape');
     await page
-      .getByTestId('case-list-panel')
-      .waitFor({ state: 'detached' })
-      .catch(() => undefined);
+      .getByTestId('case-list-sheet')
+      .getByTestId('sheet-backdrop')
+      .click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('case-list-panel').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
   }
   return { chevron: median(chevron), month: median(month), chooser: median(chooser) };
