@@ -309,11 +309,16 @@ export class FFAppState {
           i = written.indexOf(record as SingleEntryStruct, i + 1);
         }
       }
-      for (let i = written.length; i < list.length; i++) texts.push(list[i].serialize());
+      // The snapshot grows with the list rather than being copied again: no second large array
+      // per write for the collector to sweep.
+      for (let i = written.length; i < list.length; i++) {
+        texts.push(list[i].serialize());
+        written.push(list[i]);
+      }
     } else {
       texts = serializeAll(list);
+      this._writtenRecords = list.slice();
     }
-    this._writtenRecords = list.slice();
     this._writtenTexts = texts;
     return texts;
   }
