@@ -33,6 +33,7 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts?: number;
   dur?: number;
   args?: { name?: string };
 }
@@ -96,13 +97,31 @@ async function longestTask(
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  let longest = 0;
+  let longest: TraceEvent | undefined;
   for (const e of traceEvents) {
     if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) {
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
+      if (!longest || (e.dur ?? 0) > (longest.dur ?? 0)) longest = e;
     }
   }
-  return longest;
+  if (PROFILE && longest) printTaskParts(traceEvents, longest, label);
+  return (longest?.dur ?? 0) / 1000;
+}
+
+/** What the longest task was made of: the trace events directly inside it, by name. */
+function printTaskParts(events: TraceEvent[], task: TraceEvent, label: string): void {
+  const start = task.ts ?? 0;
+  const end = start + (task.dur ?? 0);
+  const parts = new Map<string, number>();
+  for (const e of events) {
+    if (e === task || e.ph !== 'X' || e.pid !== task.pid || e.tid !== task.tid) continue;
+    if ((e.ts ?? 0) < start || (e.ts ?? 0) + (e.dur ?? 0) > end) continue;
+    parts.set(e.name, (parts.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  console.log(
+    `    longest task of ${label}: ${ms((task.dur ?? 0) / 1000)} = ` +
+      top.map(([name, time]) => `${name} ${ms(time)}`).join(', '),
+  );
 }
 
 /** Two frames, so the work a change caused has been painted. */

@@ -4,8 +4,8 @@ import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useAppStateOnce } from '../../app_state_context';
-import { authManager, currentUserEmailVerified, currentUserReference } from '../../auth';
-import { markVerified } from '../../backend/backend';
+import { authManager, currentUser, currentUserEmailVerified, loggedIn } from '../../auth';
+import { markVerified } from '../../backend/cloud';
 import { BackBar } from '../../ff/back_bar';
 import { useIsMounted, useModel } from '../../ff/ff_model';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
@@ -29,8 +29,8 @@ export default function VerifyEmailWidget() {
     const poll = new VerificationPoll({
       isVerified: currentUserEmailVerified,
       markVerified: () => {
-        const user = currentUserReference();
-        return user ? markVerified(user) : Promise.reject(new Error('Nobody is signed in'));
+        const uid = loggedIn() ? currentUser?.uid : undefined;
+        return uid ? markVerified(uid) : Promise.reject(new Error('Nobody is signed in'));
       },
       entryCount: () => appState.AllCases.length,
       moveOn: (destination) => nav.goNamedAuth(destination, isMounted, { extra: fadeTransition() }),
