@@ -5,6 +5,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'functions/lib',
       'dev-dist',
       'node_modules',
       'test-results',

@@ -241,6 +241,7 @@ test('a verified account signing in with hearings on the phone can discard them;
 }) => {
   const email = uniqueEmail('discard');
   await makeVerifiedAccount(email);
+  await page.emulateMedia({ colorScheme: 'dark' });
   await openSignIn(page);
   await seedDevice(page, {
     ff_AllCases: DEVICE_ENTRIES.map((e) => JSON.stringify(e)),
@@ -250,6 +251,9 @@ test('a verified account signing in with hearings on the phone can discard them;
   await shown(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
   await shown(page).getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/prevDataCheck$/, { timeout: 20_000 });
+  await expect(shown(page).getByRole('listitem')).toHaveCount(4);
+  await page.screenshot({ path: `${SHOTS}/prev_data_check_dark.png` });
+  await expectAccessible(page, 'previous-data check, dark');
 
   await shown(page).getByRole('button', { name: 'Discard' }).click();
   await expect(page).toHaveURL(/\/diary$/, { timeout: 10_000 });
@@ -258,8 +262,11 @@ test('a verified account signing in with hearings on the phone can discard them;
 });
 
 test('the verification screen’s back control returns to sign-in', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
   await openSignIn(page);
   await signUp(page, uniqueEmail('back'));
+  await page.screenshot({ path: `${SHOTS}/verify_email_dark.png` });
+  await expectAccessible(page, 'verification screen, dark');
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/loginPage$/);
   await expect(shown(page).getByTestId('login-page')).toBeVisible();

@@ -18,6 +18,7 @@ export {
   authenticatedUserStream,
   currentUserEmail,
   currentUserEmailVerified,
+  currentUserIdToken,
   currentUserReference,
   jwtTokenStream,
 } from './auth_util';

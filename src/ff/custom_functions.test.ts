@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SingleEntryStruct, type SingleEntryFields } from '../backend/schema/structs';
 import {
+  aiTextRelevantPart,
   caseNumberToList,
   dateMatcher,
   editNextDate,
@@ -125,5 +126,16 @@ describe('editNextDate and editPrevDate', () => {
     const text = entry.serialize();
     expect(editNextDate('nope', new Date(), [entry])).toEqual([entry]);
     expect(entry.serialize()).toBe(text);
+  });
+});
+
+describe('aiTextRelevantPart', () => {
+  it.each([
+    ['<think>\nStatute first.\n</think>\n\nYou may appeal.', 'You may appeal.'],
+    ['  No reasoning here. \n', 'No reasoning here.'],
+    ['a</think>b</think>c', 'b</think>c'],
+    ['</think>', ''],
+  ])('%j', (text, shown) => {
+    expect(aiTextRelevantPart(text)).toBe(shown);
   });
 });

@@ -104,3 +104,11 @@ export function editPrevDate(
   if (target) target.prevDate = newDate;
   return entries;
 }
+
+const REASONING_END = '</think>';
+
+/** The part of an assistant's answer a lawyer sees: what follows the reasoning, trimmed. */
+export function aiTextRelevantPart(text: string): string {
+  const end = text.indexOf(REASONING_END);
+  return (end < 0 ? text : text.slice(end + REASONING_END.length)).trim();
+}
