@@ -97,9 +97,18 @@ async function longestTask(
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  // The profiler's own start and stop are tasks of the page too; they are not the app's.
+  const profiling = traceEvents.filter((e) => e.name.startsWith('CpuProfiler::'));
+  const isProfiler = (task: TraceEvent) =>
+    profiling.some(
+      (p) =>
+        p.pid === task.pid &&
+        (p.ts ?? 0) >= (task.ts ?? 0) &&
+        (p.ts ?? 0) <= (task.ts ?? 0) + (task.dur ?? 0),
+    );
   let longest: TraceEvent | undefined;
   for (const e of traceEvents) {
-    if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)) {
+    if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`) && !isProfiler(e)) {
       if (!longest || (e.dur ?? 0) > (longest.dur ?? 0)) longest = e;
     }
   }

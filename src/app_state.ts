@@ -90,6 +90,13 @@ function startsWith<T>(list: readonly T[], head: readonly T[]): boolean {
   return true;
 }
 
+/** Whether the records encode to exactly `texts`, one for one. */
+function encodesTo(records: readonly { serialize(): string }[], texts: readonly string[]) {
+  if (records.length !== texts.length) return false;
+  for (let i = 0; i < texts.length; i++) if (records[i].serialize() !== texts[i]) return false;
+  return true;
+}
+
 function serializeAll(records: readonly { serialize(): string }[]): string[] {
   const texts = new Array<string>(records.length);
   for (let i = 0; i < records.length; i++) texts[i] = records[i].serialize();
@@ -144,6 +151,12 @@ export class FFAppState {
       if (texts !== undefined) {
         this._AllCases = await decodeListInSlices(texts, SingleEntryStruct.fromSerializedText);
         this.allCasesReplaced();
+        // What is stored is what the first write would encode: that write need not encode it all.
+        takeChangedRecords();
+        if (encodesTo(this._AllCases, texts)) {
+          this._writtenRecords = this._AllCases.slice();
+          this._writtenTexts = texts;
+        }
       }
     } catch {
       // As in safeInit: AllCases keeps its initial value.

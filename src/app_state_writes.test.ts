@@ -5,15 +5,17 @@ import { createMemoryPreferences } from './platform/preferences';
 import { installTestServices } from './test_support/test_services';
 
 it('what is stored after every write equals AllCases, however the list was changed', async () => {
-  const store = createMemoryPreferences();
-  installTestServices({ preferences: store });
-  const state = FFAppState.instance;
-  await state.initializePersistedState();
   let seed = 3;
   const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const entry = (i: number) =>
     new SingleEntryStruct({ title: `Case ${i}`, caseNumber: `c${i % 7}`, paid: i });
-  for (let i = 0; i < 20; i++) state.addToAllCases(entry(i));
+  // Loaded from the store, so the first writes build on what start-up read.
+  const store = createMemoryPreferences({
+    ff_AllCases: Array.from({ length: 20 }, (_, i) => entry(i).serialize()),
+  });
+  installTestServices({ preferences: store });
+  const state = FFAppState.instance;
+  await state.initializePersistedState();
 
   for (let step = 0; step < 300; step++) {
     const all = state.AllCases;
