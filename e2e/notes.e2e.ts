@@ -316,6 +316,8 @@ test('without a date nothing is saved; with notifications refused, one message b
       notifications: { permission: 'prompt', answer: 'denied' },
     };
   });
+  // This walk runs in dark mode, so axe sees the dark colours too.
+  await page.emulateMedia({ colorScheme: 'dark' });
   await countPresentedModals(page);
   await continueAsGuest(page);
   await openTab(page, 'Notes');
@@ -353,6 +355,8 @@ test('without a date nothing is saved; with notifications refused, one message b
   await expect(bar).toBeHidden({ timeout: 10_000 });
   await writeNote(page, 'Pay court fee', nextDay());
   await expect(notesList(page)).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/notes_list_dark.png` });
+  await expectAccessible(page, 'notes list, dark mode');
   await expect.poll(() => calls(page)).toEqual(['ask']);
   await page.waitForTimeout(1_000);
   await expect(bar).toHaveCount(0);

@@ -294,6 +294,7 @@ export default function LoginPageWidget() {
                 text="Continue as Guest"
                 icon={<IonIcon icon={personOutline} />}
                 onPressed={continueAsGuest}
+                className="ff-hit"
                 options={{
                   height: 40,
                   color: theme.secondaryBackground,
@@ -301,7 +302,7 @@ export default function LoginPageWidget() {
                   padding: { horizontal: 16 },
                   iconPadding: { end: 6 },
                   iconSize: 16,
-                  iconColor: BRAND,
+                  iconColor: theme.brandText,
                   borderSide: { color: theme.alternate, width: 1 },
                   textStyle: theme.bodyMedium.override({
                     fontFamily: 'Outfit',

@@ -1,6 +1,6 @@
 // The Notes tab: every reminder, latest first, each opening for editing; the floating button
 // starts a new one and each card's bin button deletes its note after asking.
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import type { ReminderStruct } from '../../backend/schema/structs';
@@ -18,6 +18,10 @@ import { notesInOrder, relativeLocale } from './notes_logic';
 import './notes.css';
 
 export class NotesModel extends FFModel {}
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
 
 const DELETE_RED = '#700000';
 // Relative times ("5m") move on while the list stays open.
@@ -74,6 +78,17 @@ export default function Notes(): ReactNode {
     return () => clearInterval(timer);
   }, []);
 
+  // The phone's back button does nothing here; on a page pushed over this one it goes back.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const refuse = (event: Event) => {
+      if (!root.current || root.current.closest('.ion-page-hidden')) return;
+      (event as CustomEvent<BackButtonDetail>).detail.register(10, () => undefined);
+    };
+    document.addEventListener('ionBackButton', refuse);
+    return () => document.removeEventListener('ionBackButton', refuse);
+  }, []);
+
   const now = new Date();
   const notes = notesInOrder(appState.reminderList);
   const locale = relativeLocale(localizations);
@@ -112,6 +127,7 @@ export default function Notes(): ReactNode {
 
   return (
     <div
+      ref={root}
       className="notes"
       data-testid="notes"
       style={{ background: theme.primaryBackground }}

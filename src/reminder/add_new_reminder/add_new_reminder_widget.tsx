@@ -48,7 +48,7 @@ export default function AddNewReminder(): ReactNode {
     });
     if (!note) {
       await showAlertDialog(DATE_MISSING_TITLE, DATE_MISSING_TEXT);
-      return;
+      return false;
     }
     // Started inside the tap, so the browser may show its permission question.
     void reminderAlerts()

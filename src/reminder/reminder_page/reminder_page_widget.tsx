@@ -60,7 +60,7 @@ export default function ReminderPage(): ReactNode {
     });
     if (!note) {
       await showAlertDialog(DATE_MISSING_TITLE, DATE_MISSING_TEXT);
-      return;
+      return false;
     }
     void reminderAlerts()
       .changed(appState.reminderList, note)
