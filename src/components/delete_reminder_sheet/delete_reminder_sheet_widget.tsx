@@ -9,7 +9,10 @@ import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { useFFTheme } from '../../ff/theme';
 
-export class DeleteReminderModel extends FFModel {}
+export class DeleteReminderModel extends FFModel {
+  /** The sheet is still shown while it slides away; a second press must not delete a twin. */
+  deleted = false;
+}
 
 const DELETE_RED = '#af0101';
 
@@ -20,7 +23,7 @@ export default function DeleteReminderSheet({
   reminder: ReminderStruct;
   close: () => void;
 }): ReactNode {
-  useModel(() => new DeleteReminderModel());
+  const model = useModel(() => new DeleteReminderModel());
   const appState = useAppState();
   const theme = useFFTheme();
 
@@ -55,6 +58,8 @@ export default function DeleteReminderSheet({
         text="Delete"
         options={look(DELETE_RED)}
         onPressed={() => {
+          if (model.deleted) return;
+          model.deleted = true;
           appState.removeFromReminderList(reminder);
           void reminderAlerts()
             .changed(appState.reminderList)
