@@ -9,10 +9,7 @@ import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { useFFTheme } from '../../ff/theme';
 
-export class DeleteReminderModel extends FFModel {
-  /** The sheet is still shown while it slides away; a second press must not delete a twin. */
-  deleted = false;
-}
+export class DeleteReminderModel extends FFModel {}
 
 const DELETE_RED = '#af0101';
 
@@ -23,7 +20,7 @@ export default function DeleteReminderSheet({
   reminder: ReminderStruct;
   close: () => void;
 }): ReactNode {
-  const model = useModel(() => new DeleteReminderModel());
+  useModel(() => new DeleteReminderModel());
   const appState = useAppState();
   const theme = useFFTheme();
 
@@ -58,14 +55,14 @@ export default function DeleteReminderSheet({
         text="Delete"
         options={look(DELETE_RED)}
         onPressed={() => {
-          if (model.deleted) return;
-          model.deleted = true;
           appState.removeFromReminderList(reminder);
           void reminderAlerts()
             .changed(appState.reminderList)
             .catch(() => undefined);
           close();
         }}
+        // The sheet is still shown while it slides away; a second tap must not delete a twin.
+        once
         testId="delete-reminder-confirm"
       />
       <FFButton

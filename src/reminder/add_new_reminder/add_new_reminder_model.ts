@@ -6,6 +6,4 @@ export class AddNewReminderModel extends FFModel {
   pendingDateAndTime: Date | undefined = undefined;
   /** What the date-then-time pickers last produced. */
   picked: Date | undefined = undefined;
-  /** Set once Save has stored the note. */
-  saved = false;
 }

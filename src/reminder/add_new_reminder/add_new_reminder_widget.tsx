@@ -41,8 +41,6 @@ export default function AddNewReminder(): ReactNode {
   };
 
   const save = async () => {
-    // The page is still shown while it fades out; a second press must not store a second note.
-    if (model.saved) return false;
     const note = saveNewReminder(appState, {
       text: model.text,
       dateAndTime: model.pendingDateAndTime,
@@ -53,7 +51,6 @@ export default function AddNewReminder(): ReactNode {
       return false;
     }
     // Started inside the tap, so the browser may show its permission question.
-    model.saved = true;
     void reminderAlerts()
       .changed(appState.reminderList, note)
       .catch(() => undefined);

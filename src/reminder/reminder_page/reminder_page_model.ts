@@ -8,6 +8,4 @@ export class ReminderPageModel extends FFModel {
   pendingDateAndTime: Date | undefined = undefined;
   /** What the date-then-time pickers last produced. */
   picked: Date | undefined = undefined;
-  /** Set once Save has stored the note. */
-  saved = false;
 }

@@ -53,8 +53,6 @@ export default function ReminderPage(): ReactNode {
   };
 
   const save = async () => {
-    // The page is still shown while it fades out; a second press must not store a second note.
-    if (model.saved) return false;
     const note = saveEditedReminder(appState, reminder, {
       text: model.text,
       dateAndTime: model.pendingDateAndTime,
@@ -64,7 +62,6 @@ export default function ReminderPage(): ReactNode {
       await showAlertDialog(DATE_MISSING_TITLE, DATE_MISSING_TEXT);
       return false;
     }
-    model.saved = true;
     void reminderAlerts()
       .changed(appState.reminderList, note)
       .catch(() => undefined);
