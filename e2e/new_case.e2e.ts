@@ -3,6 +3,7 @@
 // look at the month, and find everything again after the app is opened anew.
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { skipWalkthrough } from './profile_support';
 
 const SHOTS = '.test-output/shots';
 
@@ -83,6 +84,8 @@ test('a new case with an earlier and a later hearing, from the plus button to st
   test.setTimeout(120_000);
   await countPresentedModals(page);
   await continueAsGuest(page);
+  // The profile's first-run coach marks cover the tabs until they are dismissed.
+  await skipWalkthrough(page);
   await openDiaryTab(page);
 
   const now = new Date();

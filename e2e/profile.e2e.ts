@@ -102,6 +102,7 @@ test('the walkthrough shows once; counters, "Upcoming" and the name follow the s
   await expect(alert).toContainText('Anonymous account');
   await expect(alert).toContainText('This feature is available exclusively to signed-in users.');
   await alert.getByRole('button', { name: 'Ok' }).click();
+  await expect(alert).toBeHidden();
   await drawer.getByTestId('restore-button').click();
   await expect(alert).toContainText('Anonymous account');
   await alert.getByRole('button', { name: 'Ok' }).click();

@@ -43,6 +43,13 @@ export interface CoachMarkOptions {
 
 const selectorOf = (key: string) => `[${WALKTHROUGH_KEY_ATTRIBUTE}="${key}"]`;
 
+function isVisible(element: Element | null): boolean {
+  if (!element) return false;
+  const box = element.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return false;
+  return element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+}
+
 export function createCoachMarks({
   targets,
   onFinish,
@@ -54,6 +61,7 @@ export function createCoachMarks({
   let ended = false;
   let contentRoot: Root | undefined;
   let skipButton: HTMLButtonElement | undefined;
+  let waiting: ReturnType<typeof setInterval> | undefined;
 
   const unmountContent = () => {
     const root = contentRoot;
@@ -138,7 +146,19 @@ export function createCoachMarks({
 
   return {
     show() {
-      if (tour || ended || steps.length === 0) return;
+      if (tour || ended || waiting || steps.length === 0) return;
+      // The screen may be covered (another tab chosen meanwhile): wait until its first target
+      // can be seen, rather than marking controls nobody sees.
+      const first = () => document.querySelector(selectorOf(targets[0].key));
+      if (!isVisible(first())) {
+        waiting = setInterval(() => {
+          if (!isVisible(first())) return;
+          clearInterval(waiting);
+          waiting = undefined;
+          this.show();
+        }, 300);
+        return;
+      }
       tour = build();
       addSkip();
       tour.drive();
@@ -146,6 +166,8 @@ export function createCoachMarks({
       document.addEventListener('click', onTargetTap, true);
     },
     finish() {
+      clearInterval(waiting);
+      waiting = undefined;
       document.removeEventListener('click', onTargetTap, true);
       tour?.destroy();
     },
