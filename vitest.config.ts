@@ -11,6 +11,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          setupFiles: ['src/test_support/setup.ts'],
           environment: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['src/**/*.int.test.ts'],
@@ -19,6 +20,7 @@ export default defineConfig({
       {
         test: {
           name: 'integration',
+          setupFiles: ['src/test_support/setup.ts'],
           environment: 'node',
           include: ['src/**/*.int.test.ts'],
           fileParallelism: false,
@@ -49,6 +51,7 @@ export default defineConfig({
             'rxjs',
             'jsonpath-plus',
             'idb-keyval',
+            '@tanstack/react-virtual',
             '@capacitor/core',
             '@capacitor/preferences',
             '@capacitor/share',
@@ -61,6 +64,7 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
+          setupFiles: ['src/test_support/setup.ts'],
           include: ['src/**/*.browser.test.tsx'],
           browser: {
             enabled: true,

@@ -6,8 +6,10 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { FFAppState } from '../src/app_state';
 import { SingleEntryStruct } from '../src/backend/schema/structs';
+import { oldDataToNew } from '../src/custom_code/actions';
 import { searchCaseResults } from '../src/ff/custom_functions';
-import { createMemoryPreferences, setPreferencesForTesting } from '../src/platform/preferences';
+import { createMemoryPreferences } from '../src/platform/preferences';
+import { clearServices, provideServices } from '../src/platform/services';
 
 const SEED = 20240307;
 const SIZES = [10_000, 50_000];
@@ -100,8 +102,9 @@ const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(10);
 
 async function loadedState(texts: string[]): Promise<{ state: FFAppState; took: number }> {
   const store = createMemoryPreferences({ ff_AllCases: texts });
-  setPreferencesForTesting(store);
-  FFAppState.resetForTesting();
+  // A fresh app state over this run's store.
+  clearServices();
+  provideServices({ preferences: Promise.resolve(store) });
   const state = FFAppState.instance;
   await settleHeap();
   const took = await timeAsync(() => state.initializePersistedState());
@@ -156,6 +159,12 @@ async function benchSize(count: number): Promise<void> {
     ),
   );
 
+  // "Keep" on the previous-data check: every entry converted, then all stored in one write.
+  await settleHeap();
+  const keep = await timeAsync(async () => {
+    state.AllCases = await oldDataToNew(state.AllCases);
+  });
+
   console.log(
     `\n${count.toLocaleString('en')} hearing entries (${megabytes.toFixed(1)} MB of JSON)`,
   );
@@ -171,6 +180,9 @@ async function benchSize(count: number): Promise<void> {
   console.log(`  set AllCases (same records)             ${ms(setAll)}`);
   console.log(`  set AllCases (all records new)          ${ms(uncached)}`);
   console.log(
+    `  Keep (oldDataToNew, set AllCases)       ${ms(keep)}   ratio ${(keep / uncached).toFixed(2)}x of the line above`,
+  );
+  console.log(
     `  searchCaseResults over all, median      ${ms(median(searches))}   max ${ms(Math.max(...searches)).trim()} (goal < 16 ms)`,
   );
 }
@@ -181,7 +193,7 @@ async function main(): Promise<void> {
   );
   // Nothing below should log; a decode line here would mean the generated data is unreadable.
   for (const count of SIZES) await benchSize(count);
-  setPreferencesForTesting(undefined);
+  clearServices();
 }
 
 await main();

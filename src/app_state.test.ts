@@ -3,10 +3,10 @@ import { FFAppState } from './app_state';
 import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
 import {
   createMemoryPreferences,
-  setPreferencesForTesting,
   type MemoryPreferenceStore,
   type PreferenceValue,
 } from './platform/preferences';
+import { installTestServices } from './test_support/test_services';
 
 const DEFAULT_MS = -10800000;
 
@@ -16,8 +16,7 @@ function entry(title: string, paid?: number): SingleEntryStruct {
 
 async function start(initial: Record<string, PreferenceValue> = {}, options = {}) {
   const store = createMemoryPreferences(initial, options);
-  setPreferencesForTesting(store);
-  FFAppState.resetForTesting();
+  installTestServices({ preferences: store });
   const state = FFAppState.instance;
   await state.initializePersistedState();
   return { store, state };
@@ -33,8 +32,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setPreferencesForTesting(undefined);
-  FFAppState.resetForTesting();
 });
 
 describe('initializePersistedState', () => {
@@ -289,7 +286,7 @@ describe('failed writes', () => {
   });
 
   it('are reported when the store is not loaded yet', async () => {
-    FFAppState.resetForTesting();
+    installTestServices();
     const state = FFAppState.instance;
     const listener = vi.fn();
     state.onWriteError(listener);

@@ -5,6 +5,7 @@
 import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
 import { dateMillis } from './ff/nav/serialization';
 import { getPreferences, type PreferenceStore } from './platform/preferences';
+import { defineService, service } from './platform/services';
 
 export const DECODE_ERROR_PREFIX = "Can't decode persisted data type. Error: ";
 
@@ -59,16 +60,20 @@ function serializeAll(records: readonly { serialize(): string }[]): string[] {
   return texts;
 }
 
-export class FFAppState {
-  private static _instance: FFAppState | undefined;
+declare module './platform/services' {
+  interface ServiceMap {
+    appState: FFAppState;
+  }
+}
 
+export class FFAppState {
   /** The one instance, created on first use. */
   static get instance(): FFAppState {
-    return (FFAppState._instance ??= new FFAppState());
+    return service('appState');
   }
 
-  static resetForTesting(): void {
-    FFAppState._instance = undefined;
+  static {
+    defineService('appState', () => new FFAppState());
   }
 
   prefs: PreferenceStore | undefined;

@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { FFAppState } from './app_state';
 import { AppStateProvider, useAppState, useAppStateOnce } from './app_state_context';
-import { createMemoryPreferences, setPreferencesForTesting } from './platform/preferences';
 
 async function freshState() {
-  FFAppState.resetForTesting();
-  setPreferencesForTesting(createMemoryPreferences());
   const state = FFAppState.instance;
   await state.initializePersistedState();
   return state;
@@ -42,6 +39,5 @@ describe('AppStateProvider', () => {
     await expect.element(screen.getByText('Name: Asha Rao')).toBeInTheDocument();
     expect(renders.watcher).toBe(before.watcher + 1);
     expect(renders.reader).toBe(before.reader);
-    setPreferencesForTesting(undefined);
   });
 });

@@ -1,6 +1,14 @@
 // Who is signed in and whether the splash is still up; the router re-evaluates its pages when this
 // notifies. Kept free of React so its counting rule is tested in Node.
 
+import { defineService, service } from './platform/services';
+
+declare module './platform/services' {
+  interface ServiceMap {
+    appStateNotifier: AppStateNotifier;
+  }
+}
+
 /** The part of an auth user the router cares about (`BaseAuthUser` fits it). */
 export interface NotifierUser {
   readonly loggedIn: boolean;
@@ -8,15 +16,12 @@ export interface NotifierUser {
 }
 
 export class AppStateNotifier<U extends NotifierUser = NotifierUser> {
-  private static single: AppStateNotifier | undefined;
-
   static get instance(): AppStateNotifier {
-    AppStateNotifier.single ??= new AppStateNotifier();
-    return AppStateNotifier.single;
+    return service('appStateNotifier');
   }
 
-  static resetForTesting(): void {
-    AppStateNotifier.single = undefined;
+  static {
+    defineService('appStateNotifier', () => new AppStateNotifier());
   }
 
   user: U | undefined = undefined;

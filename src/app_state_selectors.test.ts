@@ -1,15 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FFAppState } from './app_state';
 import { dayKey, selectCaseIndex } from './app_state_selectors';
 import { SingleEntryStruct } from './backend/schema/structs';
 import { caseRepresentatives } from './components/case_list_sheet/case_list';
 import { caseNumberToList } from './ff/custom_functions';
 import { entriesOfDay } from './main_pages/diary/diary_entries';
-import { createMemoryPreferences, setPreferencesForTesting } from './platform/preferences';
+import { createMemoryPreferences } from './platform/preferences';
+import { installTestServices } from './test_support/test_services';
 
 async function freshState(): Promise<FFAppState> {
-  FFAppState.resetForTesting();
-  setPreferencesForTesting(createMemoryPreferences());
   const state = FFAppState.instance;
   await state.initializePersistedState();
   return state;
@@ -46,11 +45,6 @@ function expectIndexMatchesScan(state: FFAppState, days: Date[]): void {
 }
 
 describe('selectCaseIndex', () => {
-  afterEach(() => {
-    setPreferencesForTesting(undefined);
-    FFAppState.resetForTesting();
-  });
-
   it('follows appends, in-place edits with a set, removals and new lists exactly as a full scan', async () => {
     const state = await freshState();
     const next = random(11);
@@ -108,8 +102,9 @@ describe('selectCaseIndex', () => {
 
   it('reads the entries loaded at start-up', async () => {
     const entry = new SingleEntryStruct({ title: 'Stored', currentDate: new Date(2023, 0, 2) });
-    FFAppState.resetForTesting();
-    setPreferencesForTesting(createMemoryPreferences({ ff_AllCases: [entry.serialize()] }));
+    installTestServices({
+      preferences: createMemoryPreferences({ ff_AllCases: [entry.serialize()] }),
+    });
     const state = FFAppState.instance;
     await state.initializePersistedState();
     expect(

@@ -3,10 +3,7 @@ import { deleteApp } from 'firebase/app';
 import { confirmPasswordReset, signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, Timestamp } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
-import {
-  setFirebaseServicesForTesting,
-  type FirebaseServices,
-} from '../backend/firebase/firebase_config';
+import type { FirebaseServices } from '../backend/firebase/firebase_config';
 import {
   documentUpdateTime,
   emulatorServices,
@@ -16,8 +13,9 @@ import {
   uniqueEmail,
 } from '../backend/firebase/emulator_test_util';
 import { createUsersRecordData, updateDocument } from '../backend/backend';
-import { createRecordingNotices, setNoticeRenderer } from '../platform/notices';
-import { createMemoryPreferences, setPreferencesForTesting } from '../platform/preferences';
+import { createRecordingNotices } from '../platform/notices_testing';
+import { provideServices } from '../platform/services';
+import { installTestServices } from '../test_support/test_services';
 import { FFAppState } from '../app_state';
 import { SingleEntryStruct } from '../backend/schema/structs';
 import {
@@ -30,11 +28,16 @@ import {
   currentUserReference,
   jwtTokenStream,
   loggedIn,
-  resetAuthStateForTesting,
   tallowmereFirebaseUserStream,
   type BaseAuthUser,
 } from './index';
 import * as state from './base_auth_user';
+
+/** Starts a stream test as a fresh process would: nobody known yet. */
+function forgetSignedInUser() {
+  state.setCurrentUser(undefined);
+  state.setCurrentUserRecord(undefined);
+}
 
 const PASSWORD = 'court-diary-7';
 const recording = createRecordingNotices();
@@ -60,8 +63,8 @@ async function signUp(email = uniqueEmail()): Promise<{ email: string; user: Bas
 
 beforeAll(() => {
   services = emulatorServices('auth');
-  setFirebaseServicesForTesting(services);
-  setNoticeRenderer(recording.notices);
+  installTestServices({ notices: recording.notices });
+  provideServices({ firebase: services });
   userStream = tallowmereFirebaseUserStream().subscribe();
 });
 
@@ -69,11 +72,11 @@ afterAll(async () => {
   userStream.unsubscribe();
   await setEmailEnumerationProtection(false);
   await deleteApp(services.app);
-  setFirebaseServicesForTesting(undefined);
-  setNoticeRenderer(undefined);
 });
 
 beforeEach(async () => {
+  installTestServices({ notices: recording.notices });
+  provideServices({ firebase: services });
   await authManager.signOut();
   await settled(undefined);
   recording.events.length = 0;
@@ -203,8 +206,6 @@ describe('guests and signing out', () => {
   });
 
   it('signs out without touching the entries and notes on the device', async () => {
-    setPreferencesForTesting(createMemoryPreferences());
-    FFAppState.resetForTesting();
     const appState = FFAppState.instance;
     await appState.initializePersistedState();
     appState.addToAllCases(new SingleEntryStruct({ title: 'Mehta v. Union', paid: 500 }));
@@ -217,15 +218,13 @@ describe('guests and signing out', () => {
     expect(currentUserReference()).toBeUndefined();
     expect(appState.AllCases.map((e) => e.title)).toEqual(['Mehta v. Union']);
     expect(appState.prefs?.getStringList('ff_AllCases')).toHaveLength(1);
-    setPreferencesForTesting(undefined);
-    FFAppState.resetForTesting();
   });
 });
 
 describe('streams', () => {
   afterEach(() => {
     vi.useRealTimers();
-    setFirebaseServicesForTesting(services);
+    provideServices({ firebase: services });
   });
 
   // Only RxJS's timer runs on setInterval; the SDK keeps its real timers.
@@ -233,8 +232,8 @@ describe('streams', () => {
 
   it('holds back the first signed-out report and drops it when a sign-in follows', async () => {
     const fresh = emulatorServices('stream');
-    setFirebaseServicesForTesting(fresh);
-    resetAuthStateForTesting();
+    provideServices({ firebase: fresh });
+    forgetSignedInUser();
     fakeHoldBackTimer();
     const seen: Array<boolean> = [];
     const subscription = tallowmereFirebaseUserStream().subscribe((u) => seen.push(u.loggedIn));
@@ -254,8 +253,8 @@ describe('streams', () => {
 
   it('reports a signed-out start once the hold-back has passed', async () => {
     const fresh = emulatorServices('stream');
-    setFirebaseServicesForTesting(fresh);
-    resetAuthStateForTesting();
+    provideServices({ firebase: fresh });
+    forgetSignedInUser();
     fakeHoldBackTimer();
     const seen: Array<boolean> = [];
     const subscription = tallowmereFirebaseUserStream().subscribe((u) => seen.push(u.loggedIn));

@@ -3,13 +3,7 @@ import { onIdTokenChanged } from 'firebase/auth';
 import { defer, map, Observable, of, share, switchMap, tap } from 'rxjs';
 import { firebaseAuth, firestoreDb } from '../backend/firebase/firebase_config';
 import { UsersRecord, USERS_COLLECTION } from '../backend/schema/users_record';
-import {
-  currentUser,
-  currentUserRecord,
-  loggedIn,
-  setCurrentUser,
-  setCurrentUserRecord,
-} from './base_auth_user';
+import { currentUser, currentUserRecord, loggedIn, setCurrentUserRecord } from './base_auth_user';
 import { authStateChanges } from './firebase_user';
 
 /** The account's e-mail; empty for a guest (whose record and service user carry none). */
@@ -75,9 +69,3 @@ export const jwtTokenStream: Observable<Promise<string | undefined>> = new Obser
     subscriber.next(token);
   }),
 ).pipe(share());
-
-/** Forgets the current user and its record. */
-export function resetAuthStateForTesting(): void {
-  setCurrentUser(undefined);
-  setCurrentUserRecord(undefined);
-}

@@ -8,10 +8,10 @@ import {
 } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 import { firebaseAuth } from '../backend/firebase/firebase_config';
-import { maybeCreateUser } from '../backend/backend';
+import { maybeCreateUser } from '../backend/cloud';
 import { hideCurrentMessageBar, showMessageBar } from '../platform/notices';
 import { AuthManager, type AnonymousSignInManager, type EmailSignInManager } from './auth_manager';
-import type { BaseAuthUser } from './base_auth_user';
+import { setCurrentUserRecord, type BaseAuthUser } from './base_auth_user';
 import { TallowmereFirebaseUser } from './firebase_user';
 
 export const EMAIL_IN_USE_TEXT = 'Error: The email is already in use by a different account';
@@ -99,7 +99,7 @@ export class FirebaseAuthManager
   ): Promise<BaseAuthUser | undefined> {
     try {
       const credential = await signInFunc();
-      if (credential?.user) await maybeCreateUser(credential.user);
+      if (credential?.user) setCurrentUserRecord(await maybeCreateUser(credential.user));
       return credential ? TallowmereFirebaseUser.fromUserCredential(credential) : undefined;
     } catch (error) {
       if (!isAuthError(error)) throw error;

@@ -21,6 +21,5 @@ export {
   currentUserEmailVerified,
   currentUserReference,
   jwtTokenStream,
-  resetAuthStateForTesting,
 } from './auth_util';
 export { loginCheck } from './login_check';

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import {
@@ -13,7 +13,8 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import { setFirebaseServicesForTesting, type FirebaseServices } from './firebase/firebase_config';
+import type { FirebaseServices } from './firebase/firebase_config';
+import { provideServices } from '../platform/services';
 import { emulatorServices, uniqueEmail } from './firebase/emulator_test_util';
 import {
   DataBackupRecord,
@@ -71,14 +72,15 @@ async function signUp(email = uniqueEmail()) {
 
 beforeAll(() => {
   services = emulatorServices('backend');
-  setFirebaseServicesForTesting(services);
+  provideServices({ firebase: services });
   stream = tallowmereFirebaseUserStream().subscribe();
 });
+
+beforeEach(() => provideServices({ firebase: services }));
 
 afterAll(async () => {
   stream.unsubscribe();
   await deleteApp(services.app);
-  setFirebaseServicesForTesting(undefined);
 });
 
 describe('backup documents', () => {

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  createFirebaseServices,
-  readFirebaseSettings,
-  setFirebaseServicesForTesting,
-} from './firebase/firebase_config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFirebaseServices, readFirebaseSettings } from './firebase/firebase_config';
+import { provideServices } from '../platform/services';
 import { UsersRecord, documentAt, documentReferenceParam } from './backend';
 import { ParamType, deserializeParam, serializeParam } from '../ff/nav/serialization';
 
 // Document references as route parameters; nothing here talks to a server.
-beforeAll(() => {
-  setFirebaseServicesForTesting(createFirebaseServices(readFirebaseSettings({}), 'params-unit'));
-});
-afterAll(() => setFirebaseServicesForTesting(undefined));
+const services = createFirebaseServices(readFirebaseSettings({}), 'params-unit');
+beforeEach(() => provideServices({ firebase: services }));
 
 describe('document reference parameters', () => {
   it('write the ids outermost first and read back the same document', () => {

@@ -1,7 +1,6 @@
-// The cloud store as the rest of the app uses it. Screens reach Firestore only through here.
+// Generic Firestore helpers under the cloud verbs (cloud.ts); screens use the verbs, not these.
 import {
   doc,
-  getDoc,
   getDocs,
   limit as limitTo,
   query,
@@ -13,12 +12,10 @@ import {
   type Query,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import type { User } from 'firebase/auth';
-import { firebaseAuth, firestoreDb } from './firebase/firebase_config';
-import { setCurrentUserRecord } from '../auth/base_auth_user';
+import { firestoreDb } from './firebase/firebase_config';
 import type { DataMap } from './schema/structs/base_struct';
 import type { DeserializeOptions } from '../ff/nav/serialization';
-import { UsersRecord, createUsersRecordData, USERS_COLLECTION } from './schema/users_record';
+import { UsersRecord } from './schema/users_record';
 import { DataBackupRecord } from './schema/data_backup_record';
 import { safeGet } from './schema/util/firestore_util';
 
@@ -124,23 +121,4 @@ export function documentReferenceParam(collectionNamePath: readonly string[]): D
   return { collectionNamePath, documentAt };
 }
 
-/** Makes sure the signed-in user has a "users" document, and keeps it as the current record. */
-export async function maybeCreateUser(user: User): Promise<void> {
-  const reference = doc(firestoreDb(), USERS_COLLECTION, user.uid);
-  const existing = await getDoc(reference);
-  if (existing.exists()) {
-    setCurrentUserRecord(await UsersRecord.getDocumentOnce(reference));
-    return;
-  }
-  const serviceUser = firebaseAuth().currentUser;
-  const data = createUsersRecordData({
-    email: user.email ?? serviceUser?.email ?? user.providerData[0]?.email,
-    displayName: user.displayName ?? serviceUser?.displayName,
-    photoUrl: user.photoURL,
-    uid: user.uid,
-    createdTime: new Date(),
-    phoneNumber: user.phoneNumber,
-  });
-  await setDoc(reference, data);
-  setCurrentUserRecord(UsersRecord.getDocumentFromData(data, reference));
-}
+export { markVerified } from './verification';

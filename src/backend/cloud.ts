@@ -1,10 +1,15 @@
-// The cloud in the app's own words. Screens and actions call these verbs with a uid and the app's
-// records; none of them builds a document path, runs a query or imports the Firebase SDK. A failed
-// read or write rejects; the caller decides what the user sees.
+// The cloud in the app's own words. Screens, sheets and actions call these verbs with a uid and
+// the app's records; none of them builds a document path, runs a query or imports the Firebase SDK.
+//
+// How to: add a verb here when a screen needs the cloud for something new (name it for what the
+// lawyer gets: `backupEntries`, `readBackup`...), build it from the record classes and the helpers
+// of backend.ts, and pin it in cloud.int.test.ts against the emulators. A failed read or write
+// rejects; the caller decides what the user sees.
 import {
   collection,
   deleteField,
   doc,
+  getDoc,
   getDocFromServer,
   getDocsFromServer,
   limit,
@@ -16,7 +21,9 @@ import {
   type CollectionReference,
   type DocumentReference,
 } from 'firebase/firestore';
-import { firestoreDb } from './firebase/firebase_config';
+import type { User } from 'firebase/auth';
+import { firebaseAuth, firestoreDb } from './firebase/firebase_config';
+import { updateDocument } from './backend';
 import {
   fitsInline,
   mapInSlices,
@@ -29,8 +36,41 @@ import { createDataBackupRecordData, DataBackupRecord } from './schema/data_back
 import { getSingleEntryFirestoreData } from './schema/single_entry_firestore_data';
 import { getStructList, type DataMap } from './schema/structs/base_struct';
 import { SingleEntryStruct } from './schema/structs/single_entry_struct';
-import { USERS_COLLECTION } from './schema/users_record';
+import { UsersRecord, createUsersRecordData, USERS_COLLECTION } from './schema/users_record';
 import { mapFromFirestore } from './schema/util/firestore_util';
+
+/** The account's document in "users"; its id is the uid. */
+export function userDocument(uid: string): DocumentReference {
+  return doc(firestoreDb(), USERS_COLLECTION, uid);
+}
+
+/**
+ * Makes sure the signed-in account has its "users" document (every sign-in runs this) and gives
+ * back its record: the stored one, or the one just written on a first sign-in.
+ */
+export async function maybeCreateUser(user: User): Promise<UsersRecord> {
+  const reference = userDocument(user.uid);
+  const existing = await getDoc(reference);
+  if (existing.exists()) return UsersRecord.getDocumentOnce(reference);
+  const serviceUser = firebaseAuth().currentUser;
+  const data = createUsersRecordData({
+    email: user.email ?? serviceUser?.email ?? user.providerData[0]?.email,
+    displayName: user.displayName ?? serviceUser?.displayName,
+    photoUrl: user.photoURL,
+    uid: user.uid,
+    createdTime: new Date(),
+    phoneNumber: user.phoneNumber,
+  });
+  await setDoc(reference, data);
+  return UsersRecord.getDocumentFromData(data, reference);
+}
+
+/** Stores the name typed at sign-up on the account's "users" document. */
+export function saveDisplayName(uid: string, displayName: string): Promise<void> {
+  return updateDocument(userDocument(uid), createUsersRecordData({ displayName }));
+}
+
+export { markVerified } from './verification';
 
 export type { ProgressListener } from './backup_parts';
 export { EntryTooLargeError } from './backup_parts';
@@ -50,11 +90,6 @@ function acknowledged(write: Promise<void>): Promise<void> {
     timer = setTimeout(() => reject(new Error('The cloud did not answer in time')), WRITE_WAIT_MS);
   });
   return Promise.race([write, late]).finally(() => clearTimeout(timer));
-}
-
-/** The account's document in "users"; its id is the uid. */
-export function userDocument(uid: string): DocumentReference {
-  return doc(firestoreDb(), USERS_COLLECTION, uid);
 }
 
 /**

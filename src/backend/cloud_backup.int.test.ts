@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { deleteApp } from 'firebase/app';
 import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore';
-import { setFirebaseServicesForTesting, type FirebaseServices } from './firebase/firebase_config';
+import type { FirebaseServices } from './firebase/firebase_config';
+import { provideServices } from '../platform/services';
 import { emulatorServices, uniqueEmail } from './firebase/emulator_test_util';
 import { SingleEntryStruct } from './schema/structs';
 import {
@@ -19,14 +20,14 @@ let stream: { unsubscribe(): void };
 
 beforeAll(() => {
   services = emulatorServices('cloud-backup');
-  setFirebaseServicesForTesting(services);
+  provideServices({ firebase: services });
   stream = tallowmereFirebaseUserStream().subscribe();
 });
 
+beforeEach(() => provideServices({ firebase: services }));
 afterAll(async () => {
   stream.unsubscribe();
   await deleteApp(services.app);
-  setFirebaseServicesForTesting(undefined);
 });
 
 async function signUp(): Promise<string> {

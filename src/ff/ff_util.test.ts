@@ -18,7 +18,9 @@ import {
   unique,
   withoutNulls,
 } from './ff_util';
-import { createRecordingLinkOpener, setLinksForTesting } from '../platform/links';
+import { createRecordingLinkOpener } from '../platform/links_testing';
+import { webLinkOpener } from '../platform/links_web';
+import { installTestServices } from '../test_support/test_services';
 
 const NOW = new Date(2024, 2, 7, 9, 5, 30);
 const S = 1000;
@@ -244,17 +246,16 @@ describe('screen helpers', () => {
 });
 
 describe('launchURL', () => {
-  afterEach(() => setLinksForTesting(undefined));
-
   it('hands the link to the platform', async () => {
-    const { opener, opened } = createRecordingLinkOpener();
-    setLinksForTesting(opener);
+    const { opened } = installTestServices();
     await launchURL('https://example.com/app');
     expect(opened).toEqual(['https://example.com/app']);
   });
 
   it('names the link and the cause when the platform cannot open it', async () => {
-    setLinksForTesting(createRecordingLinkOpener({ failWith: new Error('no handler') }).opener);
+    installTestServices({
+      links: createRecordingLinkOpener({ failWith: new Error('no handler') }).opener,
+    });
     await expect(launchURL('market://details?id=x')).rejects.toThrow(
       'Could not launch market://details?id=x: no handler',
     );
@@ -263,6 +264,7 @@ describe('launchURL', () => {
   it.each(['not a link', 'javascript:alert(1)'])(
     'fails for %s without a platform handler',
     async (url) => {
+      installTestServices({ links: webLinkOpener });
       await expect(launchURL(url)).rejects.toThrow(
         new RegExp(`^Could not launch ${url.replace(/[()]/g, '\\$&')}: `),
       );

@@ -132,35 +132,51 @@ export function passFailureOn(
 
 const MIN_LABEL_SIZE = 12;
 
-/** One line; shrinks towards 12 to fit, then ends in an ellipsis. */
+/**
+ * One line; shrinks towards 12 to fit, then ends in an ellipsis. The effect only reads sizes and
+ * never writes a style, so every label of a render is measured in one layout pass rather than
+ * forcing a layout each; a label that overflows shrinks on the next pass, before paint.
+ */
 function FitLabel({ text, style }: { text: string; style: CSSProperties }) {
   const ref = useRef<HTMLSpanElement>(null);
   const base = parseFloat(String(style.fontSize ?? '14'));
-  const [size, setSize] = useState(base);
+  const look = `${text}|${base}|${String(style.fontFamily)}|${String(style.fontWeight)}`;
+  const [fit, setFit] = useState({ look, size: base });
+  // A new text or look starts again from the full size.
+  const size = fit.look === look ? fit.size : base;
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fit = () => {
-      el.style.fontSize = `${base}px`;
-      const available = el.clientWidth;
-      const natural = el.scrollWidth;
-      let next = base;
-      if (available > 0 && natural > available + 0.5) {
-        next = Math.max(MIN_LABEL_SIZE, Math.floor((base * available) / natural));
-        el.style.fontSize = `${next}px`;
-        while (next > MIN_LABEL_SIZE && el.scrollWidth > el.clientWidth + 0.5) {
-          next -= 1;
-          el.style.fontSize = `${next}px`;
-        }
+    const available = el.clientWidth;
+    const natural = el.scrollWidth;
+    if (available <= 0 || natural <= available + 0.5 || size <= MIN_LABEL_SIZE) {
+      if (fit.look !== look) setFit({ look, size });
+      return;
+    }
+    // Width grows with the font size, so one step lands close; rounding may need one more.
+    const next = Math.max(
+      MIN_LABEL_SIZE,
+      Math.min(size - 1, Math.floor((size * available) / natural)),
+    );
+    setFit({ look, size: next });
+  }, [look, size, fit.look]);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      // The observer reports once on start; that size was just measured.
+      if (first) {
+        first = false;
+        return;
       }
-      setSize(next);
-    };
-    fit();
-    const observer = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(fit) : undefined;
-    observer?.observe(el.parentElement ?? el);
-    return () => observer?.disconnect();
-  }, [text, base, style.fontFamily, style.fontWeight]);
+      setFit({ look, size: base });
+    });
+    observer.observe(el.parentElement ?? el);
+    return () => observer.disconnect();
+  }, [look, base]);
 
   return (
     <span ref={ref} className="ff-btn-label" style={{ ...style, fontSize: `${size}px` }}>

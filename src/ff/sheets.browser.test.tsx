@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { mountOverlayHost, presented } from './overlay_test_util';
+import { mountOverlayHost, presented } from '../test_support/overlay_test_util';
 import { showModalBottomSheet } from './sheets';
 import type { BottomSheetOptions } from './sheets';
 

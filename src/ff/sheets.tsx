@@ -225,18 +225,15 @@ function SheetModal<T>({
       enterAnimation={sheetEnter}
       leaveAnimation={sheetLeave}
       data-testid={options.testId ?? 'bottom-sheet'}
+      // Ionic puts the dialog role on its own wrapper and names it from this.
+      aria-label={options.ariaLabel}
       onDidPresent={() => {
         presented.current = true;
         if (closing.current) void modal.current?.dismiss(result.current, CLOSE_ROLE);
       }}
       onDidDismiss={() => afterOverlayDismissed(modal.current, () => onClosed(result.current))}
     >
-      <div
-        className={`ff-sheet-layer${placement === 'center' ? ' ff-center' : ''}`}
-        role="dialog"
-        aria-modal="true"
-        aria-label={options.ariaLabel}
-      >
+      <div className={`ff-sheet-layer${placement === 'center' ? ' ff-center' : ''}`}>
         <div
           className={`ff-sheet-scrim${options.blurBackdrop ? ' ff-blur' : ''}`}
           data-testid="sheet-backdrop"

@@ -1,15 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import './ionic_setup';
 import { createMemoryPreferences } from '../platform/preferences';
-import { FFTheme, useFFTheme } from './theme';
+import { useThemeStore } from '../test_support/theme_store';
+import { useFFTheme } from './theme';
 
 function Probe() {
   const theme = useFFTheme();
   return <p style={theme.bodyMedium.css}>{theme.dark ? 'dark' : 'light'}</p>;
 }
-
-afterEach(() => FFTheme.resetForTesting(undefined));
 
 describe('useFFTheme and the page colours', () => {
   it.each([
@@ -17,7 +16,7 @@ describe('useFFTheme and the page colours', () => {
     [false, 'light', 'rgb(240, 245, 249)', 'rgb(22, 28, 36)'],
   ])('stored mode %s gives %s colours', async (stored, name, background, text) => {
     const screen = await render(<Probe />);
-    FFTheme.resetForTesting(createMemoryPreferences({ __theme_mode__: stored }));
+    await useThemeStore(createMemoryPreferences({ __theme_mode__: stored }));
     await expect.element(screen.getByText(name)).toBeVisible();
     expect(getComputedStyle(screen.getByText(name).element()).color).toBe(text);
     expect(document.documentElement.classList.contains('ff-dark')).toBe(stored);
@@ -30,7 +29,7 @@ describe('useFFTheme and the page colours', () => {
 
   it('follows the system when nothing is stored', async () => {
     const screen = await render(<Probe />);
-    FFTheme.resetForTesting(createMemoryPreferences({}));
+    await useThemeStore(createMemoryPreferences({}));
     const systemDark = matchMedia('(prefers-color-scheme: dark)').matches;
     await expect.element(screen.getByText(systemDark ? 'dark' : 'light')).toBeVisible();
   });

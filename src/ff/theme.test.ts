@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMemoryPreferences } from '../platform/preferences';
+import { useThemeStore } from '../test_support/theme_store';
 import {
   COLOR_NAMES,
   DarkModeTheme,
@@ -124,27 +125,25 @@ describe('override', () => {
 });
 
 describe('themeMode', () => {
-  afterEach(() => FFTheme.resetForTesting(undefined));
-
   it.each([
     [undefined, 'system'],
     [true, 'dark'],
     [false, 'light'],
-  ] as const)('"__theme_mode__" %s gives %s', (stored, mode) => {
-    FFTheme.resetForTesting(
+  ] as const)('"__theme_mode__" %s gives %s', async (stored, mode) => {
+    await useThemeStore(
       createMemoryPreferences(stored === undefined ? {} : { __theme_mode__: stored }),
     );
     expect(FFTheme.themeMode).toBe(mode);
   });
 
-  it('follows the system before the store is obtained or when the key holds another kind', () => {
+  it('follows the system before the store is obtained or when the key holds another kind', async () => {
     expect(FFTheme.themeMode).toBe('system');
-    FFTheme.resetForTesting(createMemoryPreferences({ __theme_mode__: 'dark' }));
+    await useThemeStore(createMemoryPreferences({ __theme_mode__: 'dark' }));
     expect(FFTheme.themeMode).toBe('system');
   });
 
-  it('is dark when stored true, whatever the system says', () => {
-    FFTheme.resetForTesting(createMemoryPreferences({ __theme_mode__: true }));
+  it('is dark when stored true, whatever the system says', async () => {
+    await useThemeStore(createMemoryPreferences({ __theme_mode__: true }));
     expect(FFTheme.isDark()).toBe(true);
   });
 });

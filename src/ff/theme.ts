@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { getPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
+import { defineService, service } from '../platform/services';
 
 /** 0xAARRGGBB → a CSS colour ("#rrggbb" when opaque, else "rgba(...)"). */
 export function argb(value: number): string {
@@ -266,7 +267,14 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 
 export const THEME_MODE_KEY = '__theme_mode__';
 
-let prefs: PreferenceStore | undefined;
+declare module '../platform/services' {
+  interface ServiceMap {
+    /** The store the theme mode is read from, once the start-up step has obtained it. */
+    themeStore: { prefs?: PreferenceStore };
+  }
+}
+
+defineService('themeStore', () => ({}));
 
 function systemPrefersDark(): boolean {
   return (
@@ -278,12 +286,13 @@ function systemPrefersDark(): boolean {
 
 export const FFTheme = {
   async initialize(): Promise<void> {
-    prefs = await getPreferences();
+    service('themeStore').prefs = await getPreferences();
     notify();
   },
 
   /** Absent key (or no store yet) follows the system; true is dark, false is light. */
   get themeMode(): ThemeMode {
+    const prefs = service('themeStore').prefs;
     if (!prefs) return 'system';
     let stored: boolean | undefined;
     try {
@@ -305,11 +314,6 @@ export const FFTheme = {
   isDark(): boolean {
     const mode = FFTheme.themeMode;
     return mode === 'dark' || (mode === 'system' && systemPrefersDark());
-  },
-
-  resetForTesting(store?: PreferenceStore): void {
-    prefs = store;
-    notify();
   },
 };
 

@@ -1,66 +1,18 @@
-// Opens a link in the platform's default external handler (system browser, mail or phone app).
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { LinkOpener } from './links_types';
+import { webLinkOpener } from './links_web';
+import { defineService, service } from './services';
 
-export interface LinkOpener {
-  /** Rejects when the link cannot be opened. */
-  openExternal(url: string): Promise<void>;
-}
+export type { LinkOpener } from './links_types';
 
-interface AppLauncherPlugin {
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
-
-// Script and inline-data links never reach an external handler.
-const UNOPENABLE_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'vbscript:']);
-
-function parseLink(url: string): URL {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error(`Not an absolute link: ${url}`);
+declare module './services' {
+  interface ServiceMap {
+    links: LinkOpener;
   }
-  if (UNOPENABLE_SCHEMES.has(parsed.protocol)) {
-    throw new Error(`Links of the kind ${parsed.protocol} cannot be opened`);
-  }
-  return parsed;
 }
 
-export const webLinkOpener = {
-  async openExternal(url: string): Promise<void> {
-    const parsed = parseLink(url);
-    if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('AppLauncher')) {
-      const launcher = registerPlugin<AppLauncherPlugin>('AppLauncher');
-      const { completed } = await launcher.openUrl({ url: parsed.href });
-      if (!completed) throw new Error('No app can open this link');
-      return;
-    }
-    if (typeof window === 'undefined' || typeof window.open !== 'function') {
-      throw new Error('This platform cannot open links');
-    }
-    // With noopener the browser gives no window handle back, so there is nothing more to check.
-    window.open(parsed.href, '_blank', 'noopener');
-  },
-} satisfies LinkOpener;
-
-/** Test double: records the links it was asked to open, optionally failing. */
-export function createRecordingLinkOpener(options: { failWith?: unknown } = {}) {
-  const opened: string[] = [];
-  const opener = {
-    async openExternal(url: string): Promise<void> {
-      if (options.failWith !== undefined) throw options.failWith;
-      opened.push(url);
-    },
-  } satisfies LinkOpener;
-  return { opener, opened };
-}
-
-let testing: LinkOpener | undefined;
-
-export function setLinksForTesting(opener: LinkOpener | undefined): void {
-  testing = opener;
-}
+// One opener serves both: it hands the link to the app launcher when it runs in a native shell.
+defineService('links', () => webLinkOpener);
 
 export function openExternal(url: string): Promise<void> {
-  return (testing ?? webLinkOpener).openExternal(url);
+  return service('links').openExternal(url);
 }

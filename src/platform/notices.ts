@@ -1,61 +1,34 @@
-// Message bars and one-button alert dialogs, shown by whichever renderer the app shell installs.
+// Message bars and alerts, shown by whichever renderer the app shell provides (`NoticesHost`).
 // Code outside the screens (the auth manager, the app state's write errors) only talks to this.
+import type { MessageBar, NoticeRenderer } from './notices_types';
+import { defineService, service } from './services';
 
-export type MessageBarKind = 'confirm' | 'failure';
+export { MESSAGE_BAR_MS } from './notices_types';
+export type { MessageBar, MessageBarKind, NoticeRenderer } from './notices_types';
 
-export interface MessageBar {
-  text: string;
-  /** confirm: white on 0xFF045156; failure: white on 0xFFAF0101. */
-  kind: MessageBarKind;
-  /** About 4 seconds when not given. */
-  durationMs?: number;
+declare module './services' {
+  interface ServiceMap {
+    notices: NoticeRenderer;
+  }
 }
 
-export interface NoticeRenderer {
-  showMessageBar(bar: MessageBar): void;
-  hideCurrentMessageBar(): void;
-  /** Resolves when the user presses "Ok". */
-  showAlertDialog(title: string, message: string): Promise<void>;
-}
+// Before the shell is up (and in Node) there is nowhere to show a notice.
+const silentNotices = {
+  showMessageBar: () => undefined,
+  hideCurrentMessageBar: () => undefined,
+  showAlertDialog: () => Promise.resolve(),
+} satisfies NoticeRenderer;
 
-export const MESSAGE_BAR_MS = 4000;
-
-let renderer: NoticeRenderer | undefined;
-
-export function setNoticeRenderer(next: NoticeRenderer | undefined): void {
-  renderer = next;
-}
+defineService('notices', () => silentNotices);
 
 export function showMessageBar(bar: MessageBar): void {
-  renderer?.showMessageBar(bar);
+  service('notices').showMessageBar(bar);
 }
 
 export function hideCurrentMessageBar(): void {
-  renderer?.hideCurrentMessageBar();
+  service('notices').hideCurrentMessageBar();
 }
 
 export function showAlertDialog(title: string, message: string): Promise<void> {
-  return renderer ? renderer.showAlertDialog(title, message) : Promise.resolve();
-}
-
-/** Test double: records what would have been shown. */
-export function createRecordingNotices() {
-  const events: Array<
-    | { type: 'bar'; bar: MessageBar }
-    | { type: 'hide' }
-    | { type: 'alert'; title: string; message: string }
-  > = [];
-  const notices: NoticeRenderer = {
-    showMessageBar: (bar) => void events.push({ type: 'bar', bar }),
-    hideCurrentMessageBar: () => void events.push({ type: 'hide' }),
-    showAlertDialog: (title, message) => {
-      events.push({ type: 'alert', title, message });
-      return Promise.resolve();
-    },
-  };
-  return {
-    notices,
-    events,
-    barTexts: () => events.flatMap((e) => (e.type === 'bar' ? [e.bar.text] : [])),
-  };
+  return service('notices').showAlertDialog(title, message);
 }

@@ -27,9 +27,13 @@ afterEach(async () => {
 
 describe('NoticesHost', () => {
   it.each([
-    ['confirm', 'Changes saved', '#045156'],
-    ['failure', 'Hearing deleted', '#af0101'],
-  ] as const)('shows a %s bar (%s) at the bottom, white on %s', async (kind, text, background) => {
+    ['confirm', 'Changes saved', '#045156', '#ffffff'],
+    ['failure', 'Hearing deleted', '#af0101', '#ffffff'],
+    // The theme's page colour on its text colour.
+    ['plain', 'Verification email sent again', '#161c24', '#f0f5f9'],
+  ] as const)('shows a %s bar (%s) at the bottom on %s', async (kind, text, background, color) => {
+    document.documentElement.style.setProperty('--ff-primary-text', '#161c24');
+    document.documentElement.style.setProperty('--ff-primary-background', '#f0f5f9');
     await mountHost();
     showMessageBar({ text, kind });
     await expect.poll(() => toastText(shownToast())).toBe(text);
@@ -38,7 +42,7 @@ describe('NoticesHost', () => {
     expect(toast.duration).toBe(4000);
     const style = getComputedStyle(toast);
     expect(style.getPropertyValue('--background').trim()).toBe(background);
-    expect(style.getPropertyValue('--color').trim()).toBe('#ffffff');
+    expect(style.getPropertyValue('--color').trim()).toBe(color);
     const wrapper = toast.shadowRoot!.querySelector('.toast-wrapper')!;
     expect(wrapper.getBoundingClientRect().bottom).toBeGreaterThan(window.innerHeight - 80);
   });

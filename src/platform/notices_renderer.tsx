@@ -2,8 +2,8 @@
 // Bars queue like a phone's snack bars: one at a time, each for its own duration.
 import { useIonAlert, useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { MESSAGE_BAR_MS, setNoticeRenderer } from './notices';
-import type { MessageBar, NoticeRenderer } from './notices';
+import { forgetService, provideServices } from './services';
+import { MESSAGE_BAR_MS, type MessageBar, type NoticeRenderer } from './notices_types';
 
 export function NoticesHost() {
   const [presentToast] = useIonToast();
@@ -34,7 +34,7 @@ export function NoticesHost() {
         message: bar.text,
         duration: bar.durationMs ?? MESSAGE_BAR_MS,
         position: 'bottom',
-        cssClass: bar.kind === 'failure' ? 'ff-bar ff-bar-failure' : 'ff-bar ff-bar-confirm',
+        cssClass: `ff-bar ff-bar-${bar.kind}`,
         htmlAttributes: { 'data-testid': 'message-bar', role: 'status' },
         onDidPresent: (e: CustomEvent) => {
           shown = e.target as HTMLIonToastElement;
@@ -45,7 +45,7 @@ export function NoticesHost() {
       });
     };
 
-    const renderer: NoticeRenderer = {
+    const renderer = {
       showMessageBar(bar) {
         queue.push(bar);
         if (!showing) showNext();
@@ -67,12 +67,12 @@ export function NoticesHost() {
           });
         });
       },
-    };
-    setNoticeRenderer(renderer);
+    } satisfies NoticeRenderer;
+    provideServices({ notices: renderer });
     return () => {
       active = false;
       queue.length = 0;
-      setNoticeRenderer(undefined);
+      forgetService('notices');
     };
   }, []);
 

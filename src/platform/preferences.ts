@@ -3,44 +3,25 @@
 // later, in the order they were started.
 
 import { createMemoryPreferences } from './preferences_memory';
+import type { PreferenceStore } from './preferences_types';
+import { defineService, forgetService, service } from './services';
 
-export { createMemoryPreferences, type MemoryPreferenceStore } from './preferences_memory';
+export { createMemoryPreferences } from './preferences_memory';
+export type {
+  MemoryPreferenceStore,
+  PreferenceKind,
+  PreferenceStore,
+  PreferenceValue,
+} from './preferences_types';
 
-export type PreferenceValue = string | string[] | number | boolean;
-export type PreferenceKind = 'string' | 'stringList' | 'int' | 'bool';
-
-export interface PreferenceStore {
-  containsKey(key: string): boolean;
-  /** Throws if the key holds another kind of value. */
-  getString(key: string): string | undefined;
-  getStringList(key: string): string[] | undefined;
-  getInt(key: string): number | undefined;
-  getBool(key: string): boolean | undefined;
-  /** Started at once; the returned promises settle in the order the writes were started. */
-  setString(key: string, value: string): Promise<void>;
-  setStringList(key: string, value: string[]): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
+declare module './services' {
+  interface ServiceMap {
+    preferences: Promise<PreferenceStore>;
+  }
 }
 
-let testStore: PreferenceStore | undefined;
-let shared: Promise<PreferenceStore> | undefined;
-
-/** The process-wide store: IndexedDB in a browser, Capacitor on a device, memory elsewhere. */
-export function getPreferences(): Promise<PreferenceStore> {
-  if (testStore) return Promise.resolve(testStore);
-  shared ??= openPlatformStore().catch((error: unknown) => {
-    shared = undefined;
-    throw error;
-  });
-  return shared;
-}
-
-export function setPreferencesForTesting(store: PreferenceStore | undefined): void {
-  testStore = store;
-}
-
-async function openPlatformStore(): Promise<PreferenceStore> {
+/** IndexedDB in a browser, Capacitor on a device, memory elsewhere. */
+export async function choosePreferences(): Promise<PreferenceStore> {
   // Node (unit tests, the bench, scripts) has no IndexedDB and no device.
   if (typeof (globalThis as { indexedDB?: unknown }).indexedDB === 'undefined') {
     return createMemoryPreferences();
@@ -49,4 +30,17 @@ async function openPlatformStore(): Promise<PreferenceStore> {
   if (native.isNativePlatform()) return native.createNativePreferences();
   const web = await import('./preferences_web');
   return web.createWebPreferences();
+}
+
+defineService('preferences', () =>
+  choosePreferences().catch((error: unknown) => {
+    // The next start-up step may try again.
+    forgetService('preferences');
+    throw error;
+  }),
+);
+
+/** The process-wide store. */
+export function getPreferences(): Promise<PreferenceStore> {
+  return service('preferences');
 }

@@ -1,16 +1,21 @@
-import { afterEach, expect, it } from 'vitest';
-import { createMemoryPreferences, getPreferences, setPreferencesForTesting } from './preferences';
+import { expect, it } from 'vitest';
+import { choosePreferences, createMemoryPreferences, getPreferences } from './preferences';
+import { clearServices, provideServices } from './services';
 
-afterEach(() => setPreferencesForTesting(undefined));
+it('chooses a memory store in Node', async () => {
+  const chosen = await choosePreferences();
+  await chosen.setString('k', 'v');
+  expect(chosen.getString('k')).toBe('v');
+  expect('failWrites' in chosen).toBe(true);
+});
 
-it('gives one memory store in Node, unless a test store is set', async () => {
+it('gives one store per process until the registry is cleared, the provided one first', async () => {
+  clearServices();
   const first = await getPreferences();
   expect(await getPreferences()).toBe(first);
-  await first.setString('k', 'v');
-  expect((await getPreferences()).getString('k')).toBe('v');
-  const injected = createMemoryPreferences({ a: 1 });
-  setPreferencesForTesting(injected);
-  expect(await getPreferences()).toBe(injected);
-  setPreferencesForTesting(undefined);
-  expect(await getPreferences()).toBe(first);
+  const provided = createMemoryPreferences({ a: 1 });
+  provideServices({ preferences: Promise.resolve(provided) });
+  expect(await getPreferences()).toBe(provided);
+  clearServices();
+  expect(await getPreferences()).not.toBe(provided);
 });

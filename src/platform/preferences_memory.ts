@@ -1,12 +1,7 @@
-import type { PreferenceKind, PreferenceStore, PreferenceValue } from './preferences';
+import type { MemoryPreferenceStore, PreferenceKind, PreferenceValue } from './preferences_types';
 import { TypedValues } from './preferences_values';
 
-export interface MemoryPreferenceStore extends PreferenceStore {
-  /** While true every write is refused (its promise rejects) and nothing is stored. */
-  failWrites: boolean;
-  /** What is stored, as a plain map, for tests. */
-  snapshot(): Record<string, PreferenceValue>;
-}
+export type { MemoryPreferenceStore } from './preferences_types';
 
 /** A store held only in memory: for tests, the bench and Node. */
 export function createMemoryPreferences(
@@ -29,7 +24,7 @@ export function createMemoryPreferences(
     return Promise.resolve();
   };
 
-  return {
+  const store = {
     get failWrites() {
       return failWrites;
     },
@@ -45,8 +40,9 @@ export function createMemoryPreferences(
     setString: (key, value) => write(key, 'string', value),
     setStringList: (key, value) => write(key, 'stringList', value),
     setInt: (key, value) => write(key, 'int', value),
-    setBool: (key, value) => write(key, 'bool', value),
-  };
+    setBool: (key: string, value: boolean) => write(key, 'bool', value),
+  } satisfies MemoryPreferenceStore;
+  return store;
 }
 
 function kindOf(value: PreferenceValue): PreferenceKind {

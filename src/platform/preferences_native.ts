@@ -1,10 +1,20 @@
 // Device store: Capacitor Preferences. It keeps only texts, so each value is stored as the JSON
-// of its kind and value, under the same keys as on the web.
+// of its kind and value, under the same keys as on the web. A long list is kept in chunks as on
+// the web, so a change sends only its changed chunks across the bridge. The store has no
+// transactions: new chunks are stored first under new keys, then the manifest naming them, and
+// only then are the old chunks removed; chunks left by an interrupted write are removed later.
 
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import type { PreferenceStore } from './preferences';
-import { isTypedValue, storeOver, TypedValues, WriteQueue } from './preferences_values';
+import type { FlushablePreferenceStore } from './preferences_types';
+import { ChunkedLists, type StoredRecord } from './preferences_chunks';
+import { storeOver, TypedValues, WriteQueue } from './preferences_values';
+
+const CHUNK_KEY = /^__ff_chunk__:(\d+):(.*)$/s;
+
+function chunkKey(key: string, id: number): string {
+  return `__ff_chunk__:${id}:${key}`;
+}
 
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
@@ -19,19 +29,35 @@ function decode(text: string | null): unknown {
   }
 }
 
-export async function createNativePreferences(): Promise<
-  PreferenceStore & { flush(): Promise<void> }
-> {
+export async function createNativePreferences(): Promise<FlushablePreferenceStore> {
   const values = new TypedValues();
   const { keys } = await Preferences.keys();
   const loaded = await Promise.all(
     keys.map(async (key) => [key, decode((await Preferences.get({ key })).value)] as const),
   );
-  for (const [key, raw] of loaded) {
-    if (isTypedValue(raw)) values.put(key, raw.kind, raw.value);
-  }
-  const queue = new WriteQueue((key, value) =>
-    Preferences.set({ key, value: JSON.stringify(value) }),
-  );
+  const lists = new ChunkedLists();
+  const records: StoredRecord[] = loaded.map(([key, raw]) => {
+    const chunk = CHUNK_KEY.exec(key);
+    return chunk
+      ? { type: 'chunk', key: chunk[2], id: Number(chunk[1]), raw }
+      : { type: 'value', key, raw };
+  });
+  for (const [key, value] of lists.load(records)) values.put(key, value.kind, value.value);
+  const queue = new WriteQueue(async (key, value) => {
+    const write = lists.plan(key, value);
+    await Promise.all(
+      write.put.map((chunk) =>
+        Preferences.set({ key: chunkKey(key, chunk.id), value: JSON.stringify(chunk.texts) }),
+      ),
+    );
+    await Preferences.set({ key, value: JSON.stringify(write.record) });
+    write.commit();
+    // The list is stored; a chunk that cannot be removed now is removed at a later write.
+    await Promise.all(
+      write.drop.map((id) =>
+        Preferences.remove({ key: chunkKey(key, id) }).catch(() => lists.stray(key, id)),
+      ),
+    );
+  });
   return storeOver(values, queue);
 }

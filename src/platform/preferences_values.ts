@@ -1,4 +1,8 @@
-import type { PreferenceKind, PreferenceValue } from './preferences';
+import type {
+  FlushablePreferenceStore,
+  PreferenceKind,
+  PreferenceValue,
+} from './preferences_types';
 
 /** A stored value with the kind it was written as. */
 export interface TypedValue {
@@ -137,5 +141,5 @@ export function storeOver(values: TypedValues, queue: WriteQueue) {
     setBool: (key: string, value: boolean) => write(key, 'bool', value),
     /** Resolves once every write started so far has settled. */
     flush: () => queue.flush(),
-  };
+  } satisfies FlushablePreferenceStore;
 }

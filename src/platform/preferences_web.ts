@@ -1,14 +1,14 @@
 // Browser store: IndexedDB (through idb-keyval), which holds the tens of megabytes a busy
-// practice's entries come to; localStorage would not.
+// practice's entries come to; localStorage would not. A long list is kept in chunks under array
+// keys ([list key, chunk id]), which no preference key can collide with; each write is one
+// transaction, so a tab closed in the middle of it leaves the list as it was.
 
-import { createStore, entries, set } from 'idb-keyval';
-import type { PreferenceStore } from './preferences';
-import { isTypedValue, storeOver, TypedValues, WriteQueue } from './preferences_values';
+import { createStore, entries, promisifyRequest } from 'idb-keyval';
+import type { FlushablePreferenceStore } from './preferences_types';
+import { ChunkedLists, type StoredRecord } from './preferences_chunks';
+import { storeOver, TypedValues, WriteQueue } from './preferences_values';
 
-export interface WebPreferenceStore extends PreferenceStore {
-  /** Resolves once every write started so far has settled. */
-  flush(): Promise<void>;
-}
+export type WebPreferenceStore = FlushablePreferenceStore;
 
 let persistenceAsked = false;
 
@@ -32,10 +32,38 @@ export async function createWebPreferences(
   askForPersistence();
   const idb = createStore(options.dbName ?? 'tallowmere', options.storeName ?? 'preferences');
   const values = new TypedValues();
+  const lists = new ChunkedLists();
+  const records: StoredRecord[] = [];
   for (const [key, raw] of await entries(idb)) {
-    // A damaged record is left out; the property that owns it starts from its initial value.
-    if (typeof key === 'string' && isTypedValue(raw)) values.put(key, raw.kind, raw.value);
+    if (typeof key === 'string') records.push({ type: 'value', key, raw });
+    else if (isChunkKey(key)) records.push({ type: 'chunk', key: key[0], id: key[1], raw });
   }
-  const queue = new WriteQueue((key, value) => set(key, value, idb));
+  // A damaged record is left out; the property that owns it starts from its initial value.
+  for (const [key, value] of lists.load(records)) values.put(key, value.kind, value.value);
+  const queue = new WriteQueue((key, value) => {
+    const write = lists.plan(key, value);
+    return idb('readwrite', (store) => {
+      try {
+        // Chunks first and the record naming them last, all in this one transaction.
+        for (const chunk of write.put) store.put(chunk.texts, [key, chunk.id]);
+        store.put(write.record, key);
+        for (const id of write.drop) store.delete([key, id]);
+      } catch (error) {
+        // Nothing of a write that failed half-way may be committed.
+        store.transaction.abort();
+        throw error;
+      }
+      return promisifyRequest(store.transaction);
+    }).then(write.commit);
+  });
   return storeOver(values, queue);
+}
+
+function isChunkKey(key: unknown): key is [string, number] {
+  return (
+    Array.isArray(key) &&
+    key.length === 2 &&
+    typeof key[0] === 'string' &&
+    Number.isSafeInteger(key[1])
+  );
 }

@@ -13,6 +13,7 @@ import {
   type Persistence,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
+import { defineService, service } from '../../platform/services';
 
 export const DEMO_PROJECT_ID = 'demo-tallowmere';
 const DEFAULT_AUTH_EMULATOR_HOST = '127.0.0.1:9099';
@@ -117,21 +118,27 @@ export function createFirebaseServices(
   return { app, auth, db };
 }
 
-let services: FirebaseServices | undefined;
+declare module '../../platform/services' {
+  interface ServiceMap {
+    firebase: FirebaseServices;
+  }
+}
+
+defineService('firebase', () => {
+  const settings = readFirebaseSettings();
+  const made = createFirebaseServices(settings);
+  if (settings.authEmulatorHost || settings.firestoreEmulatorHost) {
+    console.info(
+      `Firebase emulators in use for ${settings.options.projectId}: ` +
+        `auth ${settings.authEmulatorHost ?? '-'}, firestore ${settings.firestoreEmulatorHost ?? '-'}`,
+    );
+  }
+  return made;
+});
 
 /** The app's services; made on first use from the build settings. */
 export function firebaseServices(): FirebaseServices {
-  if (!services) {
-    const settings = readFirebaseSettings();
-    services = createFirebaseServices(settings);
-    if (settings.authEmulatorHost || settings.firestoreEmulatorHost) {
-      console.info(
-        `Firebase emulators in use for ${settings.options.projectId}: ` +
-          `auth ${settings.authEmulatorHost ?? '-'}, firestore ${settings.firestoreEmulatorHost ?? '-'}`,
-      );
-    }
-  }
-  return services;
+  return service('firebase');
 }
 
 export function firebaseAuth(): Auth {
@@ -145,9 +152,4 @@ export function firestoreDb(): Firestore {
 /** Start-up step: the app, then Authentication, then Firestore. */
 export async function initFirebase(): Promise<void> {
   firebaseServices();
-}
-
-/** Tests put their own services in place (or undefined to start afresh). */
-export function setFirebaseServicesForTesting(next: FirebaseServices | undefined): void {
-  services = next;
 }

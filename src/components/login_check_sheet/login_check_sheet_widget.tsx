@@ -2,8 +2,7 @@
 // to the verification screen.
 import type { ReactNode } from 'react';
 import { authManager } from '../../auth';
-import { createUsersRecordData, documentAt, updateDocument } from '../../backend/backend';
-import { USERS_COLLECTION } from '../../backend/schema/users_record';
+import { saveDisplayName } from '../../backend/cloud';
 import { FFModel, useIsMounted, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
@@ -39,10 +38,7 @@ export function LoginCheckSheet({
     nav.prepareAuthEvent();
     const user = await authManager.createAccountWithEmail(email, password);
     if (!user?.uid) return;
-    await updateDocument(
-      documentAt(`${USERS_COLLECTION}/${user.uid}`),
-      createUsersRecordData({ displayName: name }),
-    );
+    await saveDisplayName(user.uid, name);
     await authManager.sendEmailVerification();
     close();
     nav.pushNamedAuth('verifyEmail', isMounted, {

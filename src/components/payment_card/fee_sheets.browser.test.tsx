@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { EasyDebounce } from '../../ff/debouncer';
-import { closeOverlays, mountRoad, presented } from '../../main_pages/diary/road_test_harness';
+import { closeOverlays, mountRoad, presented } from '../../test_support/road_test_harness';
 import { showEditTotalCasePaymentSheet } from '../edit_total_case_payment_sheet/edit_total_case_payment_sheet_widget';
 import { showPaymentCardNewHearingSheet } from '../payment_card_new_hearing_sheet/payment_card_new_hearing_sheet_widget';
 import { AMOUNT_DEBOUNCE_KEY } from './payment_card_widget';

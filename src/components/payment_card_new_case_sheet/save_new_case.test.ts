@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { uniqueCaseNumber } from '../../custom_code/actions';
-import { createMemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
 import type { PreferenceStore } from '../../platform/preferences';
+import { installTestServices } from '../../test_support/test_services';
 import { saveNewCase } from './save_new_case';
 
 const P = new Date(2024, 2, 1);
@@ -15,16 +15,9 @@ let prefs: PreferenceStore;
 let appState: FFAppState;
 
 beforeEach(async () => {
-  prefs = createMemoryPreferences();
-  setPreferencesForTesting(prefs);
-  FFAppState.resetForTesting();
+  prefs = installTestServices().prefs;
   appState = FFAppState.instance;
   await appState.initializePersistedState();
-});
-
-afterEach(() => {
-  setPreferencesForTesting(undefined);
-  FFAppState.resetForTesting();
 });
 
 const prepared = (prevDate = C, nextDate = C) =>

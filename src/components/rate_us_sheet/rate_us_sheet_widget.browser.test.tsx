@@ -1,24 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appSettings } from '../../config/app_settings';
-import { closeOverlays, mountRoad, presented } from '../../main_pages/diary/road_test_harness';
-import { createMemoryClipboard, setClipboardForTesting } from '../../platform/clipboard';
-import { createRecordingLinkOpener, setLinksForTesting } from '../../platform/links';
-import { createRecordingSharer, setShareForTesting } from '../../platform/share';
-import type { ShareOutcome } from '../../platform/share';
+import { closeOverlays, mountRoad, presented } from '../../test_support/road_test_harness';
+import { createRecordingSharer } from '../../platform/share_testing';
+import type { ShareOutcome, Sharer } from '../../platform/share_types';
 import { showRateUsSheet } from './rate_us_sheet_widget';
 
-afterEach(async () => {
-  setShareForTesting(undefined);
-  setClipboardForTesting(undefined);
-  setLinksForTesting(undefined);
-  await closeOverlays();
-});
+afterEach(closeOverlays);
 
 const SHARE_TEXT = `Hey! Check out this Tallowmere application:\n${appSettings.storeLink}`;
 
-async function open() {
-  const road = await mountRoad(<div />);
+async function open(share?: Sharer) {
+  const road = await mountRoad(<div />, { services: { share } });
   const shown = presented('rate-us-sheet');
   const closed = showRateUsSheet();
   const modal = await shown;
@@ -27,9 +20,7 @@ async function open() {
 
 describe('RateUsSheet', () => {
   it('opens the store page with "Rate us"', async () => {
-    const { opener, opened } = createRecordingLinkOpener();
-    setLinksForTesting(opener);
-    const { screen } = await open();
+    const { screen, opened } = await open();
     await screen.getByRole('button', { name: 'Rate us' }).click();
     expect(opened).toEqual([appSettings.storeLink]);
     expect(new URL(appSettings.storeLink).pathname).toBe('/store/apps/details');
@@ -37,9 +28,7 @@ describe('RateUsSheet', () => {
   });
 
   it('shares the store link with friends where the platform can share', async () => {
-    const { sharer, shared } = createRecordingSharer('shared');
-    setShareForTesting(sharer);
-    const { screen, notices } = await open();
+    const { screen, notices, shared } = await open();
     await screen.getByRole('button', { name: 'Share with friends' }).click();
     expect(shared).toEqual([SHARE_TEXT]);
     expect(notices.events).toEqual([]);
@@ -49,10 +38,7 @@ describe('RateUsSheet', () => {
     ['unsupported', [SHARE_TEXT]],
     ['dismissed', []],
   ])('where sharing is %s copies %j', async (outcome, copiedTexts) => {
-    setShareForTesting(createRecordingSharer(outcome).sharer);
-    const { clipboard, copied } = createMemoryClipboard();
-    setClipboardForTesting(clipboard);
-    const { screen, notices } = await open();
+    const { screen, notices, copied } = await open(createRecordingSharer(outcome).sharer);
     await screen.getByRole('button', { name: 'Share with friends' }).click();
     expect(copied).toEqual(copiedTexts);
     expect(notices.barTexts()).toEqual(

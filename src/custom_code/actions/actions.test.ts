@@ -3,6 +3,7 @@ import { SingleEntryStruct, type SingleEntryFields } from '../../backend/schema/
 import {
   addHearingNumberToExistingCase,
   editAnyHearingGPT,
+  oldDataToNew,
   timeDisplay,
   uniqueCaseNumber,
   updateTotalCasePayment,
@@ -226,5 +227,63 @@ describe('timeDisplay', () => {
     expect(text).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(text).toBe('2024-03-07 09:05:02');
+  });
+});
+
+describe('oldDataToNew', () => {
+  it('groups entries without a case number by title; every hearing gets its own number', async () => {
+    const given = [
+      make({ title: 'A', details: 'first', currentDate: day(1), nextDate: day(8) }),
+      make({ title: 'A', completed: true, currentDate: day(8), prevDate: day(1) }),
+      make({ title: 'B' }),
+      make({}),
+      make({ title: '' }),
+    ];
+    const kept = await oldDataToNew(given);
+    expect(kept).toHaveLength(5);
+    const [a1, a2, b, untitled1, untitled2] = kept;
+    expect(kept.map((e) => e.title)).toEqual(['A', 'A', 'B', '', '']);
+    for (const e of kept) {
+      expect(e.caseNumber).toMatch(UUID_V4);
+      expect(e.hearingNumber).toMatch(UUID_V4);
+      expect([e.totalPrice, e.paid, e.hasTotalPrice(), e.hasPaid()]).toEqual([0, 0, true, true]);
+    }
+    expect(a2.caseNumber).toBe(a1.caseNumber);
+    expect(b.caseNumber).not.toBe(a1.caseNumber);
+    expect(untitled2.caseNumber).toBe(untitled1.caseNumber);
+    expect(untitled1.caseNumber).not.toBe(b.caseNumber);
+    expect(new Set(kept.map((e) => e.hearingNumber)).size).toBe(5);
+    // Everything else carries over unchanged, and the given entries are not touched.
+    expect([a1.details, a1.currentDate, a1.nextDate, a1.prevDate]).toEqual([
+      'first',
+      day(1),
+      day(8),
+      undefined,
+    ]);
+    expect([a2.completed, a2.prevDate, b.completed, b.details]).toEqual([true, day(1), false, '']);
+    expect(given[0].caseNumber).toBe('');
+  });
+
+  it('keeps the case number, hearing number and fees an entry already has', async () => {
+    const kept = await oldDataToNew([
+      make({ title: 'A', caseNumber: 'case-1', hearingNumber: 'h-1', totalPrice: 900, paid: 50 }),
+      make({ title: 'A', caseNumber: 'case-1', totalPrice: 900 }),
+      make({ title: 'A' }),
+      make({ title: 'A', hearingNumber: 'h-4', paid: 25 }),
+    ]);
+    expect(kept.map((e) => [e.totalPrice, e.paid])).toEqual([
+      [900, 50],
+      [900, 0],
+      [0, 0],
+      [0, 25],
+    ]);
+    expect(kept[0].caseNumber).toBe('case-1');
+    expect(kept[1].caseNumber).toBe('case-1');
+    expect(kept[0].hearingNumber).toBe('h-1');
+    expect(kept[1].hearingNumber).toMatch(UUID_V4);
+    // Numberless entries make a new case of their own, even under a title an old case has.
+    expect(kept[2].caseNumber).toMatch(UUID_V4);
+    expect(kept[3].caseNumber).toBe(kept[2].caseNumber);
+    expect(kept[3].hearingNumber).toBe('h-4');
   });
 });

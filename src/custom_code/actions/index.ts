@@ -3,3 +3,4 @@ export { addHearingNumberToExistingCase } from './add_hearing_number_to_existing
 export { updateTotalCasePayment } from './update_total_case_payment';
 export { editAnyHearingGPT } from './edit_any_hearing_gpt';
 export { timeDisplay } from './time_display';
+export { oldDataToNew } from './old_data_to_new';

@@ -3,7 +3,13 @@ import { userEvent } from 'vitest/browser';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { NO_HEARINGS_TEXT } from '../../components/case_today_card/case_today_card_widget';
 import Diary from './diary_widget';
-import { closeOverlays, mountRoad, pickerAction, pickerDay, presented } from './road_test_harness';
+import {
+  closeOverlays,
+  mountRoad,
+  pickerAction,
+  pickerDay,
+  presented,
+} from '../../test_support/road_test_harness';
 
 const day = (d: number, h = 0) => new Date(2024, 2, d, h);
 const hearing = (fields: ConstructorParameters<typeof SingleEntryStruct>[0]) =>

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { SingleEntryStruct } from '../../backend/schema/structs';
-import { createMemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
+import { installTestServices } from '../../test_support/test_services';
 import {
   ANONYMOUS_BACKUP_TEXT,
   BACKUP_DONE,
@@ -37,8 +37,7 @@ async function setUp({
   failRead = false,
   failWrite = false,
 } = {}) {
-  setPreferencesForTesting(createMemoryPreferences());
-  FFAppState.resetForTesting();
+  installTestServices();
   const state = FFAppState.instance;
   await state.initializePersistedState();
   state.AllCases = device;
@@ -84,10 +83,6 @@ async function setUp({
 const numbers = (list: readonly SingleEntryStruct[] | undefined) =>
   list?.map((e) => e.hearingNumber);
 
-afterEach(() => {
-  setPreferencesForTesting(undefined);
-  FFAppState.resetForTesting();
-});
 
 describe('guests', () => {
   it.each([

@@ -6,7 +6,7 @@ import {
   pickerAction,
   pickerDay,
   presented,
-} from '../../main_pages/diary/road_test_harness';
+} from '../../test_support/road_test_harness';
 import AddNewCase from './add_new_case_widget';
 
 const DAY = new Date(2024, 2, 13); // Wed, Mar 13

@@ -1,8 +1,8 @@
 // Shared by the component tests that open sheets and pickers.
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
-import './ionic_setup';
-import { OverlayHost } from './sheets';
+import '../ff/ionic_setup';
+import { OverlayHost } from '../ff/sheets';
 
 export function mountOverlayHost() {
   return render(

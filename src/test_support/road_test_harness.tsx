@@ -1,31 +1,29 @@
-// Mounts screens of the new-case road the way the app shell does (Ionic app, app state, overlay
-// host), with a memory preference store, recorded navigation and recorded message bars.
+// Mounts screens the way the app shell does (Ionic app, app state, overlay host inside the
+// provider) over the stand-in services, with recorded navigation.
 import { IonApp, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 import { expect } from 'vitest';
-import '../../ff/ionic_setup';
-import { FFAppState } from '../../app_state';
-import { AppStateProvider } from '../../app_state_context';
-import type { SingleEntryStruct } from '../../backend/schema/structs';
-import { appNavigator } from '../../ff/nav/navigator';
-import type { NavigationRequest } from '../../ff/nav/navigator';
-import { OverlayHost } from '../../ff/sheets';
-import { createRecordingNotices, setNoticeRenderer } from '../../platform/notices';
-import { createMemoryPreferences, setPreferencesForTesting } from '../../platform/preferences';
-import type { PreferenceStore } from '../../platform/preferences';
-export { presented } from '../../ff/overlay_test_util';
+import '../ff/ionic_setup';
+import { FFAppState } from '../app_state';
+import { AppStateProvider } from '../app_state_context';
+import type { SingleEntryStruct } from '../backend/schema/structs';
+import { appNavigator } from '../ff/nav/navigator';
+import type { NavigationRequest } from '../ff/nav/navigator';
+import { OverlayHost } from '../ff/sheets';
+import { installTestServices, type TestServiceChoices } from './test_services';
+export { presented } from './overlay_test_util';
 
 export interface RoadSetup {
   entries?: SingleEntryStruct[];
   /** Leave out to keep the launch value (the unset marker). */
   selectedDate?: Date;
+  /** Stand-ins other than the default recording ones. */
+  services?: TestServiceChoices;
 }
 
 export async function mountRoad(ui: ReactNode, setup: RoadSetup = {}) {
-  const prefs: PreferenceStore = createMemoryPreferences();
-  setPreferencesForTesting(prefs);
-  FFAppState.resetForTesting();
+  const services = installTestServices(setup.services);
   const appState = FFAppState.instance;
   await appState.initializePersistedState();
   if (setup.entries) appState.AllCases = [...setup.entries];
@@ -39,9 +37,6 @@ export async function mountRoad(ui: ReactNode, setup: RoadSetup = {}) {
     back: () => undefined,
   });
 
-  const notices = createRecordingNotices();
-  setNoticeRenderer(notices.notices);
-
   const screen = await render(
     <IonApp>
       <AppStateProvider state={appState}>
@@ -50,7 +45,7 @@ export async function mountRoad(ui: ReactNode, setup: RoadSetup = {}) {
       </AppStateProvider>
     </IonApp>,
   );
-  return { screen, appState, prefs, navigations, notices };
+  return { screen, appState, navigations, ...services };
 }
 
 export async function pickerDay(modal: HTMLElement, y: number, m: number, d: number) {
@@ -73,6 +68,4 @@ export async function closeOverlays() {
   }
   await new Promise((r) => setTimeout(r, 0));
   appNavigator.attach(undefined);
-  setNoticeRenderer(undefined);
-  setPreferencesForTesting(undefined);
 }

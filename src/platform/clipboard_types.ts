@@ -1,0 +1,4 @@
+// Copies text to the system clipboard.
+export interface ClipboardWriter {
+  copyText(text: string): Promise<void>;
+}

@@ -1,0 +1,177 @@
+import 'fake-indexeddb/auto';
+import { createStore, entries, set } from 'idb-keyval';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CHUNK_SIZE, planChunks, type Chunk } from './preferences_chunks';
+import { createWebPreferences } from './preferences_web';
+
+let dbCount = 0;
+const freshDb = () => `chunk-db-${++dbCount}`;
+
+afterEach(() => vi.restoreAllMocks());
+
+const flat = (chunks: readonly Chunk[]) => chunks.flatMap((chunk) => chunk.texts);
+
+describe('planChunks', () => {
+  it('keeps the list exactly and rewrites only chunks around the change', () => {
+    let id = 0;
+    const newId = () => id++;
+    const size = 4;
+    let texts = Array.from({ length: 30 }, (_, i) => `t${i}`);
+    let chunks = planChunks([], texts, newId, size).chunks;
+    expect(flat(chunks)).toEqual(texts);
+
+    const cases: Array<[string, (list: string[]) => string[], number]> = [
+      ['append one', (l) => [...l, 'new'], 1],
+      ['append past the end of the last chunk', (l) => [...l, 'a', 'b'], 2],
+      ['edit in the middle', (l) => l.map((t, i) => (i === 13 ? 'edited' : t)), 1],
+      ['delete in the middle', (l) => l.filter((_, i) => i !== 6), 1],
+      ['insert at the front', (l) => ['front', ...l], 1],
+      ['delete the last', (l) => l.slice(0, -1), 1],
+      ['nothing changed', (l) => [...l], 0],
+      ['replace everything', (l) => l.map((t) => t + '!'), Math.ceil(35 / size)],
+      ['empty', () => [], 0],
+      ['refill', () => ['x', 'y', 'z'], 1],
+    ];
+    for (const [name, change, mostPut] of cases) {
+      const next = change(texts);
+      const plan = planChunks(chunks, next, newId, size);
+      expect(flat(plan.chunks), name).toEqual(next);
+      expect(plan.put.length, name).toBeLessThanOrEqual(mostPut);
+      const before = new Set(chunks.map((c) => c.id));
+      // Kept chunks are the stored ones; every written one is new; only stored ones are dropped.
+      for (const chunk of plan.chunks) {
+        expect(before.has(chunk.id) || plan.put.includes(chunk), name).toBe(true);
+      }
+      for (const chunk of plan.put) expect(before.has(chunk.id), name).toBe(false);
+      for (const dropped of plan.drop) expect(before.has(dropped), name).toBe(true);
+      expect(
+        plan.chunks.some((c) => plan.drop.includes(c.id)),
+        name,
+      ).toBe(false);
+      chunks = plan.chunks;
+      texts = next;
+    }
+  });
+
+  it('stays exact over a long random run of edits', () => {
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    let id = 0;
+    let texts: string[] = [];
+    let chunks: Chunk[] = [];
+    for (let step = 0; step < 400; step++) {
+      const list = [...texts];
+      const at = Math.floor(next() * (list.length + 1));
+      const roll = next();
+      if (roll < 0.5)
+        list.splice(
+          at,
+          0,
+          ...Array.from({ length: 1 + Math.floor(next() * 9) }, () => `n${step}-${next()}`),
+        );
+      else if (roll < 0.75) list.splice(at, 1 + Math.floor(next() * 5));
+      else if (list.length > 0) list[Math.min(at, list.length - 1)] = `e${step}`;
+      chunks = planChunks(chunks, list, () => id++, 5).chunks;
+      texts = list;
+      expect(flat(chunks)).toEqual(texts);
+      expect(chunks.every((c) => c.texts.length > 0 && c.texts.length <= 5)).toBe(true);
+    }
+  });
+});
+
+describe('web store: long lists in chunks', () => {
+  const entry = (i: number) => JSON.stringify({ Title: `Case ${i}`, Details: 'd'.repeat(120) });
+
+  it('after a 50,000-entry append, an edit in the middle, a delete and a reload, reads back equal and in order', async () => {
+    const dbName = freshDb();
+    const store = await createWebPreferences({ dbName });
+    let texts = Array.from({ length: 50_000 }, (_, i) => entry(i));
+    await store.setStringList('ff_AllCases', texts);
+    texts = [...texts, entry(50_000)];
+    await store.setStringList('ff_AllCases', texts);
+    texts = texts.map((t, i) => (i === 25_000 ? entry(-1) : t));
+    await store.setStringList('ff_AllCases', texts);
+    texts = texts.filter((_, i) => i !== 100);
+    await store.setStringList('ff_AllCases', texts);
+    await store.setStringList('ff_reminderList', ['{"text":"short lists stay whole"}']);
+
+    const reloaded = await createWebPreferences({ dbName });
+    expect(reloaded.getStringList('ff_AllCases')).toEqual(texts);
+    expect(reloaded.getStringList('ff_reminderList')).toEqual([
+      '{"text":"short lists stay whole"}',
+    ]);
+    // No chunk left behind by the rewrites.
+    const stored = new Map(await entries(createStore(dbName, 'preferences')));
+    const manifest = stored.get('ff_AllCases') as { chunks: number[] };
+    const chunkKeys = [...stored.keys()].filter((key) => Array.isArray(key));
+    expect(chunkKeys.map((key) => (key as [string, number])[1]).sort()).toEqual(
+      [...manifest.chunks].sort(),
+    );
+  });
+
+  it('writes only the changed chunk for an append to a long list', async () => {
+    const dbName = freshDb();
+    const store = await createWebPreferences({ dbName });
+    const texts = Array.from({ length: 10_000 }, (_, i) => entry(i));
+    await store.setStringList('ff_AllCases', texts);
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    await store.setStringList('ff_AllCases', [...texts, entry(10_000)]);
+    const written = put.mock.calls.map(([value]) =>
+      Array.isArray(value) ? value.length : 'manifest',
+    );
+    // The unfilled last chunk with the new entry, and the manifest.
+    expect(written).toEqual([(10_000 % CHUNK_SIZE) + 1, 'manifest']);
+  });
+
+  it('still reads a list stored whole by an earlier build, and a shrunk list goes back to whole', async () => {
+    const dbName = freshDb();
+    const raw = createStore(dbName, 'preferences');
+    const texts = Array.from({ length: 1_000 }, (_, i) => entry(i));
+    await set('ff_AllCases', { kind: 'stringList', value: texts }, raw);
+    const store = await createWebPreferences({ dbName });
+    expect(store.getStringList('ff_AllCases')).toEqual(texts);
+    await store.setStringList('ff_AllCases', [...texts, 'more']);
+    await store.setStringList('ff_AllCases', ['one']);
+    expect(await entries(raw)).toEqual([['ff_AllCases', { kind: 'stringList', value: ['one'] }]]);
+  });
+
+  it('a write cut off part-way (the tab closed) leaves the old list', async () => {
+    const dbName = freshDb();
+    const store = await createWebPreferences({ dbName });
+    const old = Array.from({ length: 2_000 }, (_, i) => entry(i));
+    await store.setStringList('ff_AllCases', old);
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      const request = put.apply(this, args);
+      // The page goes away once the new chunks are in, before the manifest switches.
+      if (Array.isArray(args[1])) this.transaction.abort();
+      return request;
+    });
+    const changed = old.map((t, i) => (i % 300 === 0 ? entry(-i) : t));
+    await expect(store.setStringList('ff_AllCases', changed)).rejects.toBeDefined();
+    vi.restoreAllMocks();
+    const reloaded = await createWebPreferences({ dbName });
+    expect(reloaded.getStringList('ff_AllCases')).toEqual(old);
+    // The tab that is still open plans its next write against what is really stored.
+    await store.setStringList('ff_AllCases', changed);
+    expect((await createWebPreferences({ dbName })).getStringList('ff_AllCases')).toEqual(changed);
+  });
+
+  it('leaves out a list whose chunk is missing, and removes stray chunks at its next write', async () => {
+    const dbName = freshDb();
+    const raw = createStore(dbName, 'preferences');
+    await set('ff_AllCases', { kind: 'stringList', chunks: [0, 1] }, raw);
+    await set(['ff_AllCases', 0], ['a'], raw);
+    await set(['ff_AllCases', 7], ['stray'], raw);
+    await set('ff_userName', { kind: 'string', value: 'Asha' }, raw);
+    const store = await createWebPreferences({ dbName });
+    expect(store.containsKey('ff_AllCases')).toBe(false);
+    expect(store.getString('ff_userName')).toBe('Asha');
+    await store.setStringList('ff_AllCases', ['fresh']);
+    const keys = (await entries(raw)).map(([key]) => key);
+    expect(keys).toEqual(['ff_AllCases', 'ff_userName']);
+  });
+});

@@ -1,0 +1,257 @@
+// How a long list of texts sits in a device store: in chunks of a few hundred texts under keys of
+// their own, named by a small manifest under the list's key. A change writes only the chunks
+// whose texts changed, under new ids, and switches the manifest last, so what is stored is always
+// either the old list or the new one. A list stored whole, as earlier builds did, still reads.
+
+import type { TypedValue } from './preferences_values';
+import { isTypedValue } from './preferences_values';
+
+/** Texts per chunk: large enough that a 50,000-entry list needs few records, small enough that
+ * rewriting one is cheap. */
+export const CHUNK_SIZE = 256;
+
+export interface Chunk {
+  readonly id: number;
+  readonly texts: readonly string[];
+}
+
+/** The manifest stored under the list's own key. */
+export interface ChunkManifest {
+  kind: 'stringList';
+  chunks: number[];
+}
+
+export function isChunkManifest(raw: unknown): raw is ChunkManifest {
+  if (typeof raw !== 'object' || raw === null) return false;
+  const { kind, chunks, value } = raw as { kind?: unknown; chunks?: unknown; value?: unknown };
+  return (
+    kind === 'stringList' &&
+    value === undefined &&
+    Array.isArray(chunks) &&
+    chunks.every((id) => Number.isSafeInteger(id))
+  );
+}
+
+function isTextList(raw: unknown): raw is string[] {
+  if (!Array.isArray(raw)) return false;
+  for (let i = 0; i < raw.length; i++) if (typeof raw[i] !== 'string') return false;
+  return true;
+}
+
+export interface ChunkPlan {
+  /** The new layout, in list order. */
+  chunks: Chunk[];
+  /** Chunks to write; all of them carry new ids. */
+  put: Chunk[];
+  /** Ids of stored chunks the new layout no longer uses. */
+  drop: number[];
+}
+
+/**
+ * The chunks for `next`, given the stored `old` ones: chunks before and after the changed span
+ * are kept as they are (so an append rewrites only the last, unfilled chunk and an edit in the
+ * middle only the chunk holding it); the span is cut afresh.
+ */
+export function planChunks(
+  old: readonly Chunk[],
+  next: readonly string[],
+  newId: () => number,
+  size = CHUNK_SIZE,
+): ChunkPlan {
+  const starts: number[] = [];
+  let oldLength = 0;
+  for (const chunk of old) {
+    starts.push(oldLength);
+    oldLength += chunk.texts.length;
+  }
+  const oldAt = (position: number): string => {
+    let low = 0;
+    let high = old.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >>> 1;
+      if (starts[mid] <= position) low = mid;
+      else high = mid - 1;
+    }
+    return old[low].texts[position - starts[low]];
+  };
+
+  // Same texts at the start and at the end; texts are mostly the very same strings, so this is
+  // a walk of pointer comparisons.
+  let prefix = 0;
+  outer: for (const chunk of old) {
+    for (const text of chunk.texts) {
+      if (prefix >= next.length || next[prefix] !== text) break outer;
+      prefix++;
+    }
+  }
+  let suffix = 0;
+  const most = Math.min(oldLength, next.length) - prefix;
+  while (suffix < most && oldAt(oldLength - 1 - suffix) === next[next.length - 1 - suffix]) {
+    suffix++;
+  }
+  const changedFrom = prefix;
+  const changedTo = oldLength - suffix;
+
+  // The run of old chunks to cut afresh: those overlapping the changed span, or holding the
+  // point of a pure insertion, or the unfilled chunk an append continues.
+  let first = -1;
+  let last = -1;
+  for (let i = 0; i < old.length; i++) {
+    const start = starts[i];
+    const end = start + old[i].texts.length;
+    const overlaps =
+      changedTo > changedFrom
+        ? start < changedTo && end > changedFrom
+        : start < changedFrom && changedFrom < end;
+    if (overlaps) {
+      if (first === -1) first = i;
+      last = i;
+    }
+  }
+  if (first === -1) {
+    const before = old.findIndex((chunk, i) => starts[i] + chunk.texts.length === changedFrom);
+    if (before !== -1 && old[before].texts.length < size && next.length !== oldLength) {
+      first = last = before;
+    }
+  }
+  if (first === -1 && next.length === oldLength) return { chunks: [...old], put: [], drop: [] };
+
+  let cutFrom: number;
+  let cutTo: number;
+  let insertAt: number;
+  if (first === -1) {
+    cutFrom = cutTo = changedFrom;
+    insertAt = old.findIndex((_, i) => starts[i] >= changedFrom);
+    if (insertAt === -1) insertAt = old.length;
+  } else {
+    cutFrom = starts[first];
+    cutTo = starts[last] + old[last].texts.length;
+    insertAt = first;
+  }
+  const newTo = cutTo + (next.length - oldLength);
+  const put: Chunk[] = [];
+  for (let at = cutFrom; at < newTo; at += size) {
+    put.push({ id: newId(), texts: next.slice(at, Math.min(at + size, newTo)) });
+  }
+  const replaced = first === -1 ? [] : old.slice(first, last + 1);
+  const chunks = [...old.slice(0, insertAt), ...put, ...old.slice(insertAt + replaced.length)];
+  return { chunks, put, drop: replaced.map((chunk) => chunk.id) };
+}
+
+/** One record read from a device store: a preference value, or a chunk of a long list. */
+export type StoredRecord =
+  | { type: 'value'; key: string; raw: unknown }
+  | { type: 'chunk'; key: string; id: number; raw: unknown };
+
+/** What to store for one write. */
+export interface ChunkedWrite {
+  /** The record under the key itself: the value whole, or the manifest of its chunks. */
+  record: TypedValue | ChunkManifest;
+  put: Chunk[];
+  drop: number[];
+  /** Call once the write is stored: later writes are planned against it. */
+  commit(): void;
+}
+
+interface Layout {
+  chunks: Chunk[];
+  /** Chunks found stored but named by no manifest (left by an interrupted write). */
+  strays: number[];
+  nextId: number;
+}
+
+/** The chunk layout of every long list of one store, as it stands on the device. */
+export class ChunkedLists {
+  private readonly layouts = new Map<string, Layout>();
+
+  constructor(private readonly size = CHUNK_SIZE) {}
+
+  /** The stored values, long lists put together from their chunks; damaged ones are left out. */
+  load(records: Iterable<StoredRecord>): Array<[string, TypedValue]> {
+    const values: Array<[string, unknown]> = [];
+    const chunksOf = new Map<string, Map<number, unknown>>();
+    for (const record of records) {
+      if (record.type === 'value') values.push([record.key, record.raw]);
+      else {
+        let chunks = chunksOf.get(record.key);
+        if (!chunks) chunksOf.set(record.key, (chunks = new Map()));
+        chunks.set(record.id, record.raw);
+      }
+    }
+    const out: Array<[string, TypedValue]> = [];
+    for (const [key, raw] of values) {
+      if (isTypedValue(raw)) {
+        out.push([key, raw]);
+        continue;
+      }
+      if (!isChunkManifest(raw)) continue;
+      const stored = chunksOf.get(key) ?? new Map<number, unknown>();
+      const chunks: Chunk[] = [];
+      let whole = true;
+      for (const id of raw.chunks) {
+        const texts = stored.get(id);
+        if (!isTextList(texts)) {
+          whole = false;
+          break;
+        }
+        chunks.push({ id, texts });
+      }
+      // A missing or damaged chunk leaves the list out, as a damaged whole list would be.
+      if (!whole) continue;
+      const texts: string[] = [];
+      for (const chunk of chunks) for (const text of chunk.texts) texts.push(text);
+      out.push([key, { kind: 'stringList', value: texts }]);
+      this.layouts.set(key, { chunks, strays: [], nextId: 0 });
+    }
+    for (const [key, stored] of chunksOf) {
+      const layout = this.layoutOf(key);
+      const used = new Set(layout.chunks.map((chunk) => chunk.id));
+      for (const id of stored.keys()) {
+        if (!used.has(id)) layout.strays.push(id);
+        layout.nextId = Math.max(layout.nextId, id + 1);
+      }
+    }
+    return out;
+  }
+
+  /** What to store for `value` under `key`; nothing changes here until `commit`. */
+  plan(key: string, value: TypedValue): ChunkedWrite {
+    const layout = this.layoutOf(key);
+    const newId = () => layout.nextId++;
+    if (value.kind !== 'stringList' || (value.value as string[]).length <= this.size) {
+      return {
+        record: value,
+        put: [],
+        drop: [...layout.chunks.map((chunk) => chunk.id), ...layout.strays],
+        commit: () => {
+          // nextId stays: an id is never used twice, even for a chunk whose removal failed.
+          layout.chunks = [];
+          layout.strays = [];
+        },
+      };
+    }
+    const plan = planChunks(layout.chunks, value.value as string[], newId, this.size);
+    return {
+      record: { kind: 'stringList', chunks: plan.chunks.map((chunk) => chunk.id) },
+      put: plan.put,
+      drop: [...plan.drop, ...layout.strays],
+      commit: () => {
+        layout.chunks = plan.chunks;
+        layout.strays = [];
+      },
+    };
+  }
+
+  /** A chunk that could not be removed; the next write of `key` removes it. */
+  stray(key: string, id: number): void {
+    const layout = this.layoutOf(key);
+    layout.strays.push(id);
+    layout.nextId = Math.max(layout.nextId, id + 1);
+  }
+
+  private layoutOf(key: string): Layout {
+    let layout = this.layouts.get(key);
+    if (!layout) this.layouts.set(key, (layout = { chunks: [], strays: [], nextId: 0 }));
+    return layout;
+  }
+}

@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The device store's bridge, as a map of texts.
+const device = new Map<string, string>();
+const failing = { set: (_key: string) => false, remove: (_key: string) => false };
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    keys: async () => ({ keys: [...device.keys()] }),
+    get: async ({ key }: { key: string }) => ({ value: device.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => {
+      if (failing.set(key)) throw new Error('bridge failed');
+      device.set(key, value);
+    },
+    remove: async ({ key }: { key: string }) => {
+      if (failing.remove(key)) throw new Error('bridge failed');
+      device.delete(key);
+    },
+  },
+}));
+
+const { createNativePreferences } = await import('./preferences_native');
+
+const entry = (i: number) => JSON.stringify({ Title: `Case ${i}` });
+
+beforeEach(() => {
+  device.clear();
+  failing.set = () => false;
+  failing.remove = () => false;
+});
+
+describe('device store: long lists in chunks', () => {
+  it('sends only changed chunks, and a reload reads the list back equal and in order', async () => {
+    const store = await createNativePreferences();
+    let texts = Array.from({ length: 50_000 }, (_, i) => entry(i));
+    await store.setStringList('ff_AllCases', texts);
+    const keysBefore = device.size;
+    const sent: string[] = [];
+    failing.set = (key) => {
+      sent.push(key);
+      return false;
+    };
+    texts = [...texts, entry(50_000)];
+    await store.setStringList('ff_AllCases', texts);
+    expect(sent).toHaveLength(2); // the last chunk and the manifest
+    texts = texts.map((t, i) => (i === 25_000 ? entry(-1) : t)).filter((_, i) => i !== 7);
+    await store.setStringList('ff_AllCases', texts);
+    expect((await createNativePreferences()).getStringList('ff_AllCases')).toEqual(texts);
+    expect(device.size).toBeLessThanOrEqual(keysBefore + 2);
+  });
+
+  it('reads a list stored whole by an earlier build', async () => {
+    device.set('ff_AllCases', JSON.stringify({ kind: 'stringList', value: ['a', 'b'] }));
+    expect((await createNativePreferences()).getStringList('ff_AllCases')).toEqual(['a', 'b']);
+  });
+
+  it('an interrupted write leaves the old list; chunks it left are removed at the next write', async () => {
+    const store = await createNativePreferences();
+    const old = Array.from({ length: 1_000 }, (_, i) => entry(i));
+    await store.setStringList('ff_AllCases', old);
+    failing.set = (key) => key === 'ff_AllCases';
+    const changed = old.map((t, i) => (i === 500 ? entry(-1) : t));
+    await expect(store.setStringList('ff_AllCases', changed)).rejects.toThrow('bridge failed');
+    expect((await createNativePreferences()).getStringList('ff_AllCases')).toEqual(old);
+
+    failing.set = () => false;
+    failing.remove = () => true;
+    const reopened = await createNativePreferences();
+    await reopened.setStringList('ff_AllCases', changed);
+    failing.remove = () => false;
+    await reopened.setStringList('ff_AllCases', [...changed, entry(1_000)]);
+    const manifest = JSON.parse(device.get('ff_AllCases')!) as { chunks: number[] };
+    expect(device.size).toBe(manifest.chunks.length + 1);
+    expect((await createNativePreferences()).getStringList('ff_AllCases')).toEqual([
+      ...changed,
+      entry(1_000),
+    ]);
+  });
+});
