@@ -39,7 +39,12 @@ export interface CoachMarkOptions {
   /** Answers whether the overlay closes. */
   onSkip(): boolean;
   skipLabel?: string;
+  /** Asked just before showing, which may be a while after `show()`: false drops it. */
+  stillWanted?: () => boolean;
 }
+
+// One overlay at a time: a screen shown twice (a page kept under another) must not stack two.
+let showing: CoachMarks | undefined;
 
 const selectorOf = (key: string) => `[${WALKTHROUGH_KEY_ATTRIBUTE}="${key}"]`;
 
@@ -55,6 +60,7 @@ export function createCoachMarks({
   onFinish,
   onSkip,
   skipLabel = 'Skip',
+  stillWanted = () => true,
 }: CoachMarkOptions): CoachMarks {
   let tour: Driver | undefined;
   let skipped = false;
@@ -102,7 +108,7 @@ export function createCoachMarks({
   const moveOn = () => {
     if (!tour) return;
     if (tour.hasNextStep()) tour.moveNext();
-    else tour.destroy();
+    else closeTour();
   };
 
   const build = (): Driver =>
@@ -119,15 +125,32 @@ export function createCoachMarks({
       overlayClickBehavior: () => {
         if (tour?.getActiveStep()?.data?.tapMovesOn !== false) moveOn();
       },
-      onDestroyed: () => {
-        unmountContent();
-        removeSkip();
-        tour = undefined;
-        if (ended) return;
-        ended = true;
-        if (!skipped) onFinish();
+      onHighlighted: () => {
+        // A skip pressed while the overlay was still arriving.
+        if (skipped) closeTour();
       },
+      onDestroyed: () => tornDown(),
     });
+
+  const tornDown = () => {
+    unmountContent();
+    removeSkip();
+    tour = undefined;
+    document.removeEventListener('click', onTargetTap, true);
+    if (showing === self) showing = undefined;
+    if (ended) return;
+    ended = true;
+    if (!skipped) onFinish();
+  };
+
+  const closeTour = () => {
+    const current = tour;
+    if (!current) return;
+    current.destroy();
+    // driver.js ignores a destroy while it is still placing a step; try again shortly.
+    if (current.isActive()) setTimeout(closeTour, 100);
+    else if (tour === current) tornDown();
+  };
 
   const addSkip = () => {
     const button = document.createElement('button');
@@ -138,28 +161,34 @@ export function createCoachMarks({
       event.stopPropagation();
       if (!onSkip()) return;
       skipped = true;
-      tour?.destroy();
+      removeSkip();
+      closeTour();
     });
     document.body.appendChild(button);
     skipButton = button;
   };
 
-  return {
+  const self: CoachMarks = {
     show() {
       if (tour || ended || waiting || steps.length === 0) return;
+      if (!stillWanted()) {
+        ended = true;
+        return;
+      }
       // The screen may be covered (another tab chosen meanwhile): wait until its first target
       // can be seen, rather than marking controls nobody sees.
       const first = () => document.querySelector(selectorOf(targets[0].key));
-      if (!isVisible(first())) {
+      if (!isVisible(first()) || (showing !== undefined && showing !== self)) {
         waiting = setInterval(() => {
-          if (!isVisible(first())) return;
+          if (!isVisible(first()) || (showing !== undefined && showing !== self)) return;
           clearInterval(waiting);
           waiting = undefined;
-          this.show();
+          self.show();
         }, 300);
         return;
       }
       tour = build();
+      showing = self;
       addSkip();
       tour.drive();
       // A tap on the lit target moves on too: its own action is held back while it is lit.
@@ -168,11 +197,11 @@ export function createCoachMarks({
     finish() {
       clearInterval(waiting);
       waiting = undefined;
-      document.removeEventListener('click', onTargetTap, true);
-      tour?.destroy();
+      closeTour();
     },
     isShowing: () => tour !== undefined,
   };
+  return self;
 
   function onTargetTap(event: MouseEvent) {
     if (!tour) {

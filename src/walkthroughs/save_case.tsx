@@ -43,6 +43,7 @@ export function createWalkthroughTargets(): CoachTarget[] {
 export function createSaveCaseWalkthrough(handlers: {
   onFinish(): void;
   onSkip(): boolean;
+  stillWanted?: () => boolean;
 }): CoachMarks {
   return createCoachMarks({ targets: createWalkthroughTargets(), ...handlers });
 }

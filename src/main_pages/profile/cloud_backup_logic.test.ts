@@ -83,7 +83,6 @@ async function setUp({
 const numbers = (list: readonly SingleEntryStruct[] | undefined) =>
   list?.map((e) => e.hearingNumber);
 
-
 describe('guests', () => {
   it.each([
     ['backup', backupAction],

@@ -161,6 +161,7 @@ export default function Profile(): ReactNode {
       await timeDisplay();
       if (cancelled || appState.walkthroughCompleted || model.walkthroughController) return;
       const walkthrough = createSaveCaseWalkthrough({
+        stillWanted: () => !appState.walkthroughCompleted,
         onFinish: () => {
           model.walkthroughController = undefined;
           safeSetState();
