@@ -154,6 +154,7 @@ test('a backup from an emptied phone asks first; "Restore first" writes nothing'
   await expect(question).toContainText(
     'The cloud backup holds 5 hearings that this device does not have',
   );
+  await phone.waitForTimeout(500);
   await phone.screenshot({ path: `${SHOTS}/backup-asks-first.png` });
   await question.getByRole('button', { name: 'Restore first' }).click();
   await expect(phone.getByTestId('message-bar')).toContainText('Data recovered from cloud', {
