@@ -5,6 +5,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
+      'functions/lib',
       'dev-dist',
       'node_modules',
       'test-results',
@@ -33,6 +34,9 @@ export default tseslint.config(
       'src/ff/custom_functions.ts',
       'src/custom_code/actions/**',
       'src/ff/nav/serialization.ts',
+      'src/backend/api_requests/**',
+      'src/chat/ai_chat/ai_chat_logic.ts',
+      'functions/src/**',
     ],
     rules: {
       'no-restricted-imports': [

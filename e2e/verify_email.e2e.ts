@@ -3,6 +3,7 @@
 // keeping or discarding. Also the password-reset screen. Built app, local emulators.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 
 const SHOTS = '.test-output/shots';
 const AUTH_HOST = process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST;
@@ -175,6 +176,7 @@ test('Sign Up, follow the e-mailed link: the screen moves on to the diary by its
   await expect(page.getByTestId('message-bar')).toContainText('Verification email sent again');
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/verify_email.png` });
+  await expectAccessible(page, 'verification screen');
   // Still waiting: nothing is made in the cloud before the address is verified.
   expect(await backupsOf(email)).toEqual([]);
 
@@ -212,6 +214,7 @@ test('with hearings on the phone, verification opens the previous-data check, an
   ]);
   await expect(check).toContainText('Do you want to discard your old data or keep it safe?');
   await page.screenshot({ path: `${SHOTS}/prev_data_check.png` });
+  await expectAccessible(page, 'previous-data check');
   expect(await backupsOf(email)).toHaveLength(1);
 
   await check.getByRole('button', { name: 'Keep' }).click();
@@ -238,6 +241,7 @@ test('a verified account signing in with hearings on the phone can discard them;
 }) => {
   const email = uniqueEmail('discard');
   await makeVerifiedAccount(email);
+  await page.emulateMedia({ colorScheme: 'dark' });
   await openSignIn(page);
   await seedDevice(page, {
     ff_AllCases: DEVICE_ENTRIES.map((e) => JSON.stringify(e)),
@@ -247,6 +251,9 @@ test('a verified account signing in with hearings on the phone can discard them;
   await shown(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
   await shown(page).getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/prevDataCheck$/, { timeout: 20_000 });
+  await expect(shown(page).getByRole('listitem')).toHaveCount(4);
+  await page.screenshot({ path: `${SHOTS}/prev_data_check_dark.png` });
+  await expectAccessible(page, 'previous-data check, dark');
 
   await shown(page).getByRole('button', { name: 'Discard' }).click();
   await expect(page).toHaveURL(/\/diary$/, { timeout: 10_000 });
@@ -255,8 +262,11 @@ test('a verified account signing in with hearings on the phone can discard them;
 });
 
 test('the verification screen’s back control returns to sign-in', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
   await openSignIn(page);
   await signUp(page, uniqueEmail('back'));
+  await page.screenshot({ path: `${SHOTS}/verify_email_dark.png` });
+  await expectAccessible(page, 'verification screen, dark');
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/loginPage$/);
   await expect(shown(page).getByTestId('login-page')).toBeVisible();
@@ -278,6 +288,7 @@ test('Forgot Password: an empty entry is asked for, a typed address is sent a re
   await expect(page.getByTestId('message-bar')).toContainText('Email required!');
   await screen.getByLabel('Your email address...').fill(email);
   await page.screenshot({ path: `${SHOTS}/forget_password.png` });
+  await expectAccessible(page, 'password reset');
   await screen.getByRole('button', { name: 'Send Link' }).click();
   await expect(page.getByTestId('message-bar').last()).toContainText('Password reset email sent', {
     timeout: 10_000,

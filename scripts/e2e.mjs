@@ -23,6 +23,8 @@ export async function runE2E({ env = {}, args = [], jsonReport } = {}) {
     ...env,
     TALLOWMERE_DIST: outDir,
     TALLOWMERE_E2E_PORT: String(port),
+    // A key left in the shell must never reach the app's code; the whole-app tests look for it.
+    ...(env.TALLOWMERE_RELAY_TEST_KEY ? { GROQ_API_KEY: env.TALLOWMERE_RELAY_TEST_KEY } : {}),
   };
   const build = spawnSync(
     'npx',
@@ -49,9 +51,9 @@ export async function runE2E({ env = {}, args = [], jsonReport } = {}) {
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { ensureChromium } = await import('./chromium.mjs');
-  const { startEmulators } = await import('./emulators.mjs');
+  const { startTestServices } = await import('./test_services.mjs');
   const chrome = ensureChromium();
-  const emulators = await startEmulators({ purpose: 'test' });
+  const emulators = await startTestServices();
   let result;
   try {
     result = await runE2E({

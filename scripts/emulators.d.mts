@@ -7,6 +7,8 @@ export interface EmulatorEnv {
   VITE_FIREBASE_AUTH_EMULATOR_HOST: string;
   /** host:port, e.g. 127.0.0.1:8080 */
   VITE_FIREBASE_FIRESTORE_EMULATOR_HOST: string;
+  /** The assistant relay in the Functions emulator, scheme included. */
+  VITE_ASSISTANT_HOST: string;
   TALLOWMERE_EMULATORS_RUNNING: '1';
   [key: string]: string;
 }
@@ -20,6 +22,19 @@ export interface RunningEmulators {
 
 /**
  * 'test' (the default) picks free ports so several runs can go on at once; 'start' uses the
- * fixed ports 9099 (auth) and 8080 (firestore) and prints where the verification links are.
+ * fixed ports 9099 (auth), 8080 (firestore) and 5001 (functions) and prints where the verification links are.
  */
-export function startEmulators(options?: { purpose?: 'test' | 'start' }): Promise<RunningEmulators>;
+export const RELAY_FUNCTION: 'assistant';
+
+export interface RelayOptions {
+  /** The chat service's key; left out, the relay takes GROQ_API_KEY from our environment. */
+  apiKey?: string;
+  /** Scheme and host of the chat service (default https://api.groq.com). */
+  upstream?: string;
+  requestsPerMinute?: number;
+}
+
+export function startEmulators(options?: {
+  purpose?: 'test' | 'start';
+  relay?: RelayOptions;
+}): Promise<RunningEmulators>;

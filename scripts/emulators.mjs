@@ -1,11 +1,20 @@
-// Starts the local Firebase emulators (Authentication from firebase-tools, Firestore from Google's
-// emulator jar) on 127.0.0.1 for a demo project, so nothing needs a cloud account or the network.
+// Starts the local Firebase emulators (Authentication and Functions from firebase-tools, Firestore
+// from Google's emulator jar) on 127.0.0.1 for a demo project, so nothing needs a cloud account or
+// the network. The Functions emulator runs the assistant relay of functions/.
 // Each emulator runs in its own process group and is stopped by that group's id.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createServer } from 'node:net';
 import { freePort } from './free_port.mjs';
@@ -14,9 +23,12 @@ export const PROJECT_ID = 'demo-tallowmere';
 const HOST = '127.0.0.1';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RULES = join(ROOT, 'firestore.rules');
+const FUNCTIONS_DIR = join(ROOT, 'functions');
+export const RELAY_FUNCTION = 'assistant';
+const RELAY_REGION = 'us-central1';
 const DEFAULT_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
-const FIXED_PORTS = { auth: 9099, firestore: 8080, hub: 4400, logging: 4500 };
+const FIXED_PORTS = { auth: 9099, firestore: 8080, functions: 5001, hub: 4400, logging: 4500 };
 const READY_MS = 90_000;
 // firebase-tools downloads its own Firestore emulator the first time, which takes longer.
 const READY_WITH_DOWNLOAD_MS = 300_000;
@@ -93,18 +105,25 @@ async function pickPorts(purpose) {
   return ports;
 }
 
-function firebaseConfig(ports, withFirestore) {
+function firebaseConfig(ports, withFirestore, runDir) {
   const base = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
   const emulators = {
     ...base.emulators,
     auth: { host: HOST, port: ports.auth },
+    functions: { host: HOST, port: ports.functions },
     hub: { host: HOST, port: ports.hub },
     logging: { host: HOST, port: ports.logging },
     ui: { enabled: false },
     singleProjectMode: true,
   };
   delete emulators.firestore;
-  const config = { emulators };
+  // firebase-tools takes the functions folder relative to the folder of this config.
+  const functions = base.functions.map((f) => ({
+    ...f,
+    source: relative(runDir, join(ROOT, f.source)),
+    predeploy: undefined,
+  }));
+  const config = { emulators, functions };
   if (withFirestore) {
     emulators.firestore = { host: HOST, port: ports.firestore };
     config.firestore = { rules: RULES };
@@ -191,7 +210,7 @@ function startWatchdog() {
 async function answers(url, test) {
   try {
     const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
-    return res.ok && test(await res.text());
+    return test(await res.text(), res.status);
   } catch {
     return false;
   }
@@ -211,10 +230,51 @@ async function waitUntilReady(group, url, test, timeoutMs) {
   );
 }
 
+function newestChange(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestChange(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** Compiles the relay when its sources are newer than its build (runs may start side by side). */
+function buildRelay() {
+  const lib = join(FUNCTIONS_DIR, 'lib');
+  const sources = Math.max(
+    newestChange(join(FUNCTIONS_DIR, 'src')),
+    statSync(join(FUNCTIONS_DIR, 'tsconfig.json')).mtimeMs,
+  );
+  if (existsSync(join(lib, 'index.js')) && newestChange(lib) >= sources) return;
+  const require = createRequire(import.meta.url);
+  const tsc = join(dirname(require.resolve('typescript/package.json')), 'bin', 'tsc');
+  const built = spawnSync(process.execPath, [tsc, '-p', join(FUNCTIONS_DIR, 'tsconfig.json')], {
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) {
+    throw new Error(
+      `The assistant relay (functions/) does not compile:\n${built.stdout}${built.stderr}`,
+    );
+  }
+}
+
+/** The relay's settings for the Functions emulator; unset ones come from our own environment. */
+function relayEnv(relay) {
+  const env = {};
+  if (relay?.apiKey !== undefined) env.GROQ_API_KEY = relay.apiKey;
+  if (relay?.upstream !== undefined) env.ASSISTANT_UPSTREAM = relay.upstream;
+  if (relay?.requestsPerMinute !== undefined) {
+    env.RELAY_REQUESTS_PER_MINUTE = String(relay.requestsPerMinute);
+  }
+  return env;
+}
+
 /**
- * @param {{ purpose?: 'test' | 'start' }} [options]
+ * @param {{ purpose?: 'test' | 'start', relay?: { apiKey?: string, upstream?: string, requestsPerMinute?: number } }} [options]
  */
-export async function startEmulators({ purpose = 'test' } = {}) {
+export async function startEmulators({ purpose = 'test', relay } = {}) {
+  buildRelay();
   const java = findJava();
   const jar = findFirestoreJar();
   if (!java) {
@@ -228,9 +288,10 @@ export async function startEmulators({ purpose = 'test' } = {}) {
   const firestoreByCli = !jar;
   writeFileSync(
     join(runDir, 'firebase.json'),
-    JSON.stringify(firebaseConfig(ports, firestoreByCli), null, 2),
+    JSON.stringify(firebaseConfig(ports, firestoreByCli, runDir), null, 2),
   );
 
+  const relayUrl = `http://${HOST}:${ports.functions}/${PROJECT_ID}/${RELAY_REGION}/${RELAY_FUNCTION}`;
   const groups = [];
   let stopped = false;
   const watchdog = startWatchdog();
@@ -248,9 +309,10 @@ export async function startEmulators({ purpose = 'test' } = {}) {
     rmSync(runDir, { recursive: true, force: true });
   };
 
-  const only = firestoreByCli ? 'auth,firestore' : 'auth';
+  const only = firestoreByCli ? 'auth,functions,firestore' : 'auth,functions';
   const childEnv = {
     ...process.env,
+    ...relayEnv(relay),
     CI: 'true',
     NO_UPDATE_NOTIFIER: '1',
     FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
@@ -298,14 +360,21 @@ export async function startEmulators({ purpose = 'test' } = {}) {
       waitUntilReady(
         cli,
         `http://${HOST}:${ports.auth}/`,
-        (body) => body.includes('authEmulator'),
+        (body, status) => status === 200 && body.includes('authEmulator'),
         firestoreByCli ? READY_WITH_DOWNLOAD_MS : READY_MS,
       ),
       waitUntilReady(
         firestore,
         `http://${HOST}:${ports.firestore}/`,
-        (body) => body.trim().startsWith('Ok'),
+        (body, status) => status === 200 && body.trim().startsWith('Ok'),
         firestoreByCli ? READY_WITH_DOWNLOAD_MS : READY_MS,
+      ),
+      // The relay itself answers a GET with 405; until its code is loaded the emulator says 404.
+      waitUntilReady(
+        cli,
+        `${relayUrl}/openai/v1/chat/completions`,
+        (_body, status) => status === 405,
+        READY_MS,
       ),
     ]);
   } catch (err) {
@@ -324,6 +393,10 @@ export async function startEmulators({ purpose = 'test' } = {}) {
   if (purpose === 'start') {
     console.log(
       `\nFirebase emulators: authentication on http://${authHost}, firestore on http://${firestoreHost}` +
+        `\nAssistant relay on ${relayUrl}` +
+        (childEnv.GROQ_API_KEY
+          ? ''
+          : ' (no GROQ_API_KEY set: the assistant answers with its failure message)') +
         `\nVerification and password-reset links of signed-up accounts are listed at ` +
         `http://${authHost}/emulator/v1/projects/${PROJECT_ID}/oobCodes\n`,
     );
@@ -334,6 +407,7 @@ export async function startEmulators({ purpose = 'test' } = {}) {
       VITE_FIREBASE_API_KEY: 'demo-key',
       VITE_FIREBASE_AUTH_EMULATOR_HOST: authHost,
       VITE_FIREBASE_FIRESTORE_EMULATOR_HOST: firestoreHost,
+      VITE_ASSISTANT_HOST: relayUrl,
       TALLOWMERE_EMULATORS_RUNNING: '1',
     },
     stop,

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { runE2E } from './e2e.mjs';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
-import { startEmulators } from './emulators.mjs';
+import { startTestServices } from './test_services.mjs';
 
 const OUT = '.test-output';
 rmSync(OUT, { recursive: true, force: true });
@@ -31,7 +31,7 @@ let failed = 0;
 let broken = false;
 
 const chrome = ensureChromium();
-const emulators = await startEmulators({ purpose: 'test' });
+const emulators = await startTestServices();
 const env = { ...emulators.env, CHROME_PATH: chrome, CI: process.env.CI ?? '' };
 
 const stopAll = async () => {

@@ -4,7 +4,6 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppStateNotifier } from './app_state_notifier';
 import { authenticatedUserStream, jwtTokenStream, tallowmereFirebaseUserStream } from './auth';
-import { FFTheme } from './ff/theme';
 import { createRouter } from './ff/nav/nav';
 import { preloadScreen } from './ff/nav/screens';
 import { OverlayHost } from './ff/sheets';
@@ -29,8 +28,6 @@ function initializeRoot(notifier: AppStateNotifier): void {
 }
 
 export function MyApp({ singleTab }: { singleTab?: SingleTab }) {
-  // Read once: the stored mode does not change while the app runs.
-  useState(() => FFTheme.themeMode);
   const [notifier] = useState(() => AppStateNotifier.instance);
   const [router] = useState(() =>
     createRouter(

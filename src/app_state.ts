@@ -3,7 +3,7 @@
 // writing operation stores the whole property again without waiting.
 
 import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
-import { dateMillis } from './ff/nav/serialization';
+import { dateMillis } from './text_forms';
 import { getPreferences, type PreferenceStore } from './platform/preferences';
 import { defineService, service } from './platform/services';
 

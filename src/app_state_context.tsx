@@ -2,7 +2,7 @@
 // FFAppState.update, and only then.
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { FFAppState } from './app_state';
+import type { FFAppState } from './app_state';
 
 interface AppStateStore {
   state: FFAppState;
@@ -39,10 +39,11 @@ function storeFor(state: FFAppState): AppStateStore {
 const AppStateContext = createContext<AppStateStore | undefined>(undefined);
 
 export function AppStateProvider({
-  state = FFAppState.instance,
+  state,
   children,
 }: {
-  state?: FFAppState;
+  /** The root hands over the one app state; tests a fresh one of their own. */
+  state: FFAppState;
   children: ReactNode;
 }) {
   const store = useMemo(() => storeFor(state), [state]);

@@ -10,11 +10,14 @@ import { initFirebase } from './backend/firebase/firebase_config';
 import { FFTheme } from './ff/theme';
 import { claimSingleTab, guardWrites } from './platform/single_tab';
 import { reportWriteErrors } from './write_errors';
+import { reminderAlerts } from './custom_code/actions/reminder_alerts';
+import { reminderVisits } from './custom_code/actions/reminder_visits';
 
 async function main(): Promise<void> {
-  // 1. The toolkit: Ionic's configuration and base styles.
+  // The toolkit: Ionic's configuration and base styles. (The router option of the same step needs
+  // nothing here: the browser router already reports every push and replace as the location.)
   setupIonic();
-  // 2. The browser router already reports every push and replace as the location.
+  // Firebase, then the theme's preference handle, then every persisted property of the app state.
   await initFirebase();
   await FFTheme.initialize();
   const appState = FFAppState.instance;
@@ -25,6 +28,11 @@ async function main(): Promise<void> {
     appState.prefs = guardWrites(appState.prefs, () => singleTab.role === 'writer');
   }
   reportWriteErrors(appState);
+  // Reminders due since the last time the app was open get their mark in the Notes list.
+  reminderVisits().open(appState.prefs, new Date());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') reminderVisits().record(appState.prefs, new Date());
+  });
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
@@ -33,6 +41,11 @@ async function main(): Promise<void> {
       <MyApp singleTab={singleTab} />
     </AppStateProvider>,
   );
+
+  // Nothing rings on the web until it is scheduled again; nothing is asked at start.
+  void reminderAlerts()
+    .changed(appState.reminderList)
+    .catch(() => undefined);
 
   // After one visit the app opens without the network.
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));

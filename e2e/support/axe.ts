@@ -28,6 +28,8 @@ export const KNOWN_LIGHT_CONTRAST: readonly ContrastPair[] = [
   },
   { fg: '#f0f5f9', bg: '#467f84', where: 'the selected tab label on its 0xB8045156 highlight' },
   { fg: '#ffffff', bg: '#7aa3a8', where: 'the white column headings of the diary on accent1' },
+  { fg: '#ffffff', bg: '#75a0a4', where: "the assistant's empty-conversation card (0x85045156)" },
+  { fg: '#c2cad2', bg: '#75a0a4', where: 'the "Ask me anything" line of that card' },
 ];
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;

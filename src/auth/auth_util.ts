@@ -58,6 +58,20 @@ export const authenticatedUserStream: Observable<UsersRecord | undefined> = defe
   share(),
 );
 
+/**
+ * The signed-in user's ID token (refreshed when near expiry), which other services check to know
+ * who calls; undefined when nobody is signed in or the token cannot be had.
+ */
+export async function currentUserIdToken(): Promise<string | undefined> {
+  const user = firebaseAuth().currentUser;
+  if (!user) return undefined;
+  try {
+    return await user.getIdToken();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Pending ID tokens as they change. Nothing reads them; keeping it subscribed keeps them fresh. */
 export const jwtTokenStream: Observable<Promise<string | undefined>> = new Observable<
   Promise<string | undefined>

@@ -109,11 +109,5 @@ export class FirebaseAuthManager
   }
 }
 
-let manager: FirebaseAuthManager | undefined;
-
-/** The one authentication manager, made on first use. */
-export function getAuthManager(): FirebaseAuthManager {
-  return (manager ??= new FirebaseAuthManager());
-}
-
-export const authManager: FirebaseAuthManager = getAuthManager();
+/** The one authentication manager. */
+export const authManager = new FirebaseAuthManager();

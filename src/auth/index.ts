@@ -10,7 +10,6 @@ export { TallowmereFirebaseUser, tallowmereFirebaseUserStream } from './firebase
 export {
   FirebaseAuthManager,
   authManager,
-  getAuthManager,
   EMAIL_IN_USE_TEXT,
   BAD_CREDENTIAL_TEXT,
   PASSWORD_RESET_SENT_TEXT,
@@ -19,6 +18,7 @@ export {
   authenticatedUserStream,
   currentUserEmail,
   currentUserEmailVerified,
+  currentUserIdToken,
   currentUserReference,
   jwtTokenStream,
 } from './auth_util';

@@ -120,5 +120,3 @@ export function documentAt(path: string): DocumentReference {
 export function documentReferenceParam(collectionNamePath: readonly string[]): DeserializeOptions {
   return { collectionNamePath, documentAt };
 }
-
-export { markVerified } from './verification';

@@ -59,8 +59,11 @@ it('keeps one backup per account: the verification document first, then its entr
   const uid = await signUp();
   expect(await readBackup(uid)).toBeUndefined();
 
-  await markVerified(userDocument(uid));
-  const [verified] = await backupDocuments(uid);
+  await markVerified(uid);
+  // Seen again (the screen opened a second time): no second document.
+  await markVerified(uid);
+  const [verified, ...more] = await backupDocuments(uid);
+  expect(more).toEqual([]);
   expect(Object.keys(verified.data())).toEqual(['user']);
   expect(await readBackup(uid)).toEqual([]);
 

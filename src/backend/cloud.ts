@@ -70,7 +70,23 @@ export function saveDisplayName(uid: string, displayName: string): Promise<void>
   return updateDocument(userDocument(uid), createUsersRecordData({ displayName }));
 }
 
-export { markVerified } from './verification';
+/**
+ * Once an account's e-mail is verified: its backup document, holding only its owner. An account
+ * that already has one (the verification seen again, or a write that landed although its answer
+ * was lost) gets no second: a restore reads the first document it finds, and an empty one could
+ * stand in front of the real backup.
+ */
+export async function markVerified(uid: string): Promise<void> {
+  // The token the store checks was issued before the address was verified; renew it first.
+  await firebaseAuth().currentUser?.getIdToken(true);
+  if (await findBackup(uid)) return;
+  await acknowledged(
+    setDoc(
+      doc(DataBackupRecord.collection),
+      createDataBackupRecordData({ user: userDocument(uid) }),
+    ),
+  );
+}
 
 export type { ProgressListener } from './backup_parts';
 export { EntryTooLargeError } from './backup_parts';

@@ -1,5 +1,6 @@
-// Build settings: the app's store page, the maker's site and the rate-us avatars. Each can be set
-// at build time (VITE_* variables); the defaults keep a plain build working without any.
+// Build settings: the app's store page, the maker's site, the rate-us avatars and the assistant's
+// address. Each can be set at build time (VITE_* variables); the defaults keep a plain build
+// working without any. No secret belongs here: everything in this file ships inside the app.
 
 function setting(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
@@ -40,3 +41,24 @@ export const SHARE_TEXT_LEAD = 'Hey! Check out this Tallowmere application:';
 export function shareText(storeLink: string = appSettings.storeLink): string {
   return `${SHARE_TEXT_LEAD}\n${storeLink}`;
 }
+
+const ASSISTANT_FUNCTION = 'assistant';
+const ASSISTANT_REGION = 'us-central1';
+
+/**
+ * Where the assistant relay answers: VITE_ASSISTANT_HOST, else the relay function of the Firebase
+ * project (the local emulator's for a demo project). A host without a scheme is called over HTTPS.
+ */
+export function assistantHost(settings: Record<string, unknown> = env): string {
+  const configured = setting(settings.VITE_ASSISTANT_HOST, '');
+  if (configured) return configured;
+  const projectId = setting(settings.VITE_FIREBASE_PROJECT_ID, 'demo-tallowmere');
+  if (projectId.startsWith('demo-')) {
+    return `http://127.0.0.1:5001/${projectId}/${ASSISTANT_REGION}/${ASSISTANT_FUNCTION}`;
+  }
+  return `${ASSISTANT_REGION}-${projectId}.cloudfunctions.net/${ASSISTANT_FUNCTION}`;
+}
+
+export const assistantSettings = {
+  host: assistantHost(),
+} as const;

@@ -1,7 +1,7 @@
 // A screen's top bar holding only a back control (a left chevron).
-import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonHeader, IonToolbar } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { ChevronGlyph } from './chevron_glyph';
 import { useFFTheme } from './theme';
 
 export function BackBar({ onBack, label = 'Back' }: { onBack: () => void; label?: string }) {
@@ -35,7 +35,7 @@ export function BackBar({ onBack, label = 'Back' }: { onBack: () => void; label?
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 26 }} />
+          <ChevronGlyph direction="left" color={theme.primaryText} />
         </button>
       </IonToolbar>
     </IonHeader>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SingleEntryStruct, type SingleEntryFields } from '../backend/schema/structs';
 import {
+  aiTextRelevantPart,
   backupLimitExceeded,
   caseNumberToList,
   dateMatcher,
@@ -170,5 +171,16 @@ describe('backup merge and staleness', () => {
 
   it('counts the never-backed-up marker date as overdue', () => {
     expect(backupLimitExceeded(new Date(-10800000), new Date(2024, 0, 1))).toBe(true);
+  });
+});
+
+describe('aiTextRelevantPart', () => {
+  it.each([
+    ['<think>\nStatute first.\n</think>\n\nYou may appeal.', 'You may appeal.'],
+    ['  No reasoning here. \n', 'No reasoning here.'],
+    ['a</think>b</think>c', 'b</think>c'],
+    ['</think>', ''],
+  ])('%j', (text, shown) => {
+    expect(aiTextRelevantPart(text)).toBe(shown);
   });
 });

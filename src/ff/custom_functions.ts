@@ -1,6 +1,7 @@
 // Pure case and date logic over the flat list of hearing entries. Lists handed in are usually
 // copies of FFAppState.AllCases whose records are shared with it.
 
+import { isSameDay, startOfDay } from './days';
 import { SingleEntryStruct } from '../backend/schema/structs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -39,12 +40,7 @@ export function searchCaseResults(
 
 /** Whether both dates are present and fall on the same local calendar day. */
 export function dateMatcher(a: Date | null | undefined, b: Date | null | undefined): boolean {
-  if (!a || !b) return false;
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
+  return !!a && !!b && isSameDay(a, b);
 }
 
 // Fixed elapsed durations, not calendar steps: across a daylight-saving change the local time of
@@ -69,8 +65,7 @@ export function oneMonthLater(date: Date): Date {
 
 /** Today at local midnight. */
 export function getTodaysDate(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return startOfDay(new Date());
 }
 
 export function timelyGreeting(): string {
@@ -135,4 +130,12 @@ export function seamlessBackupCloud(
 /** Whether the last backup is a week or more old (whole days of 24 hours, truncated). */
 export function backupLimitExceeded(lastBackup: Date, now: Date): boolean {
   return Math.trunc((now.getTime() - lastBackup.getTime()) / DAY_MS) >= 7;
+}
+
+const REASONING_END = '</think>';
+
+/** The part of an assistant's answer a lawyer sees: what follows the reasoning, trimmed. */
+export function aiTextRelevantPart(text: string): string {
+  const end = text.indexOf(REASONING_END);
+  return (end < 0 ? text : text.slice(end + REASONING_END.length)).trim();
 }

@@ -1,5 +1,6 @@
 // Date and time pickers in a modal dialog, in the app's picker themes: teal header with white text,
 // selected items white on teal, the rest in the caller's foreground colour.
+import { startOfDay } from './days';
 import { IonDatetime, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
 import { useCallback, useRef, useState } from 'react';
@@ -36,9 +37,12 @@ export interface PickedTime {
   minute: number;
 }
 
-function startOfLocalDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
+/** The app's one picker look; a caller changes only what its screen needs (the background). */
+const PICKER_HEADER_STYLE: Partial<TextStyleFields> = {
+  fontFamily: 'Montserrat',
+  fontSize: 32,
+  fontWeight: 600,
+};
 
 function resolvedTheme(theme: PickerTheme | undefined) {
   const app = FFTheme.of(FFTheme.isDark());
@@ -47,12 +51,7 @@ function resolvedTheme(theme: PickerTheme | undefined) {
     background: theme?.backgroundColor ?? app.secondaryBackground,
     foreground,
     action: theme?.actionButtonColor ?? foreground,
-    header: {
-      fontFamily: 'Montserrat',
-      fontSize: 32,
-      fontWeight: 600,
-      ...theme?.headerTextStyle,
-    } as Partial<TextStyleFields>,
+    header: { ...PICKER_HEADER_STYLE, ...theme?.headerTextStyle } as Partial<TextStyleFields>,
   };
 }
 
@@ -169,7 +168,7 @@ function DatePickerBody({
       </IonDatetime>
       <PickerActions
         onCancel={() => finish(undefined)}
-        onOk={() => finish(parseIsoDay(value) ?? startOfLocalDay(initial))}
+        onOk={() => finish(parseIsoDay(value) ?? startOfDay(initial))}
       />
     </>
   );
@@ -177,10 +176,10 @@ function DatePickerBody({
 
 /** Resolves the chosen day at local midnight, or undefined when the picker is dismissed. */
 export function showDatePicker(args: DatePickerArgs): Promise<Date | undefined> {
-  const first = startOfLocalDay(args.firstDate);
-  let last = startOfLocalDay(args.lastDate);
+  const first = startOfDay(args.firstDate);
+  let last = startOfDay(args.lastDate);
   if (last < first) last = first;
-  let initial = startOfLocalDay(args.initialDate ?? new Date());
+  let initial = startOfDay(args.initialDate ?? new Date());
   // An initial day outside the allowed range opens on the nearest allowed day instead of failing.
   if (initial < first) initial = first;
   if (initial > last) initial = last;

@@ -23,6 +23,13 @@ export function argb(value: number): string {
 /** The fixed brand teal that several screens use directly. */
 export const BRAND = argb(0xff045156);
 
+/**
+ * The brand teal as text or an icon on the dark page: #045156 on black reads at about 2.3:1, so
+ * dark mode draws it in this lighter tone of the same hue (8:1 on black, 5.6:1 on the secondary
+ * background). Light mode keeps the brand itself; fills behind white text keep it in both modes.
+ */
+export const BRAND_ON_DARK = '#2ab3bc';
+
 export type FontStyleName = 'normal' | 'italic';
 
 export interface TextStyleFields {
@@ -198,6 +205,8 @@ export type FFThemeData = Record<ColorName, string> &
   Record<TextStyleName, FFTextStyle> & {
     readonly dark: boolean;
     readonly typography: ThemeTypography;
+    /** Brand-coloured text and icons, legible in this mode. */
+    readonly brandText: string;
   };
 
 function buildTypography(colors: Record<ColorName, string>): ThemeTypography {
@@ -241,6 +250,14 @@ abstract class ThemeBase implements FFThemeData {
   declare readonly labelSmall: FFTextStyle;
   declare readonly bodyLarge: FFTextStyle;
   declare readonly bodyMedium: FFTextStyle;
+
+  /**
+   * Brand-coloured text and icons (titles, the emblem) that stay legible in this mode.
+   * How to: `color: theme.brandText` wherever the design says 0xFF045156 for text or an icon.
+   */
+  get brandText(): string {
+    return this.dark ? BRAND_ON_DARK : BRAND;
+  }
 
   protected constructor(table: Record<ColorName, number>, dark: boolean) {
     const colors = {} as Record<ColorName, string>;

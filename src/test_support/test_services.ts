@@ -1,5 +1,5 @@
 // Fills the services registry with stand-ins: a memory preference store, recorded notices, a memory
-// clipboard, and recording link and share stand-ins. The test setup calls it before every test, so
+// clipboard, recording link and share stand-ins, and memory notifications. The test setup calls it before every test, so
 // each test starts from a fresh app state, notifier and store; a test that needs its own stand-in
 // (a failing store, a share sheet that is missing) calls it again with that stand-in.
 import { clearServices, provideServices } from '../platform/services';
@@ -12,6 +12,8 @@ import type { LinkOpener } from '../platform/links_types';
 import { createRecordingNotices } from '../platform/notices_testing';
 import type { NoticeRenderer } from '../platform/notices_types';
 import { createRecordingSharer } from '../platform/share_testing';
+import { createMemoryNotifications } from '../platform/notifications_memory';
+import type { NotificationService } from '../platform/notifications_types';
 import type { Sharer } from '../platform/share_types';
 
 export interface TestServiceChoices {
@@ -20,6 +22,7 @@ export interface TestServiceChoices {
   links?: LinkOpener;
   share?: Sharer;
   notices?: NoticeRenderer;
+  notifications?: NotificationService;
 }
 
 export function installTestServices(choices: TestServiceChoices = {}) {
@@ -28,6 +31,7 @@ export function installTestServices(choices: TestServiceChoices = {}) {
   const clipboard = createMemoryClipboard();
   const links = createRecordingLinkOpener();
   const share = createRecordingSharer();
+  const notifications = createMemoryNotifications();
   clearServices();
   provideServices({
     preferences: Promise.resolve(prefs),
@@ -35,6 +39,7 @@ export function installTestServices(choices: TestServiceChoices = {}) {
     clipboard: choices.clipboard ?? clipboard.clipboard,
     links: choices.links ?? links.opener,
     share: choices.share ?? share.sharer,
+    notifications: choices.notifications ?? notifications.service,
   });
   return {
     prefs,
@@ -43,6 +48,8 @@ export function installTestServices(choices: TestServiceChoices = {}) {
     copied: clipboard.copied,
     opened: links.opened,
     shared: share.shared,
+    /** What was scheduled and cancelled (unused when a test brought its own). */
+    notifications,
   };
 }
 

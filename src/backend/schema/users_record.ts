@@ -8,7 +8,7 @@ import {
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import { firestoreDb } from '../firebase/firebase_config';
-import { withoutNulls } from '../../ff/nav/serialization';
+import { withoutNulls } from '../../text_forms';
 import type { DataMap } from './structs/base_struct';
 import { FirestoreRecord, isDate, isString, typedField } from './util/firestore_record';
 import { mapFromFirestore, mapToFirestore } from './util/firestore_util';

@@ -1,13 +1,13 @@
 // Shows the case's total fee and replaces it on every hearing of the case.
 import type { ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { useAppStateOnce } from '../../app_state_context';
 import { updateTotalCasePayment } from '../../custom_code/actions';
 import { FFModel, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { showMessageBar } from '../../platform/notices';
-import { amountOrUnset, formatAmount, parseAmount } from '../payment_card/payment_amount';
+import { formatAmount, parseAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 
 export class EditTotalCasePaymentModel extends FFModel {
@@ -30,13 +30,13 @@ export default function EditTotalCasePaymentSheet({
 }: EditTotalCasePaymentSheetProps): ReactNode {
   const model = useModel(() => new EditTotalCasePaymentModel());
   const nav = useNav();
+  const appState = useAppStateOnce();
 
-  const onTextChange = useAmountText(model, (text) => (model.newTotal = amountOrUnset(text)));
+  const onTextChange = useAmountText(model, (text) => (model.newTotal = parseAmount(text)));
 
   const onCheck = async () => {
     const amount = parseAmount(model.text);
     if (amount === undefined) return;
-    const appState = FFAppState.instance;
     const updated = await updateTotalCasePayment([...appState.AllCases], caseNumber, amount);
     appState.update(() => (appState.AllCases = updated));
     showMessageBar({ text: 'Total payment for case updated', kind: 'confirm', durationMs: 4000 });

@@ -8,7 +8,7 @@ import { useNav } from '../../ff/nav/nav';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { useFFTheme } from '../../ff/theme';
 import { AuthSheetButtons } from '../auth_sheet_buttons/auth_sheet_buttons_widget';
 import { ChoiceCard } from '../shimmer_card/shimmer_card_widget';
 
@@ -57,7 +57,14 @@ export function LoginCheckSheet({
         }}
       >
         {LOGIN_CHECK_TEXT}
-        <strong style={{ fontSize: 15, fontWeight: 700, color: BRAND, overflowWrap: 'anywhere' }}>
+        <strong
+          style={{
+            fontSize: 15,
+            fontWeight: 700,
+            color: theme.brandText,
+            overflowWrap: 'anywhere',
+          }}
+        >
           {email === '' ? 'Email' : email}
         </strong>
         {' ?'}

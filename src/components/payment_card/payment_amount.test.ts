@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountOrUnset, formatAmount, parseAmount, previewAmount } from './payment_amount';
+import { formatAmount, parseAmount, previewAmount } from './payment_amount';
 
 describe('parseAmount', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('typing 1,500 then checking', () => {
     let shown = 0;
     for (const text of ['1', '1,', '1,5', '1,50', '1,500']) shown = previewAmount(text, shown);
     expect(formatAmount(shown)).toBe('1.0');
-    expect(amountOrUnset('1,500')).toBeUndefined();
+    expect(parseAmount('1,500')).toBeUndefined();
   });
 
   it('keeps 40.0 on display after the amount is erased', () => {

@@ -74,7 +74,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
       // A tap on the card itself also puts the keyboard away.
       onTap={() => input.current?.blur()}
     >
-      <QuillfenIcon codePoint={0xe800} size={40} color={BRAND} />
+      <QuillfenIcon codePoint={0xe800} size={40} color={theme.brandText} />
       <div
         className="pc-caption"
         style={theme.titleMedium.override({ color: theme.primaryText }).css}

@@ -1,6 +1,6 @@
 // Asks for the new case's total fee and stores the case's hearing entries.
 import type { ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { useAppStateOnce } from '../../app_state_context';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { uniqueCaseNumber } from '../../custom_code/actions';
 import { FFModel, useModel } from '../../ff/ff_model';
@@ -36,6 +36,7 @@ export default function PaymentCardNewCaseSheet({
 }: PaymentCardNewCaseSheetProps): ReactNode {
   const model = useModel(() => new PaymentCardNewCaseModel());
   const nav = useNav();
+  const appState = useAppStateOnce();
 
   const onTextChange = useAmountText(
     model,
@@ -43,7 +44,7 @@ export default function PaymentCardNewCaseSheet({
   );
 
   const onCheck = async () => {
-    await saveNewCase(FFAppState.instance, entry, model.text, uniqueCaseNumber);
+    await saveNewCase(appState, entry, model.text, uniqueCaseNumber);
     showMessageBar({ text: 'Changes saved', kind: 'confirm', durationMs: 4000 });
     // The sheet would otherwise sit over the diary; the add screen stays beneath it.
     close('saved');

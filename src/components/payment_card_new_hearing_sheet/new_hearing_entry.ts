@@ -1,6 +1,6 @@
 // The entry the new-hearing sheet stores: the prepared hearing with its paid amount.
 import { SingleEntryStruct } from '../../backend/schema/structs';
-import { amountOrUnset } from '../payment_card/payment_amount';
+import { parseAmount } from '../payment_card/payment_amount';
 
 /** An empty field means nothing was paid; other text that is not a number leaves `paid` unset. */
 export function newHearingEntry(input: SingleEntryStruct, amountText: string): SingleEntryStruct {
@@ -12,7 +12,7 @@ export function newHearingEntry(input: SingleEntryStruct, amountText: string): S
     currentDate: input.currentDate,
     nextDate: input.nextDate,
     totalPrice: input.totalPrice,
-    paid: amountText === '' ? 0 : amountOrUnset(amountText),
+    paid: amountText === '' ? 0 : parseAmount(amountText),
     caseNumber: input.caseNumber,
     hearingNumber: input.hearingNumber,
   });

@@ -1,6 +1,6 @@
 // Shows the case's total fee, asks what was paid at the new hearing and stores the hearing.
 import type { ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
+import { useAppStateOnce } from '../../app_state_context';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { FFModel, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
@@ -28,6 +28,7 @@ export default function PaymentCardNewHearingSheet({
 }: PaymentCardNewHearingSheetProps): ReactNode {
   const model = useModel(() => new PaymentCardNewHearingModel());
   const nav = useNav();
+  const appState = useAppStateOnce();
 
   const onTextChange = useAmountText(
     model,
@@ -35,7 +36,6 @@ export default function PaymentCardNewHearingSheet({
   );
 
   const onCheck = async () => {
-    const appState = FFAppState.instance;
     const stored = newHearingEntry(entry, model.text);
     appState.update(() => appState.addToAllCases(stored));
     showMessageBar({ text: 'Changes saved', kind: 'confirm', durationMs: 4000 });

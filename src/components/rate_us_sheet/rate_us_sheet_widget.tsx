@@ -57,7 +57,7 @@ export default function RateUsSheet({ close }: { close: () => void }): ReactNode
         if (!(e.target as HTMLElement).closest('button')) close();
       }}
     >
-      <QuillfenIcon codePoint={59392} size={40} color={BRAND} />
+      <QuillfenIcon codePoint={59392} size={40} color={theme.brandText} />
       <div className="ru-row">
         <span
           style={{ fontFamily: '"Outfit", sans-serif', fontSize: 16, color: theme.primaryText }}

@@ -5,7 +5,8 @@ import { createContext, useContext, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { DayPicker } from 'react-day-picker';
 import type { DayButtonProps } from 'react-day-picker';
-import { FFAppState } from '../../app_state';
+import { isSameDay } from '../../ff/days';
+import { useAppStateOnce } from '../../app_state_context';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import type { FFThemeData } from '../../ff/theme';
@@ -26,14 +27,6 @@ export interface HearingCalendarProps {
   /** The hearings per day, when the host already keeps them; else they are counted from `entries`. */
   dayCounts?: () => ReadonlyMap<DayKey, number>;
   date?: Date;
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
 }
 
 function hearingsLabel(count: number): string {
@@ -61,8 +54,8 @@ function DayButton({ day, modifiers, ...buttonProps }: DayButtonProps) {
   if (!look) throw new Error('DayButton outside HearingCalendar');
   const { theme } = look;
   const count = look.counts.get(dayKey(day.date)) ?? 0;
-  const isToday = sameDay(day.date, look.today);
-  const isSelected = sameDay(day.date, look.selectedDay);
+  const isToday = isSameDay(day.date, look.today);
+  const isSelected = isSameDay(day.date, look.selectedDay);
   const circle: CSSProperties = isSelected
     ? { background: theme.accent1 }
     : isToday
@@ -101,6 +94,8 @@ export function HearingCalendar({
   date,
 }: HearingCalendarProps): ReactNode {
   const theme = useFFTheme();
+  // The calendar tells its host of a tapped day only through the app state's update.
+  const appState = useAppStateOnce();
   const [initial] = useState(() => date ?? new Date());
   const [focusedDay, setFocusedDay] = useState(() => clampToCalendar(initial));
   const [selectedDay, setSelectedDay] = useState(initial);
@@ -123,7 +118,6 @@ export function HearingCalendar({
     setSelectedDay(day);
     setFocusedDay(day);
     setLastDate(day.getTime());
-    const appState = FFAppState.instance;
     appState.update(() => (appState.selectedDate = day));
   };
 
@@ -131,7 +125,15 @@ export function HearingCalendar({
     <div
       className="hc-root"
       data-testid="hearing-calendar"
-      style={{ width, height, '--hc-brand': BRAND, color: theme.primaryText } as CSSProperties}
+      style={
+        {
+          width,
+          height,
+          '--hc-brand': BRAND,
+          '--hc-brand-text': theme.brandText,
+          color: theme.primaryText,
+        } as CSSProperties
+      }
     >
       <DayLookContext.Provider value={{ counts, selectedDay, today, theme }}>
         <DayPicker

@@ -1,4 +1,5 @@
 // The per-day hearing counts behind the month calendar's badges, and the span it can show.
+import { CALENDAR_END, CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY } from '../../ff/days';
 import { dayKey, type DayKey } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 
@@ -22,12 +23,11 @@ export function eventsOfDay(events: ReadonlyMap<DayKey, string[]>, day: Date): s
   return events.get(dayKey(day)) ?? [];
 }
 
-export const CALENDAR_FIRST_DAY = new Date(2020, 0, 1);
-export const CALENDAR_LAST_DAY = new Date(2030, 11, 31);
+export { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY } from '../../ff/days';
 
 /** The day itself when the calendar can show it, else the nearest end of the span. */
 export function clampToCalendar(day: Date): Date {
   if (day.getTime() < CALENDAR_FIRST_DAY.getTime()) return CALENDAR_FIRST_DAY;
-  if (day.getTime() > new Date(2030, 11, 31, 23, 59, 59, 999).getTime()) return CALENDAR_LAST_DAY;
+  if (day.getTime() > CALENDAR_END.getTime()) return CALENDAR_LAST_DAY;
   return day;
 }

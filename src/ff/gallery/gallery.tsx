@@ -4,6 +4,8 @@ import '../ionic_setup';
 import { IonApp, IonContent } from '@ionic/react';
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ChevronGlyph } from '../chevron_glyph';
+import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../days';
 import { FFButton } from '../ff_widgets';
 import { FFIconButton } from '../ff_icon_button';
 import { FFDropDown } from '../ff_drop_down';
@@ -18,21 +20,6 @@ import { NoticesHost } from '../../platform/notices_renderer';
 import { showAlertDialog, showMessageBar } from '../../platform/notices';
 
 const never = () => new Promise<void>(() => {});
-
-function Chevron({ dir, color }: { dir: 'left' | 'right'; color: string }) {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d={dir === 'left' ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'}
-        fill="none"
-        stroke={color}
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 function Plus({ color }: { color: string }) {
   return (
@@ -185,7 +172,7 @@ function Section({ dark }: { dark: boolean }) {
         />
         <FFIconButton
           ariaLabel="Previous day"
-          icon={<Chevron dir="left" color={BRAND} />}
+          icon={<ChevronGlyph direction="left" color={BRAND} />}
           buttonSize={40}
           borderRadius={20}
           borderColor={BRAND}
@@ -194,7 +181,7 @@ function Section({ dark }: { dark: boolean }) {
         />
         <FFIconButton
           ariaLabel="Next day"
-          icon={<Chevron dir="right" color={BRAND} />}
+          icon={<ChevronGlyph direction="right" color={BRAND} />}
           buttonSize={40}
           borderRadius={20}
           borderColor={BRAND}
@@ -360,8 +347,8 @@ function Section({ dark }: { dark: boolean }) {
           onPressed={async () => {
             const d = await showDatePicker({
               initialDate: new Date(),
-              firstDate: new Date(1900, 0, 1),
-              lastDate: new Date(2050, 0, 1),
+              firstDate: PICKER_FIRST_DATE,
+              lastDate: PICKER_LAST_DATE,
               theme: {
                 backgroundColor: theme.secondaryBackground,
                 foregroundColor: theme.primaryText,

@@ -18,6 +18,9 @@ export const NAV_BAR_TABS: ReadonlyArray<{ name: TabName; label: string; icon: s
 
 export const TAB_SWITCH_MS = 500;
 const SELECTED_BACKGROUND = argb(0xb8045156);
+// Over black the highlight comes out #033a3e, under the black label at 1.7:1; dark mode lightens
+// it to a tone of the same hue that the label reads on at 5:1.
+const SELECTED_BACKGROUND_DARK = '#208b92';
 
 function TabScreen({ name }: { name: TabName }) {
   const Screen = screenComponent(name);
@@ -68,7 +71,7 @@ export function NavBarPage({ initialPage, page }: { initialPage?: TabName; page?
             className="ff-nav-bar-highlight"
             aria-hidden="true"
             style={{
-              background: SELECTED_BACKGROUND,
+              background: theme.dark ? SELECTED_BACKGROUND_DARK : SELECTED_BACKGROUND,
               transform: `translateX(${selectedIndex * 100}%)`,
             }}
           />

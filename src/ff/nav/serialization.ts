@@ -1,8 +1,36 @@
-// Text forms of route parameters. The records' serializable maps use the same forms, so these
-// rules also fix how entries and notes look in the preference store.
+// Text forms of route parameters, built on the shared forms of text_forms.ts (which the records'
+// serializable maps use too, so those rules also fix how entries look in the preference store).
 
-import { BaseStruct, isDataMap, type DataMap } from '../../backend/schema/structs/base_struct';
-import { AiRoles, deserializeEnum, enumName } from '../../backend/schema/enums/enums';
+import {
+  AiRoles,
+  dateMillis,
+  DESERIALIZE_ERROR_PREFIX,
+  deserializeEnum,
+  enumName,
+  formatDouble,
+  FormatError,
+  isDataMap,
+  LatLng,
+  parseDateMillis,
+  parseDouble,
+  parseIntText,
+  SERIALIZE_ERROR_PREFIX,
+  type DataMap,
+} from '../../text_forms';
+
+// Callers of the route encoding find the shared forms here too.
+export {
+  dateMillis,
+  DESERIALIZE_ERROR_PREFIX,
+  formatDouble,
+  FormatError,
+  LatLng,
+  parseDateMillis,
+  parseDouble,
+  parseIntText,
+  SERIALIZE_ERROR_PREFIX,
+  withoutNulls,
+} from '../../text_forms';
 
 export enum ParamType {
   int = 'int',
@@ -22,31 +50,8 @@ export enum ParamType {
   Enum = 'Enum',
 }
 
-export const SERIALIZE_ERROR_PREFIX = 'Error serializing parameter: ';
-export const DESERIALIZE_ERROR_PREFIX = 'Error deserializing parameter: ';
-
-/** A text that does not have the form its type needs. */
-export class FormatError extends Error {
-  override name = 'FormatError';
-}
-
 // ---------------------------------------------------------------------------------------------
 // Value types with a text form of their own
-
-export class LatLng {
-  constructor(
-    readonly lat: number,
-    readonly lng: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof LatLng && other.lat === this.lat && other.lng === this.lng;
-  }
-
-  toString(): string {
-    return `LatLng(lat: ${formatDouble(this.lat)}, lng: ${formatDouble(this.lng)})`;
-  }
-}
 
 export class FFPlace {
   readonly latLng: LatLng;
@@ -143,75 +148,6 @@ export class DateTimeRange {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Number and date forms (also used directly by the records, which encode thousands of fields)
-
-/**
- * Shortest decimal text that reads back to the same number, with ".0" after whole numbers so an
- * amount always looks like one: 12 → "12.0", 0.1 → "0.1", 1e21 → "1e+21", -0 → "-0.0".
- */
-export function formatDouble(value: number): string {
-  if (Number.isNaN(value)) return 'NaN';
-  if (value === Infinity) return 'Infinity';
-  if (value === -Infinity) return '-Infinity';
-  if (value === 0) return Object.is(value, -0) ? '-0.0' : '0.0';
-  const text = String(value);
-  return text.includes('.') || text.includes('e') ? text : text + '.0';
-}
-
-const DOUBLE_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const SPECIAL_DOUBLES: Readonly<Record<string, number>> = {
-  NaN: NaN,
-  Infinity: Infinity,
-  '+Infinity': Infinity,
-  '-Infinity': -Infinity,
-};
-
-/** Reads a decimal number; throws a `FormatError` for anything else (e.g. a decimal comma). */
-export function parseDouble(text: string): number {
-  if (DOUBLE_TEXT.test(text)) return Number(text);
-  const special = SPECIAL_DOUBLES[text];
-  if (special !== undefined) return special;
-  throw new FormatError(`Invalid double: "${text}"`);
-}
-
-const INT_TEXT = /^[+-]?\d+$/;
-
-/** A decimal integer that a number holds exactly, else undefined. */
-export function parseIntText(text: string): number | undefined {
-  // Hand-rolled for the common case: start-up reads three dates per stored entry.
-  const length = text.length;
-  const first = text.charCodeAt(0);
-  let i = first === 45 || first === 43 ? 1 : 0;
-  if (length > i && length - i <= 15) {
-    let value = 0;
-    for (; i < length; i++) {
-      const digit = text.charCodeAt(i) - 48;
-      if (digit < 0 || digit > 9) return undefined;
-      value = value * 10 + digit;
-    }
-    return first === 45 && value !== 0 ? -value : value;
-  }
-  if (!INT_TEXT.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
-const MAX_DATE_MS = 8.64e15;
-
-/** Milliseconds since the epoch of a decimal integer text; undefined when it is none. */
-export function parseDateMillis(text: string): number | undefined {
-  const ms = parseIntText(text);
-  return ms !== undefined && Math.abs(ms) <= MAX_DATE_MS ? ms : undefined;
-}
-
-/** Whole milliseconds since the epoch, the largest whole number not past the instant. */
-export function dateMillis(date: Date): number {
-  const ms = date.getTime();
-  if (Number.isNaN(ms)) throw new RangeError('Invalid date');
-  return Math.floor(ms);
-}
-
-// ---------------------------------------------------------------------------------------------
 // Colours: CSS colour texts
 
 const HEX_COLOR = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -263,6 +199,15 @@ function documentIds(ref: unknown): string[] {
 
 // ---------------------------------------------------------------------------------------------
 // Parameters
+
+/** A record is known by its `serialize()`, so this module needs no record class. */
+function isRecord(value: unknown): value is { serialize(): string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { serialize?: unknown }).serialize === 'function'
+  );
+}
 
 export type StructBuilder<S> = (map: DataMap) => S;
 
@@ -373,7 +318,7 @@ function serializeOrThrow(value: unknown, type: ParamType): string | undefined {
     case ParamType.DocumentReference:
       return documentIds(value).join('|');
     case ParamType.DataStruct:
-      return value instanceof BaseStruct ? value.serialize() : undefined;
+      return isRecord(value) ? value.serialize() : undefined;
     case ParamType.Enum: {
       const name = enumName(value);
       if (name === undefined) throw new TypeError(`Not a known enumeration value: ${value}`);
@@ -540,14 +485,4 @@ export function deserializeParam(
     console.log(DESERIALIZE_ERROR_PREFIX + String(error));
     return undefined;
   }
-}
-
-/** A new map without the absent (undefined or null) values, in the same order. */
-export function withoutNulls<T>(map: Record<string, T | null | undefined>): Record<string, T> {
-  const out: Record<string, T> = {};
-  for (const key of Object.keys(map)) {
-    const value = map[key];
-    if (value !== undefined && value !== null) out[key] = value;
-  }
-  return out;
 }

@@ -175,7 +175,7 @@ export default function LoginPageWidget() {
             style={{ background: theme.secondaryBackground }}
             aria-hidden="true"
           >
-            <QuillfenIcon codePoint={QUILL} size={60} color={BRAND} />
+            <QuillfenIcon codePoint={QUILL} size={60} color={theme.brandText} />
           </div>
         </AnimateOnPageLoad>
 

@@ -114,7 +114,7 @@ export default function PrevDataCheckWidget() {
     color,
     borderRadius: 12,
     elevation: 2,
-    borderSide: { color: BRAND, width: 1 },
+    borderSide: { color: theme.brandText, width: 1 },
     textStyle: theme.titleSmall.override({
       fontFamily: 'Outfit',
       fontSize: 16,
@@ -135,7 +135,7 @@ export default function PrevDataCheckWidget() {
                 margin: 0,
                 ...theme.headlineSmall.override({ fontFamily: 'Outfit', fontWeight: 600 }).css,
                 fontSize: 24,
-                color: BRAND,
+                color: theme.brandText,
               }}
             >
               Previous Data Found
@@ -166,7 +166,7 @@ export default function PrevDataCheckWidget() {
                   text="Discard"
                   testId="prev-data-discard"
                   onPressed={discard}
-                  options={button(theme.secondaryBackground, BRAND)}
+                  options={button(theme.secondaryBackground, theme.brandText)}
                 />
               )}
               <FFButton

@@ -4,17 +4,20 @@ import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useAppStateOnce } from '../../app_state_context';
-import { authManager, currentUserEmailVerified, currentUserReference } from '../../auth';
-import { markVerified } from '../../backend/backend';
+import { authManager, currentUser, currentUserEmailVerified, loggedIn } from '../../auth';
+import { markVerified } from '../../backend/cloud';
 import { BackBar } from '../../ff/back_bar';
 import { useIsMounted, useModel } from '../../ff/ff_model';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
 import { TRANSITION_INFO_KEY, TransitionInfo, fadeTransition } from '../../ff/nav/transition_info';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { useFFTheme } from '../../ff/theme';
 import { showMessageBar } from '../../platform/notices';
 import { VERIFICATION_SENT_AGAIN_TEXT, VerificationPoll } from './verify_email_logic';
 import { VerifyEmailModel } from './verify_email_model';
+
+/** The red of "Try again", lightened where the page is black so that it stays readable. */
+const TRY_AGAIN_ON_DARK = '#ff6b5e';
 
 export default function VerifyEmailWidget() {
   const model = useModel(() => new VerifyEmailModel());
@@ -29,8 +32,8 @@ export default function VerifyEmailWidget() {
     const poll = new VerificationPoll({
       isVerified: currentUserEmailVerified,
       markVerified: () => {
-        const user = currentUserReference();
-        return user ? markVerified(user) : Promise.reject(new Error('Nobody is signed in'));
+        const uid = loggedIn() ? currentUser?.uid : undefined;
+        return uid ? markVerified(uid) : Promise.reject(new Error('Nobody is signed in'));
       },
       entryCount: () => appState.AllCases.length,
       moveOn: (destination) => nav.goNamedAuth(destination, isMounted, { extra: fadeTransition() }),
@@ -89,14 +92,14 @@ export default function VerifyEmailWidget() {
               margin: 0,
               ...theme.titleLarge.override({ fontFamily: 'Outfit', fontWeight: 600 }).css,
               fontSize: 22,
-              color: BRAND,
+              color: theme.brandText,
             }}
           >
             Verify your email
           </h1>
           <p style={{ margin: 0, ...body }}>
             Please verify your email by clicking the link recieved at:{' '}
-            <strong style={{ fontWeight: 700, color: BRAND, overflowWrap: 'anywhere' }}>
+            <strong style={{ fontWeight: 700, color: theme.brandText, overflowWrap: 'anywhere' }}>
               {emailAddress ? emailAddress : 'Email'}
             </strong>
           </p>
@@ -122,7 +125,9 @@ export default function VerifyEmailWidget() {
             }}
           >
             {"Didn't get the link?  "}
-            <span style={{ color: '#AF0101', fontWeight: 600 }}>Try again</span>
+            <span style={{ color: theme.dark ? TRY_AGAIN_ON_DARK : '#AF0101', fontWeight: 600 }}>
+              Try again
+            </span>
           </p>
         </main>
       </IonContent>

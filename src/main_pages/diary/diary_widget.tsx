@@ -9,6 +9,8 @@ import CaseTodayCard from '../../components/case_today_card/case_today_card_widg
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
 import { HearingCalendar } from '../../custom_code/widgets/hearing_calendar';
 import { getTodaysDate } from '../../ff/custom_functions';
+import { ChevronGlyph } from '../../ff/chevron_glyph';
+import { PICKER_FIRST_DATE, PICKER_LAST_DATE, startOfDay } from '../../ff/days';
 import { FFIconButton } from '../../ff/ff_icon_button';
 import { useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
@@ -26,24 +28,6 @@ import { DiaryModel } from './diary_model';
 import './diary.css';
 
 export { DiaryModel } from './diary_model';
-
-const PICKER_FIRST = new Date(1900, 0, 1);
-const PICKER_LAST = new Date(2050, 0, 1);
-
-function Chevron({ direction }: { direction: 'left' | 'right' }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d={direction === 'left' ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'}
-        fill="none"
-        stroke="#ffffff"
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 function PlusGlyph() {
   return (
@@ -96,17 +80,11 @@ export default function Diary(): ReactNode {
   const pickDay = async () => {
     const chosen = await showDatePicker({
       initialDate: selectedDate ?? new Date(),
-      firstDate: PICKER_FIRST,
-      lastDate: PICKER_LAST,
-      theme: {
-        headerTextStyle: { fontFamily: 'Montserrat', fontSize: 32, fontWeight: 600 },
-        backgroundColor: theme.secondaryBackground,
-        foregroundColor: theme.primaryText,
-        actionButtonColor: theme.primaryText,
-      },
+      firstDate: PICKER_FIRST_DATE,
+      lastDate: PICKER_LAST_DATE,
     });
     if (chosen === undefined) return;
-    model.datePicked = new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
+    model.datePicked = startOfDay(chosen);
     const picked = model.datePicked;
     appState.update(() => (appState.selectedDate = picked));
   };
@@ -146,7 +124,7 @@ export default function Diary(): ReactNode {
       {model.isDayView ? (
         <div className="diary-day-row">
           <FFIconButton
-            icon={<Chevron direction="left" />}
+            icon={<ChevronGlyph direction="left" color="#ffffff" />}
             ariaLabel="Previous day"
             {...chevronLook}
             onPressed={() => shift(-1)}
@@ -156,18 +134,20 @@ export default function Diary(): ReactNode {
             className="diary-day-title"
             data-testid="diary-day-title"
             aria-label={`${dateTimeFormat('yMMMd', selectedDate, languageCode)}, choose another day`}
-            style={{
-              fontFamily: '"Montserrat", sans-serif',
-              fontSize: 18,
-              fontWeight: 600,
-              color: BRAND,
-            }}
+            style={
+              theme.bodyLarge.override({
+                fontFamily: 'Montserrat',
+                fontSize: 18,
+                fontWeight: 600,
+                color: theme.brandText,
+              }).css
+            }
             onClick={() => void pickDay()}
           >
             {dateTimeFormat('yMMMd', selectedDate, languageCode)}
           </button>
           <FFIconButton
-            icon={<Chevron direction="right" />}
+            icon={<ChevronGlyph direction="right" color="#ffffff" />}
             ariaLabel="Next day"
             {...chevronLook}
             onPressed={() => shift(1)}

@@ -1,5 +1,5 @@
 // The working day of the add-case screen, its three pickers' rules and the entry "Save" prepares.
-import { isSameDay } from 'date-fns';
+import { isSameDay, PICKER_FIRST_DATE, PICKER_LAST_DATE, startOfDay } from '../../ff/days';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 
 function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
@@ -16,8 +16,7 @@ export function workingDay(selectedDate: Date | undefined, defaultValue: Date, t
   return selectedDate;
 }
 
-export const PICKER_FIRST_DATE = new Date(1900, 0, 1);
-export const PICKER_LAST_DATE = new Date(2050, 0, 1);
+export { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../../ff/days';
 
 export interface PickerBounds {
   firstDate: Date;
@@ -52,7 +51,7 @@ export function pickedDate(
 ): Date | undefined {
   if (chosen === undefined) return lastPicked === undefined ? undefined : day;
   if (isSameDay(chosen, day)) return day;
-  return new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
+  return startOfDay(chosen);
 }
 
 export interface NewCaseDraft {

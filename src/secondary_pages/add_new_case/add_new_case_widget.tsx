@@ -5,7 +5,9 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { showPaymentCardNewCaseSheet } from '../../components/payment_card_new_case_sheet/payment_card_new_case_sheet_widget';
+import { ChevronGlyph } from '../../ff/chevron_glyph';
 import { getTodaysDate } from '../../ff/custom_functions';
+import { startOfDay } from '../../ff/days';
 import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
 import { FFButton } from '../../ff/ff_widgets';
@@ -13,7 +15,6 @@ import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
 import { showDatePicker } from '../../ff/pickers';
-import type { PickerTheme } from '../../ff/pickers';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import {
   dayPickerBounds,
@@ -27,21 +28,6 @@ import { AddNewCaseModel } from './add_new_case_model';
 import './add_new_case.css';
 
 export { AddNewCaseModel } from './add_new_case_model';
-
-function BackChevron({ color }: { color: string }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15 5l-7 7 7 7"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 export default function AddNewCase(): ReactNode {
   const model = useModel(() => new AddNewCaseModel());
@@ -71,20 +57,12 @@ export default function AddNewCase(): ReactNode {
     if (el.scrollHeight > 0) el.style.height = `${el.scrollHeight}px`;
   });
 
-  const pickerTheme = (background: string): PickerTheme => ({
-    headerTextStyle: { fontFamily: 'Montserrat', fontSize: 32, fontWeight: 600 },
-    backgroundColor: background,
-    foregroundColor: theme.primaryText,
-    actionButtonColor: theme.primaryText,
-  });
-
   const pickDay = async () => {
     const chosen = await showDatePicker({
       ...dayPickerBounds(day),
-      theme: pickerTheme(theme.secondaryBackground),
     });
     if (chosen === undefined) return;
-    model.dayPicked = new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
+    model.dayPicked = startOfDay(chosen);
     // Not announced: the diary picks the day up the next time it is drawn.
     appState.selectedDate = model.dayPicked;
     safeSetState();
@@ -93,7 +71,7 @@ export default function AddNewCase(): ReactNode {
   const pickPrev = async () => {
     const chosen = await showDatePicker({
       ...prevPickerBounds(day),
-      theme: pickerTheme(theme.primaryBackground),
+      theme: { backgroundColor: theme.primaryBackground },
     });
     model.prevPicked = pickedDate(chosen, model.prevPicked, day);
     safeSetState(() => (model.pendingPrevDate = model.prevPicked));
@@ -102,7 +80,7 @@ export default function AddNewCase(): ReactNode {
   const pickNext = async () => {
     const chosen = await showDatePicker({
       ...nextPickerBounds(day),
-      theme: pickerTheme(theme.primaryBackground),
+      theme: { backgroundColor: theme.primaryBackground },
     });
     model.nextPicked = pickedDate(chosen, model.nextPicked, day);
     safeSetState(() => (model.pendingNextDate = model.nextPicked));
@@ -152,7 +130,7 @@ export default function AddNewCase(): ReactNode {
               aria-label="Back"
               onClick={() => nav.safePop()}
             >
-              <BackChevron color={theme.primaryText} />
+              <ChevronGlyph direction="left" color={theme.primaryText} />
             </button>
             <button
               type="button"
@@ -163,7 +141,9 @@ export default function AddNewCase(): ReactNode {
               style={{ color: theme.primaryText }}
             >
               <span style={theme.bodyLarge.override({ fontWeight: 500 }).css}>Adding to </span>
-              <span style={theme.titleLarge.override({ fontWeight: 700, color: BRAND }).css}>
+              <span
+                style={theme.titleLarge.override({ fontWeight: 700, color: theme.brandText }).css}
+              >
                 {mmmEd(day)}
               </span>
             </button>

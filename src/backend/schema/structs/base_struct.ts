@@ -1,8 +1,9 @@
+import { isDataMap, type DataMap } from '../../../text_forms';
+
+export { isDataMap, type DataMap } from '../../../text_forms';
+
 /** Text-only map form of a record: what the preference store and route parameters carry. */
 export type SerializableMap = Record<string, string>;
-
-/** Plain map read from JSON or from the cloud store. */
-export type DataMap = Record<string, unknown>;
 
 export abstract class BaseStruct {
   /**
@@ -115,12 +116,6 @@ export abstract class FFFirebaseStruct extends BaseStruct {
   }
 
   abstract toMap(): DataMap;
-}
-
-export function isDataMap(value: unknown): value is DataMap {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { formatDouble } from '../../../ff/nav/serialization';
+import { formatDouble } from '../../../text_forms';
 import {
   FFFirebaseStruct,
   hashFields,

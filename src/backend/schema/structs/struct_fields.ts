@@ -6,7 +6,7 @@ import {
   formatDouble,
   parseDateMillis,
   parseDouble,
-} from '../../../ff/nav/serialization';
+} from '../../../text_forms';
 import { isDataMap, mayBeOwnForm, type DataMap } from './base_struct';
 
 export function decodeAmount(text: string): number | undefined {

@@ -3,7 +3,7 @@
 // CSS texts and enumeration members their own names here, so those pass unchanged as well.
 import { GeoPoint, Timestamp } from 'firebase/firestore';
 import { isDataMap, type DataMap } from '../structs/base_struct';
-import { LatLng } from '../../../ff/nav/serialization';
+import { LatLng } from '../../../text_forms';
 
 const UTIL_DATA_KEY = 'firestoreUtilData';
 

@@ -1,0 +1,102 @@
+// The house's layering, checked over the source files' imports: no cycles, the app kit knows no
+// record or cloud module (but the case functions), the cloud knows no accounts module, and no
+// widget below the root reaches for the app state singleton.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = resolve(__dirname);
+const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+const IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/g;
+
+function importsOf(file: string, known: Set<string>): string[] {
+  const text = readFileSync(file, 'utf8');
+  const out: string[] = [];
+  for (const match of text.matchAll(IMPORT)) {
+    const base = resolve(dirname(file), match[1]);
+    const target = [base, ...EXTENSIONS.map((e) => base + e)].find((p) => known.has(p));
+    if (target) out.push(target);
+  }
+  return out;
+}
+
+const files = sourceFiles(SRC).filter((f) => !f.includes(`${SRC}/test_support/`));
+const known = new Set(files);
+const graph = new Map(files.map((f) => [f, importsOf(f, known)]));
+const rel = (f: string) => relative(SRC, f);
+
+function cycles(edges: Map<string, string[]>): string[][] {
+  const found: string[][] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const stack: string[] = [];
+  const visit = (node: string) => {
+    state.set(node, 'open');
+    stack.push(node);
+    for (const next of edges.get(node) ?? []) {
+      if (state.get(next) === 'open') found.push(stack.slice(stack.indexOf(next)).map(rel));
+      else if (!state.has(next)) visit(next);
+    }
+    stack.pop();
+    state.set(node, 'done');
+  };
+  for (const node of edges.keys()) if (!state.has(node)) visit(node);
+  return found;
+}
+
+/**
+ * The folders' graph: one folder imports another when one of its files does. The files at the top
+ * of src (start-up, app state, text forms) belong to different floors, so each stands alone.
+ */
+function folderGraph(): Map<string, string[]> {
+  const node = (file: string) => (dirname(file) === SRC ? file : dirname(file));
+  const edges = new Map<string, Set<string>>();
+  for (const [file, targets] of graph) {
+    const from = node(file);
+    const set = edges.get(from) ?? new Set<string>();
+    for (const target of targets) if (node(target) !== from) set.add(node(target));
+    edges.set(from, set);
+  }
+  return new Map([...edges].map(([k, v]) => [k, [...v]]));
+}
+
+function crossings(from: string, to: string, allowed: string[] = []): string[] {
+  return files
+    .filter((f) => rel(f).startsWith(from) && !allowed.includes(rel(f)))
+    .flatMap((f) =>
+      graph
+        .get(f)!
+        .filter((t) => rel(t).startsWith(to))
+        .map((t) => `${rel(f)} -> ${rel(t)}`),
+    );
+}
+
+describe('imports', () => {
+  it('form no cycle between files, nor between folders', () => {
+    expect(cycles(graph)).toEqual([]);
+    expect(cycles(folderGraph())).toEqual([]);
+  });
+
+  it('keep the app kit off the records and the cloud, but the case functions', () => {
+    expect(crossings('ff/', 'backend/', ['ff/custom_functions.ts'])).toEqual([]);
+  });
+
+  it('keep the cloud off the accounts module', () => {
+    expect(crossings('backend/', 'auth/')).toEqual([]);
+  });
+
+  it('leave the app state singleton to the root among the widgets', () => {
+    const reaching = files.filter(
+      (f) => f.endsWith('.tsx') && readFileSync(f, 'utf8').includes('FFAppState.instance'),
+    );
+    expect(reaching.map(rel)).toEqual(['main.tsx']);
+  });
+});

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ReminderStruct } from '../../backend/schema/structs';
+import { reminderVisits } from '../../custom_code/actions/reminder_visits';
+import { closeOverlays, mountRoad } from '../../test_support/road_test_harness';
+import Notes from './notes_widget';
+
+afterEach(closeOverlays);
+
+const HOUR = 3_600_000;
+
+describe('Notes', () => {
+  it('cuts a long note to one line, keeping its time and delete button in view', async () => {
+    const { screen, appState } = await mountRoad(<Notes />);
+    appState.addToReminderList(
+      new ReminderStruct({
+        text: 'Collect the certified copy of the decree and the paper book from the registry '.repeat(
+          4,
+        ),
+        dateAndTime: new Date(Date.now() - 5 * 60_000),
+      }),
+    );
+    appState.update(() => undefined);
+    const text = screen.getByTestId('note-text');
+    await expect.element(text).toBeVisible();
+    const el = text.element() as HTMLElement;
+    expect(el.getBoundingClientRect().height).toBeLessThan(30);
+    expect(el.scrollWidth).toBeGreaterThan(el.clientWidth);
+    await expect.element(screen.getByTestId('note-when')).toHaveTextContent('5m');
+    const bin = (
+      screen.getByRole('button', { name: 'Delete note' }).element() as HTMLElement
+    ).getBoundingClientRect();
+    expect(bin.right).toBeLessThanOrEqual(window.innerWidth);
+  });
+
+  it('marks only open notes that came due since the last visit', async () => {
+    const { screen, appState } = await mountRoad(<Notes />);
+    const now = Date.now();
+    reminderVisits().previousVisitAt = new Date(now - 10 * HOUR);
+    const note = (text: string, hoursAgo: number, completed = false) =>
+      appState.addToReminderList(
+        new ReminderStruct({ text, dateAndTime: new Date(now - hoursAgo * HOUR), completed }),
+      );
+    note('due since', 2);
+    note('done since', 3, true);
+    note('due before the last visit', 20);
+    note('still to come', -5);
+    appState.update(() => undefined);
+    await expect.element(screen.getByTestId('note-due-dot')).toBeVisible();
+    const marked = Array.from(document.querySelectorAll('[data-testid="note-card"][data-due]'));
+    expect(
+      marked.map((card) => card.querySelector('[data-testid="note-text"]')?.textContent),
+    ).toEqual(['due since']);
+  });
+});

@@ -1,0 +1,239 @@
+// The Notes tab: every reminder, latest first, each opening for editing; the floating button
+// starts a new one and each card's bin button deletes its note after asking.
+import { useEffect, useReducer, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { useAppState } from '../../app_state_context';
+import type { ReminderStruct } from '../../backend/schema/structs';
+import { showDeleteReminderSheet } from '../../components/delete_reminder_sheet/delete_reminder_sheet_widget';
+import { reminderVisits, isDueSinceLastVisit } from '../../custom_code/actions/reminder_visits';
+import { FFIconButton } from '../../ff/ff_icon_button';
+import { FFModel, useModel, useSafeSetState } from '../../ff/ff_model';
+import { dateTimeFormat } from '../../ff/ff_util';
+import { useFFLocalizations } from '../../ff/localizations';
+import { useNav } from '../../ff/nav/nav';
+import { ParamType, serializeParam } from '../../ff/nav/serialization';
+import { TRANSITION_INFO_KEY, TransitionInfo } from '../../ff/nav/transition_info';
+import { BRAND, useFFTheme } from '../../ff/theme';
+import { notesInOrder, relativeLocale } from './notes_logic';
+import './notes.css';
+
+export class NotesModel extends FFModel {}
+
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+
+const DELETE_RED = '#700000';
+// Relative times ("5m") move on while the list stays open.
+const CLOCK_REFRESH_MS = 30_000;
+
+function CheckGlyph({ color }: { color: string }) {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function BinGlyph() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M9 3h6l1 2h4v2H4V5h4l1-2zm-3 6h12l-1 12H7L6 9zm4 2v8h1.6v-8H10zm2.4 0v8H14v-8h-1.6z"
+        fill="#ffffff"
+      />
+    </svg>
+  );
+}
+
+function NoteAddGlyph() {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6zm-1 1.5L18.5 9H13V3.5zM11 11h2v3h3v2h-3v3h-2v-3H8v-2h3v-3z"
+        fill="#ffffff"
+      />
+    </svg>
+  );
+}
+
+export default function Notes(): ReactNode {
+  useModel(() => new NotesModel());
+  const appState = useAppState();
+  const theme = useFFTheme();
+  const localizations = useFFLocalizations();
+  const nav = useNav();
+  const safeSetState = useSafeSetState();
+  const [, refreshClock] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const timer = setInterval(refreshClock, CLOCK_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  // The phone's back button does nothing here; on a page pushed over this one it goes back.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const refuse = (event: Event) => {
+      if (!root.current || root.current.closest('.ion-page-hidden')) return;
+      (event as CustomEvent<BackButtonDetail>).detail.register(10, () => undefined);
+    };
+    document.addEventListener('ionBackButton', refuse);
+    return () => document.removeEventListener('ionBackButton', refuse);
+  }, []);
+
+  const now = new Date();
+  const notes = notesInOrder(appState.reminderList);
+  const locale = relativeLocale(localizations);
+  const lastVisit = reminderVisits().previousVisitAt;
+
+  const open = (note: ReminderStruct) => {
+    nav.pushNamed('reminderPage', {
+      queryParameters: { specificReminder: serializeParam(note, ParamType.DataStruct) },
+      extra: {
+        [TRANSITION_INFO_KEY]: new TransitionInfo({
+          animated: true,
+          transitionType: 'rightToLeft',
+          duration: 300,
+        }),
+      },
+    });
+  };
+
+  const addNote = () => {
+    nav.pushNamed('AddNewReminder', {
+      extra: {
+        [TRANSITION_INFO_KEY]: new TransitionInfo({
+          animated: true,
+          transitionType: 'scale',
+          alignment: 'bottomCenter',
+          duration: 300,
+        }),
+      },
+    });
+  };
+
+  const confirmDelete = async (note: ReminderStruct) => {
+    await showDeleteReminderSheet(note);
+    safeSetState();
+  };
+
+  return (
+    <div
+      ref={root}
+      className="notes"
+      data-testid="notes"
+      style={{ background: theme.primaryBackground }}
+      onPointerDown={(e) => {
+        if (!(e.target as HTMLElement).closest('input, textarea')) {
+          (document.activeElement as HTMLElement | null)?.blur?.();
+        }
+      }}
+    >
+      <header className="notes-bar">
+        <h1
+          className="notes-title"
+          style={theme.headlineMedium.override({ color: theme.brandText }).css}
+        >
+          Notes
+        </h1>
+      </header>
+      <main className="notes-list">
+        <ul className="notes-cards" aria-label="Notes">
+          {notes.map((note, i) => {
+            const due = isDueSinceLastVisit(note, lastVisit, now);
+            const when = dateTimeFormat('relative', note.dateAndTime, locale);
+            return (
+              <li key={i} className="notes-card-outer">
+                <div
+                  className="notes-card"
+                  data-testid="note-card"
+                  data-completed={note.completed ? 'true' : undefined}
+                  data-due={due ? 'true' : undefined}
+                  style={{
+                    background: theme.secondaryBackground,
+                    borderColor: theme.alternate,
+                  }}
+                  onClick={(e) => {
+                    if (!(e.target as HTMLElement).closest('button')) open(note);
+                  }}
+                >
+                  {note.completed && (
+                    <FFIconButton
+                      icon={<CheckGlyph color={theme.brandText} />}
+                      ariaLabel="Task completed"
+                      buttonSize={32}
+                      borderRadius={16}
+                      borderColor={theme.brandText}
+                      borderWidth={2}
+                      onPressed={() => undefined}
+                      testId="note-done-badge"
+                    />
+                  )}
+                  <button
+                    type="button"
+                    className="notes-card-open"
+                    data-testid="note-open"
+                    onClick={() => open(note)}
+                  >
+                    {due && (
+                      <span className="notes-due-dot" data-testid="note-due-dot">
+                        <span className="notes-hidden">Due: </span>
+                      </span>
+                    )}
+                    {note.text === '' && <span className="notes-hidden">Empty note</span>}
+                    <span
+                      className="notes-card-text"
+                      data-testid="note-text"
+                      style={
+                        theme.bodyLarge.override({ fontFamily: 'Outfit', fontWeight: 400 }).css
+                      }
+                    >
+                      {note.text}
+                    </span>
+                    <span
+                      className="notes-card-when"
+                      data-testid="note-when"
+                      style={theme.labelSmall.override({ fontWeight: 400 }).css}
+                    >
+                      {when}
+                    </span>
+                    {note.completed && <span className="notes-hidden">, completed</span>}
+                  </button>
+                  <FFIconButton
+                    icon={<BinGlyph />}
+                    ariaLabel="Delete note"
+                    buttonSize={36}
+                    borderRadius={18}
+                    borderColor={DELETE_RED}
+                    borderWidth={1}
+                    fillColor="rgba(112, 0, 0, 0.5)"
+                    onPressed={() => confirmDelete(note)}
+                    testId="note-delete"
+                  />
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      </main>
+      <button
+        type="button"
+        className="notes-add"
+        aria-label="New note"
+        data-testid="notes-add"
+        style={{ background: BRAND }}
+        onClick={addNote}
+      >
+        <NoteAddGlyph />
+      </button>
+    </div>
+  );
+}

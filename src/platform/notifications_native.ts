@@ -1,0 +1,52 @@
+// Notifications scheduled with the phone's system through Capacitor: they ring with the app closed.
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type {
+  NotificationPermission,
+  NotificationService,
+  ScheduledNotification,
+} from './notifications_types';
+
+let plugin: Promise<LocalNotificationsPlugin> | undefined;
+
+function localNotifications(): Promise<LocalNotificationsPlugin> {
+  plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  return plugin;
+}
+
+function permissionOf(display: string): NotificationPermission {
+  if (display === 'granted' || display === 'denied') return display;
+  return 'prompt';
+}
+
+export const nativeNotifications = {
+  async permission() {
+    const { display } = await (await localNotifications()).checkPermissions();
+    return permissionOf(display);
+  },
+  async requestPermission() {
+    const { display } = await (await localNotifications()).requestPermissions();
+    return permissionOf(display);
+  },
+  async schedule(notifications: readonly ScheduledNotification[]) {
+    if (notifications.length === 0) return;
+    await (
+      await localNotifications()
+    ).schedule({
+      notifications: notifications.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        // Rings even when the phone is dozing; a lawyer's reminder is worth the wake-up.
+        schedule: { at: n.at, allowWhileIdle: true },
+      })),
+    });
+  },
+  async cancel(ids: readonly number[]) {
+    if (ids.length === 0) return;
+    await (await localNotifications()).cancel({ notifications: ids.map((id) => ({ id })) });
+  },
+  async pending() {
+    const { notifications } = await (await localNotifications()).getPending();
+    return notifications.map((n) => n.id);
+  },
+} satisfies NotificationService;

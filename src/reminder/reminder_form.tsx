@@ -1,0 +1,165 @@
+// The layout and the date-then-time picking the two reminder screens share.
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { dateTimeFormat } from '../ff/ff_util';
+import { FFButton } from '../ff/ff_widgets';
+import type { PressAction } from '../ff/ff_widgets';
+import { useNav } from '../ff/nav/nav';
+import { showDatePicker, showTimePicker } from '../ff/pickers';
+import { BRAND, useFFTheme } from '../ff/theme';
+import { ChevronGlyph } from '../ff/chevron_glyph';
+import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../ff/days';
+import { pickedDateAndTime } from './reminder_logic';
+import './reminder_form.css';
+
+export const DATE_AND_TIME_PATTERN = 'd/M h:mm a';
+
+/** The date picker, then (only when a day is chosen) the time picker; see `pickedDateAndTime`. */
+export async function pickReminderDateAndTime(
+  lastPicked: Date | undefined,
+): Promise<Date | undefined> {
+  const day = await showDatePicker({
+    firstDate: PICKER_FIRST_DATE,
+    initialDate: new Date(),
+    lastDate: PICKER_LAST_DATE,
+  });
+  const now = new Date();
+  const time =
+    day === undefined
+      ? undefined
+      : await showTimePicker({
+          initialTime: { hour: now.getHours(), minute: now.getMinutes() },
+        });
+  return pickedDateAndTime(day, time, lastPicked, new Date());
+}
+
+export function ReminderScreen({
+  testId,
+  onSave,
+  text,
+  onTextChange,
+  hint,
+  bottom,
+}: {
+  testId: string;
+  onSave: PressAction;
+  text: string;
+  onTextChange: (text: string) => void;
+  hint?: string;
+  bottom: ReactNode;
+}) {
+  const theme = useFFTheme();
+  const nav = useNav();
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar
+          style={
+            {
+              '--background': theme.primaryBackground,
+              '--color': theme.primaryText,
+            } as CSSProperties
+          }
+        >
+          <div className="rf-bar">
+            <button
+              type="button"
+              className="rf-back"
+              aria-label="Back"
+              data-testid={`${testId}-back`}
+              onClick={() => nav.safePop()}
+            >
+              <ChevronGlyph direction="left" color={theme.primaryText} />
+            </button>
+            <FFButton
+              text="Save"
+              onPressed={onSave}
+              options={{
+                height: 40,
+                color: BRAND,
+                borderRadius: 10,
+                padding: { horizontal: 18 },
+                textStyle: {
+                  fontFamily: 'Montserrat',
+                  fontSize: 15,
+                  fontWeight: 600,
+                  color: '#ffffff',
+                },
+              }}
+              testId={`${testId}-save`}
+            />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        scrollY={false}
+        style={{ '--background': theme.primaryBackground } as CSSProperties}
+      >
+        <div
+          className="rf-body"
+          data-testid={testId}
+          onPointerDown={(e) => {
+            if (!(e.target as HTMLElement).closest('textarea, input')) {
+              (document.activeElement as HTMLElement | null)?.blur?.();
+            }
+          }}
+        >
+          <textarea
+            className="rf-text"
+            aria-label="Note"
+            placeholder={hint}
+            value={text}
+            onChange={(e) => onTextChange(e.target.value)}
+            style={{
+              ...theme.bodyLarge.override({ fontWeight: 400 }).css,
+              borderColor: theme.alternate,
+              background: theme.secondaryBackground,
+            }}
+          />
+          <div className="rf-bottom">{bottom}</div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export function DateAndTimeButton({
+  pending,
+  showWhenUnset,
+  onPressed,
+  languageCode,
+}: {
+  pending: Date | undefined;
+  /** Keeps the line under the button (empty) while no date and time is set. */
+  showWhenUnset: boolean;
+  onPressed: PressAction;
+  languageCode: string;
+}) {
+  const theme = useFFTheme();
+  return (
+    <div className="rf-date">
+      <FFButton
+        text="Date and time"
+        onPressed={onPressed}
+        options={{
+          width: '40vw',
+          height: 44,
+          color: '#ffffff',
+          borderRadius: 10,
+          elevation: 2,
+          textStyle: { fontFamily: 'Montserrat', fontSize: 14, fontWeight: 500, color: '#000000' },
+        }}
+        testId="reminder-date-and-time"
+      />
+      {(pending !== undefined || showWhenUnset) && (
+        <span
+          className="rf-date-value"
+          data-testid="reminder-date-and-time-value"
+          style={theme.bodyMedium.override({ fontWeight: 500 }).css}
+        >
+          {dateTimeFormat(DATE_AND_TIME_PATTERN, pending, languageCode)}
+        </span>
+      )}
+    </div>
+  );
+}
