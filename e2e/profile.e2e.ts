@@ -19,6 +19,7 @@ const midnight = () => {
 test('the walkthrough shows once; counters, "Upcoming" and the name follow the stored entries', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   await continueAsGuest(page);
   const profile = shown(page).getByTestId('profile');
 

@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { deleteApp } from 'firebase/app';
-import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  where,
+} from 'firebase/firestore';
 import type { FirebaseServices } from './firebase/firebase_config';
 import { provideServices } from '../platform/services';
 import { emulatorServices, uniqueEmail } from './firebase/emulator_test_util';
@@ -124,6 +133,7 @@ it('lets only the owner read or add parts', async () => {
   const stranger = state.currentUser!.uid!;
   const partRef = doc(collection(backup, BACKUP_PARTS_COLLECTION), firstPart);
   await expect(getDoc(partRef)).rejects.toMatchObject({ code: 'permission-denied' });
+  await expect(deleteDoc(partRef)).rejects.toMatchObject({ code: 'permission-denied' });
   await expect(
     setDoc(doc(collection(backup, BACKUP_PARTS_COLLECTION), 'x-00000'), {
       user: doc(services.db, 'users', stranger),
