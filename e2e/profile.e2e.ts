@@ -73,9 +73,14 @@ test('the walkthrough shows once; counters, "Upcoming" and the name follow the s
   await expect(items).toHaveText([/Today at midnight/]);
   await profile.getByTestId('period-drop-down').click();
   await page.getByRole('option', { name: 'This Week' }).click();
+  // The menu closes before it can open again.
+  await expect(page.getByRole('listbox')).toBeHidden();
   await expect(items).toHaveText([/Today at midnight/, /Tomorrow at midnight/, /Seven days on/]);
   await profile.getByTestId('period-drop-down').click();
   await page.getByRole('option', { name: 'This Month' }).click();
+  await expect(page.getByRole('listbox')).toBeHidden();
+  // The closed menu hands the focus back to its field a moment later.
+  await expect(profile.getByTestId('period-drop-down')).toBeFocused();
   await expect(items).toHaveCount(4);
   await expect(items.last()).toContainText('Thirty days on');
 
@@ -83,6 +88,23 @@ test('the walkthrough shows once; counters, "Upcoming" and the name follow the s
   await expect(name).toHaveValue('User');
   await name.fill('Adv. Meera Rao');
   await name.press('Enter');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const open = indexedDB.open('tallowmere');
+            open.onsuccess = () => {
+              const get = open.result
+                .transaction('preferences')
+                .objectStore('preferences')
+                .get('ff_userName');
+              get.onsuccess = () => resolve((get.result as { value?: unknown } | undefined)?.value);
+            };
+          }),
+      ),
+    )
+    .toBe('Adv. Meera Rao');
   await page.screenshot({ path: `${SHOTS}/profile.png` });
 
   await profile.getByTestId('profile-menu').click();

@@ -312,6 +312,12 @@ export default function Profile(): ReactNode {
 
   const walkthrough = model.walkthroughController;
 
+  const submitName = () => {
+    appState.userName = model.nameText;
+    safeSetState();
+    (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+
   return (
     <div
       className="profile"
@@ -397,10 +403,7 @@ export default function Profile(): ReactNode {
         className="profile-name-form"
         onSubmit={(e) => {
           e.preventDefault();
-          const name = model.nameText;
-          appState.userName = name;
-          safeSetState();
-          (document.activeElement as HTMLElement | null)?.blur?.();
+          submitName();
         }}
       >
         <input
@@ -411,6 +414,13 @@ export default function Profile(): ReactNode {
           autoComplete="name"
           defaultValue={model.nameText}
           onChange={(e) => (model.nameText = e.target.value)}
+          onKeyDown={(e) => {
+            // Not every keyboard submits a form with a lone field.
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              submitName();
+            }
+          }}
         />
       </form>
 
