@@ -2,71 +2,22 @@
 // diary, record a case with an earlier and a later hearing and its fee, follow the linked hearings,
 // look at the month, and find everything again after the app is opened anew.
 import { expect, test } from '@playwright/test';
-import type { Locator, Page } from '@playwright/test';
-import { skipWalkthrough } from './profile_support';
+import type { Page } from '@playwright/test';
+import {
+  SHOTS,
+  afterPresented,
+  continueAsGuest,
+  countPresentedModals,
+  mmmEd,
+  pickDate,
+  shown,
+  yMMMd,
+} from './road';
 
-const SHOTS = '.test-output/shots';
-
-/** The page Ionic shows now; covered and left pages stay in the DOM. */
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-function mmmEd(d: Date): string {
-  return d.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
-}
-function yMMMd(d: Date): string {
-  return d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-}
 function longDay(d: Date): string {
   const weekday = d.toLocaleDateString('en-US', { weekday: 'long' });
   const month = d.toLocaleDateString('en-US', { month: 'long' });
   return `${weekday}, ${month} ${d.getDate()}, ${d.getFullYear()}`;
-}
-
-/** Counts presented modals per test id, so a picker is used only once it has fully opened. */
-async function countPresentedModals(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __presented: Record<string, number> };
-    w.__presented = {};
-    document.addEventListener('ionModalDidPresent', (e) => {
-      const id = (e.target as HTMLElement).dataset.testid ?? '';
-      w.__presented[id] = (w.__presented[id] ?? 0) + 1;
-    });
-  });
-}
-
-function presentedCount(page: Page, testId: string): Promise<number> {
-  return page.evaluate(
-    (id) => (window as unknown as { __presented: Record<string, number> }).__presented[id] ?? 0,
-    testId,
-  );
-}
-
-async function afterPresented(page: Page, testId: string, open: () => Promise<void>) {
-  const before = await presentedCount(page, testId);
-  await open();
-  await expect.poll(() => presentedCount(page, testId), { timeout: 10_000 }).toBe(before + 1);
-}
-
-async function pickDate(page: Page, trigger: Locator, day: Date) {
-  await afterPresented(page, 'date-picker', () => trigger.click());
-  const picker = page.getByTestId('date-picker');
-  await picker
-    .locator(
-      `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-    )
-    .click();
-  await picker.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(picker).toBeHidden();
-}
-
-async function continueAsGuest(page: Page) {
-  await page.goto('/');
-  await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
-  const sheet = page.getByTestId('guest-sheet');
-  await sheet.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
-  await expect(sheet).toBeHidden();
 }
 
 async function openDiaryTab(page: Page) {
@@ -84,8 +35,6 @@ test('a new case with an earlier and a later hearing, from the plus button to st
   test.setTimeout(120_000);
   await countPresentedModals(page);
   await continueAsGuest(page);
-  // The profile's first-run coach marks cover the tabs until they are dismissed.
-  await skipWalkthrough(page);
   await openDiaryTab(page);
 
   const now = new Date();
@@ -196,4 +145,32 @@ test('a new case with an earlier and a later hearing, from the plus button to st
   const relaunched = dayCard(page, title);
   await expect(relaunched.getByTestId('diary-card-prev')).toHaveText(mmmEd(prev));
   await expect(relaunched.getByTestId('diary-card-next')).toHaveText(mmmEd(next));
+});
+
+test('Back after saving a new case never offers the filled form again', async ({ page }) => {
+  await countPresentedModals(page);
+  await continueAsGuest(page);
+  await openDiaryTab(page);
+  await afterPresented(page, 'add-check-sheet', () =>
+    shown(page).getByRole('button', { name: 'Add', exact: true }).click(),
+  );
+  await page.getByTestId('add-check-sheet').getByRole('button', { name: 'New Case' }).click();
+  await expect(page).toHaveURL(/\/addNewCase$/);
+  const title = 'Kulkarni v. State, Sessions Court';
+  await shown(page).getByLabel('Case title and court').fill(title);
+  await afterPresented(page, 'payment-card-new-case-sheet', () =>
+    shown(page).getByRole('button', { name: 'Save', exact: true }).click(),
+  );
+  const feeSheet = page.getByTestId('payment-card-new-case-sheet');
+  await feeSheet.getByRole('button', { name: 'Save amount' }).click();
+  await expect(page).toHaveURL(/\/diary$/);
+  await expect(dayCard(page, title)).toHaveCount(1);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/addNewCase$/);
+  await expect(shown(page).getByLabel('Case title and court')).toHaveValue('');
+  await expect(shown(page).getByLabel('Proceeding')).toHaveValue('');
+  // Its own back control still leads home.
+  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(shown(page).getByRole('tablist')).toBeVisible();
 });

@@ -2,6 +2,8 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+export { skipWalkthrough } from './road';
+
 export const SHOTS = '.test-output/shots';
 
 /** The page Ionic shows now; covered and left pages stay in the DOM. */
@@ -59,15 +61,6 @@ export async function continueAsGuest(page: Page) {
   await sheet.getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
   await expect(sheet).toBeHidden();
-}
-
-/** The first-run coach marks appear about a second after the profile opens; skip them. */
-export async function skipWalkthrough(page: Page) {
-  const skip = page.locator('.ff-coach-skip');
-  await expect(skip).toBeVisible({ timeout: 10_000 });
-  await skip.click();
-  await expect(skip).toBeHidden();
-  await expect(page.locator('.driver-popover')).toHaveCount(0);
 }
 
 const AUTH_HOST = process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST;

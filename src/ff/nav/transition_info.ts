@@ -51,3 +51,14 @@ export function transitionInfoOf(extra: ExtraMap | undefined): TransitionInfo {
   const info = extra?.[TRANSITION_INFO_KEY];
   return info instanceof TransitionInfo ? info : TransitionInfo.appDefault();
 }
+
+/** A page sliding in from one side, 300 ms. */
+export function slideTransition(type: 'rightToLeft' | 'leftToRight'): ExtraMap {
+  return {
+    [TRANSITION_INFO_KEY]: new TransitionInfo({
+      animated: true,
+      transitionType: type,
+      duration: 300,
+    }),
+  };
+}

@@ -49,9 +49,21 @@ export function pickedDate(
   lastPicked: Date | undefined,
   day: Date,
 ): Date | undefined {
-  if (chosen === undefined) return lastPicked === undefined ? undefined : day;
-  if (isSameDay(chosen, day)) return day;
-  return startOfDay(chosen);
+  if (chosen !== undefined && isSameDay(chosen, day)) return day;
+  return pickerResult(chosen, lastPicked, day);
+}
+
+/**
+ * What a date picker leaves behind: a chosen day at local midnight; a dismissal after an earlier
+ * choice goes back to `resetTo`; a dismissal before any choice leaves nothing.
+ */
+export function pickerResult(
+  chosen: Date | undefined,
+  lastPicked: Date | undefined,
+  resetTo: Date | undefined,
+): Date | undefined {
+  if (chosen !== undefined) return startOfDay(chosen);
+  return lastPicked === undefined ? undefined : resetTo;
 }
 
 export interface NewCaseDraft {

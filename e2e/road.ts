@@ -1,0 +1,116 @@
+// What the whole-app roads share: the page Ionic shows, guest sign-in, pickers, and entries put on
+// the device before the app reads them.
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { SingleEntryStruct } from '../src/backend/schema/structs';
+
+export const SHOTS = '.test-output/shots';
+
+/** The page Ionic shows now; covered and left pages stay in the DOM. */
+export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+export function mmmEd(d: Date): string {
+  return d.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric' });
+}
+export function yMMMd(d: Date): string {
+  return d.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+}
+
+/** Counts presented modals per test id, so a picker is used only once it has fully opened. */
+export async function countPresentedModals(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __presented: Record<string, number> };
+    w.__presented = {};
+    document.addEventListener('ionModalDidPresent', (e) => {
+      const id = (e.target as HTMLElement).dataset.testid ?? '';
+      w.__presented[id] = (w.__presented[id] ?? 0) + 1;
+    });
+  });
+}
+
+function presentedCount(page: Page, testId: string): Promise<number> {
+  return page.evaluate(
+    (id) => (window as unknown as { __presented: Record<string, number> }).__presented[id] ?? 0,
+    testId,
+  );
+}
+
+export async function afterPresented(page: Page, testId: string, open: () => Promise<void>) {
+  const before = await presentedCount(page, testId);
+  await open();
+  await expect.poll(() => presentedCount(page, testId), { timeout: 10_000 }).toBe(before + 1);
+}
+
+export async function pickDate(page: Page, trigger: Locator, day: Date) {
+  await afterPresented(page, 'date-picker', () => trigger.click());
+  const picker = page.getByTestId('date-picker');
+  await picker
+    .locator(
+      `button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+    )
+    .click();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+export async function continueAsGuest(page: Page) {
+  await page.goto('/');
+  await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
+  const sheet = page.getByTestId('guest-sheet');
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+  await expect(sheet).toBeHidden();
+  // The profile's first-run coach marks cover the tabs until they are dismissed.
+  await skipWalkthrough(page);
+}
+
+/** The first-run coach marks appear about a second after the profile opens; skip them. */
+export async function skipWalkthrough(page: Page) {
+  const skip = page.locator('.ff-coach-skip');
+  await expect(skip).toBeVisible({ timeout: 10_000 });
+  await skip.click();
+  await expect(skip).toBeHidden();
+  await expect(page.locator('.driver-popover')).toHaveCount(0);
+}
+
+export async function openTab(page: Page, label: 'Rovurivizi' | 'Cases' | 'Notes' | 'Profile') {
+  // Presses are ignored while the highlight still moves from the last switch.
+  await expect(shown(page).locator('nav.ff-nav-bar:not([data-moving])')).toBeVisible();
+  await shown(page).getByRole('tab', { name: label }).click();
+  await expect(shown(page).getByRole('tab', { name: label })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+}
+
+/**
+ * Puts these entries on the device as the app stores them, then opens the app anew so it reads
+ * them at start-up.
+ */
+export async function seedEntries(page: Page, entries: SingleEntryStruct[]) {
+  const texts = entries.map((e) => e.serialize());
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tallowmere');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('preferences', 'readwrite');
+          tx.objectStore('preferences').put({ kind: 'stringList', value }, 'ff_AllCases');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    texts,
+  );
+  await page.reload();
+  await expect(shown(page).getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+}
+
+export function message(page: Page, text: string) {
+  return page.getByTestId('message-bar').filter({ hasText: text });
+}

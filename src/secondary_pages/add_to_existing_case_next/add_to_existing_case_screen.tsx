@@ -1,0 +1,272 @@
+// The body of both add-hearing screens: the chosen hearing's title and details for the new
+// hearing, its date and final order; "Save" links the chosen hearing and opens the fee sheet.
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppState } from '../../app_state_context';
+import { SingleEntryStruct } from '../../backend/schema/structs';
+import { showPaymentCardNewHearingSheet } from '../../components/payment_card_new_hearing_sheet/payment_card_new_hearing_sheet_widget';
+import { uniqueCaseNumber } from '../../custom_code/actions';
+import { useModel, useSafeSetState } from '../../ff/ff_model';
+import { dateTimeFormat } from '../../ff/ff_util';
+import { FFButton } from '../../ff/ff_widgets';
+import { ChevronGlyph } from '../../ff/chevron_glyph';
+import { useFFLocalizations } from '../../ff/localizations';
+import { useFFParameters, useNav } from '../../ff/nav/nav';
+import { ParamType } from '../../ff/nav/serialization';
+import { showDatePicker } from '../../ff/pickers';
+import { BRAND, useFFTheme } from '../../ff/theme';
+import { showAlertDialog } from '../../platform/notices';
+import { pickerResult } from '../add_new_case/add_new_case_logic';
+import {
+  ADD_HEARING_TITLE,
+  DATE_MISSING_TEXT,
+  DATE_MISSING_TITLE,
+  addToPickerBounds,
+  linkChosenHearing,
+  newHearingOf,
+} from './add_to_existing_case_logic';
+import type { AddHearingKind } from './add_to_existing_case_logic';
+import {
+  AddToExistingCaseNextModel,
+  AddToExistingCasePrevModel,
+} from './add_to_existing_case_model';
+import './add_to_existing_case.css';
+
+export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): ReactNode {
+  const params = useFFParameters();
+  const [chosen] = useState(
+    () =>
+      params.getParam(
+        'specificCase',
+        ParamType.DataStruct,
+        SingleEntryStruct.fromSerializableMap,
+      ) ?? new SingleEntryStruct(),
+  );
+  const model = useModel(() =>
+    kind === 'next'
+      ? new AddToExistingCaseNextModel(chosen)
+      : new AddToExistingCasePrevModel(chosen),
+  );
+  const appState = useAppState();
+  const theme = useFFTheme();
+  const { languageCode } = useFFLocalizations();
+  const nav = useNav();
+  const safeSetState = useSafeSetState();
+  const titleField = useRef<HTMLTextAreaElement>(null);
+
+  if (model.finalOrder === undefined) model.finalOrder = chosen.completed;
+
+  // An earlier hearing is recorded from the chosen hearing's side: the diary shows that day next.
+  useEffect(() => {
+    if (kind !== 'prev') return;
+    appState.selectedDate = chosen.prevDate;
+    safeSetState();
+  }, [kind, appState, chosen, safeSetState]);
+
+  useLayoutEffect(() => {
+    const el = titleField.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    if (el.scrollHeight > 0) el.style.height = `${el.scrollHeight}px`;
+  });
+
+  const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
+
+  const pickDate = async () => {
+    const picked = await showDatePicker({
+      ...addToPickerBounds(kind, chosen, new Date()),
+      theme: { backgroundColor: theme.primaryBackground },
+    });
+    model.picked = pickerResult(picked, model.picked, chosen.currentDate);
+    safeSetState(() => (model.pendingDate = model.picked));
+  };
+
+  const save = async () => {
+    const date = model.pendingDate;
+    if (date === undefined) {
+      await showAlertDialog(DATE_MISSING_TITLE, DATE_MISSING_TEXT[kind]);
+      return;
+    }
+    model.newHearingNumber = await uniqueCaseNumber();
+    // The link is stored before the fee sheet opens; closing that sheet keeps it.
+    const linked = linkChosenHearing(kind, chosen, date, [...appState.AllCases]);
+    appState.update(() => (appState.AllCases = linked));
+    safeSetState();
+    await showPaymentCardNewHearingSheet(
+      newHearingOf(kind, chosen, {
+        title: model.titleText,
+        details: model.detailsText,
+        completed: model.finalOrder ?? false,
+        date,
+        hearingNumber: model.newHearingNumber,
+      }),
+    );
+    safeSetState();
+  };
+
+  const chosenDay = (
+    <span
+      data-testid="add-hearing-chosen-day"
+      style={{ fontFamily: '"Montserrat", sans-serif', fontSize: 14, color: theme.primaryText }}
+    >
+      {kind === 'next' ? 'Prev date ' : 'Next date '}
+      <b>{mmmEd(chosen.currentDate)}</b>
+    </span>
+  );
+  const set = model.pendingDate !== undefined;
+  const addTo = (
+    <div
+      className="aec-add"
+      style={{ background: kind === 'next' ? theme.secondaryBackground : 'transparent' }}
+    >
+      <FFButton
+        text="Add to"
+        onPressed={pickDate}
+        options={{
+          width: '100%',
+          height: 44,
+          color: set ? BRAND : theme.secondaryBackground,
+          borderRadius: 10,
+          elevation: 2,
+          textStyle: {
+            fontFamily: 'Montserrat',
+            fontSize: 15,
+            fontWeight: 500,
+            color: set ? '#ffffff' : theme.primaryText,
+          },
+        }}
+        testId="add-hearing-add-to"
+      />
+      {set && (
+        <span
+          data-testid="add-hearing-date"
+          style={{
+            fontFamily: '"Montserrat", sans-serif',
+            fontSize: 14,
+            fontWeight: 500,
+            color: theme.primaryText,
+          }}
+        >
+          {mmmEd(model.pendingDate)}
+        </span>
+      )}
+    </div>
+  );
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar
+          style={
+            {
+              '--background': theme.primaryBackground,
+              '--color': theme.primaryText,
+            } as CSSProperties
+          }
+        >
+          <div className="aec-bar">
+            <button
+              type="button"
+              className="aec-back"
+              aria-label="Back"
+              onClick={() => nav.safePop()}
+            >
+              <ChevronGlyph direction="left" color={theme.primaryText} />
+            </button>
+            <div
+              className="aec-title"
+              data-testid="add-hearing-title"
+              style={{ color: theme.primaryText }}
+            >
+              <span style={theme.bodyLarge.override({ fontWeight: 500 }).css}>Adding </span>
+              <span style={theme.titleLarge.override({ fontWeight: 700, color: BRAND }).css}>
+                {ADD_HEARING_TITLE[kind]}
+              </span>
+            </div>
+            <FFButton
+              text="Save"
+              onPressed={save}
+              options={{
+                height: 40,
+                color: BRAND,
+                borderRadius: 10,
+                padding: { horizontal: 18 },
+                textStyle: {
+                  fontFamily: 'Montserrat',
+                  fontSize: 15,
+                  fontWeight: 600,
+                  color: '#ffffff',
+                },
+              }}
+              testId="add-hearing-save"
+            />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        scrollY={false}
+        style={{ '--background': theme.primaryBackground } as CSSProperties}
+      >
+        <div
+          className="aec-body"
+          onPointerDown={(e) => {
+            if (!(e.target as HTMLElement).closest('textarea, input')) {
+              (document.activeElement as HTMLElement | null)?.blur?.();
+            }
+          }}
+        >
+          <textarea
+            ref={titleField}
+            rows={1}
+            className="aec-title-field"
+            aria-label="Case title and court"
+            style={{ ...theme.titleLarge.css, fontWeight: 500, borderBottomColor: theme.alternate }}
+            value={model.titleText}
+            onChange={(e) => safeSetState(() => (model.titleText = e.target.value))}
+          />
+          <label className="aec-final">
+            <input
+              type="checkbox"
+              checked={model.finalOrder}
+              onChange={(e) => safeSetState(() => (model.finalOrder = e.target.checked))}
+            />
+            <span
+              style={{
+                fontFamily: '"Montserrat", sans-serif',
+                fontSize: 11,
+                color: theme.primaryText,
+              }}
+            >
+              Final order
+            </span>
+          </label>
+          <label
+            className="aec-details"
+            style={{ borderColor: theme.secondaryText, background: theme.secondaryBackground }}
+          >
+            <textarea
+              aria-label="Proceeding details"
+              style={{ ...theme.bodyMedium.css, fontWeight: 400 }}
+              value={model.detailsText}
+              onChange={(e) => safeSetState(() => (model.detailsText = e.target.value))}
+            />
+          </label>
+          <div className="aec-dates">
+            {kind === 'next' ? (
+              <>
+                {chosenDay}
+                {addTo}
+              </>
+            ) : (
+              <>
+                {addTo}
+                {chosenDay}
+              </>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,343 @@
+// One hearing, to read and edit: title, amount paid, final order, proceeding details and the dates
+// of the hearings before and after it. Save relinks the neighbouring hearings; delete asks first.
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { useAppState } from '../../app_state_context';
+import { SingleEntryStruct } from '../../backend/schema/structs';
+import { showConfirmationSheet } from '../../components/confirmation_sheet/confirmation_sheet_widget';
+import { editAnyHearingGPT } from '../../custom_code/actions';
+import { FFIconButton } from '../../ff/ff_icon_button';
+import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
+import { dateTimeFormat } from '../../ff/ff_util';
+import { FFButton } from '../../ff/ff_widgets';
+import type { FFButtonOptions } from '../../ff/ff_widgets';
+import { ChevronGlyph } from '../../ff/chevron_glyph';
+import { DeleteGlyph, ShareGlyph } from '../../ff/glyphs';
+import { shareOrCopy } from '../../ff/share_or_copy';
+import { NEXT_DATE_COPIED, nextDateShareText } from '../../custom_code/diary_files/next_date_text';
+import { useFFLocalizations } from '../../ff/localizations';
+import { useFFParameters, useNav } from '../../ff/nav/nav';
+import { ParamType } from '../../ff/nav/serialization';
+import { fadeTransition, slideTransition } from '../../ff/nav/transition_info';
+import { showDatePicker } from '../../ff/pickers';
+import { BRAND, useFFTheme } from '../../ff/theme';
+import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
+import { showMessageBar } from '../../platform/notices';
+import { confirmWhenStored } from '../../write_errors';
+import {
+  CASE_UPDATED,
+  HEARING_DELETED,
+  HEARING_NOT_STORED,
+  entryToDelete,
+  nextDateText,
+  nextPickerBounds,
+  pickerResult,
+  planSave,
+  prevDateText,
+  prevPickerBounds,
+} from './case_details_logic';
+import { CaseDetailsModel } from './case_details_model';
+import './case_details.css';
+
+export { CaseDetailsModel } from './case_details_model';
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export default function CaseDetails(): ReactNode {
+  const params = useFFParameters();
+  // Decoded once: the hearing as it was opened.
+  const [entry] = useState(
+    () =>
+      params.getParam(
+        'specificCase',
+        ParamType.DataStruct,
+        SingleEntryStruct.fromSerializableMap,
+      ) ?? new SingleEntryStruct(),
+  );
+  const model = useModel(() => new CaseDetailsModel(entry));
+  const appState = useAppState();
+  const theme = useFFTheme();
+  const { languageCode } = useFFLocalizations();
+  const nav = useNav();
+  const safeSetState = useSafeSetState();
+  const isMounted = useIsMounted();
+
+  if (model.finalOrder === undefined) model.finalOrder = entry.completed;
+
+  // The hearing's day becomes the diary's day, so the title and the diary show it.
+  useEffect(() => {
+    appState.update(() => (appState.selectedDate = entry.currentDate));
+  }, [appState, entry]);
+
+  const day = appState.selectedDate;
+  const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
+
+  const openAddHearing = (route: 'AddToExistingCasePrev' | 'AddToExistingCaseNext') =>
+    nav.pushNamed(route, {
+      queryParameters: { specificCase: entry.serialize() },
+      extra: slideTransition(route === 'AddToExistingCasePrev' ? 'leftToRight' : 'rightToLeft'),
+    });
+
+  const pressPrev = async () => {
+    if (isFirstHearing(entry)) return openAddHearing('AddToExistingCasePrev');
+    const chosen = await showDatePicker({
+      ...prevPickerBounds(entry, day, new Date()),
+    });
+    model.prevPicked = pickerResult(chosen, model.prevPicked, entry.prevDate);
+    safeSetState(() => (model.pendingPrevDate = model.prevPicked));
+  };
+
+  const pressNext = async () => {
+    if (hasNoNextDate(entry)) return openAddHearing('AddToExistingCaseNext');
+    const chosen = await showDatePicker({
+      ...nextPickerBounds(entry, day, new Date()),
+    });
+    model.nextPicked = pickerResult(chosen, model.nextPicked, entry.nextDate);
+    safeSetState(() => (model.pendingNextDate = model.nextPicked));
+  };
+
+  const save = async () => {
+    const plan = planSave(
+      entry,
+      {
+        title: model.titleText,
+        details: model.detailsText,
+        paidText: model.paidText,
+        completed: model.finalOrder ?? false,
+        pendingPrev: model.pendingPrevDate,
+        pendingNext: model.pendingNextDate,
+        day,
+      },
+      appState.AllCases,
+    );
+    if (plan.kind === 'refused') {
+      showMessageBar({ text: plan.message, kind: 'failure' });
+      return;
+    }
+    const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit);
+    const mark = appState.writeMark();
+    appState.update(() => (appState.AllCases = updated));
+    nav.goNamed('Diary', { extra: fadeTransition() });
+    await confirmWhenStored(appState, mark, CASE_UPDATED);
+  };
+
+  const remove = async (close: () => void) => {
+    const stored = entryToDelete(entry, appState.AllCases);
+    if (!stored) {
+      close();
+      showMessageBar({ text: HEARING_NOT_STORED, kind: 'failure' });
+      return;
+    }
+    const mark = appState.writeMark();
+    appState.update(() => appState.removeFromAllCases(stored));
+    await wait(1000);
+    await confirmWhenStored(appState, mark, HEARING_DELETED, 'failure');
+    close();
+    nav.goNamedAuth('Diary', isMounted, { extra: fadeTransition() });
+  };
+
+  const askDelete = async () => {
+    await showConfirmationSheet(remove);
+    safeSetState();
+  };
+
+  const dateButton = (set: boolean): FFButtonOptions => ({
+    width: '100%',
+    height: 50,
+    color: set ? BRAND : theme.secondaryBackground,
+    borderRadius: 10,
+    elevation: 5,
+    textStyle: {
+      fontFamily: 'Montserrat',
+      fontSize: 15,
+      fontWeight: 500,
+      color: set ? '#ffffff' : theme.primaryText,
+    },
+  });
+
+  const montserrat = (size: number, weight = 400): CSSProperties => ({
+    fontFamily: '"Montserrat", sans-serif',
+    fontSize: size,
+    fontWeight: weight,
+  });
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar
+          style={
+            {
+              '--background': theme.primaryBackground,
+              '--color': theme.primaryText,
+            } as CSSProperties
+          }
+        >
+          <div className="cd-bar">
+            <button
+              type="button"
+              className="cd-back"
+              aria-label="Back"
+              onClick={() => nav.safePop()}
+            >
+              <ChevronGlyph direction="left" color={theme.secondaryText} />
+            </button>
+            <div className="cd-title" data-testid="case-details-title">
+              <span style={{ fontFamily: '"Outfit", sans-serif', fontSize: 11 }}>Viewing for </span>
+              <span
+                style={{
+                  fontFamily: '"Outfit", sans-serif',
+                  fontSize: 18,
+                  fontWeight: 600,
+                  color: BRAND,
+                }}
+              >
+                {mmmEd(day)}
+              </span>
+            </div>
+            <div className="cd-actions">
+              <FFIconButton
+                icon={<ShareGlyph color={theme.primaryText} size={20} />}
+                ariaLabel="Share the next date"
+                buttonSize={44}
+                borderRadius={22}
+                onPressed={() => shareOrCopy(nextDateShareText(entry), NEXT_DATE_COPIED)}
+                testId="case-details-share"
+              />
+              <FFButton
+                text="Save"
+                onPressed={save}
+                options={{
+                  width: 80,
+                  height: 40,
+                  color: BRAND,
+                  borderRadius: 8,
+                  elevation: 5,
+                  textStyle: {
+                    fontFamily: 'Montserrat',
+                    fontSize: 15,
+                    fontWeight: 600,
+                    color: '#ffffff',
+                  },
+                }}
+                testId="case-details-save"
+              />
+            </div>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        scrollY={false}
+        style={{ '--background': theme.primaryBackground } as CSSProperties}
+      >
+        <div
+          className="cd-body"
+          onPointerDown={(e) => {
+            if (!(e.target as HTMLElement).closest('textarea, input')) {
+              (document.activeElement as HTMLElement | null)?.blur?.();
+            }
+          }}
+        >
+          <input
+            className="cd-title-field"
+            aria-label="Case title and court"
+            style={{
+              ...montserrat(18),
+              color: theme.primaryText,
+              borderBottomColor: theme.alternate,
+            }}
+            value={model.titleText}
+            onChange={(e) => safeSetState(() => (model.titleText = e.target.value))}
+          />
+          <div className="cd-row">
+            <FFIconButton
+              icon={<DeleteGlyph color={theme.primaryText} size={15} />}
+              ariaLabel="Delete this hearing"
+              buttonSize={35}
+              borderRadius={20}
+              fillColor="rgba(238, 68, 68, 0.718)"
+              borderColor={theme.secondaryText}
+              borderWidth={1}
+              onPressed={askDelete}
+              testId="case-details-delete"
+            />
+            <label className="cd-paid" style={{ background: theme.accent1 }}>
+              <span style={{ ...montserrat(14, 500), color: '#ffffff' }}>Paid: </span>
+              <input
+                className="cd-paid-input"
+                inputMode="decimal"
+                enterKeyHint="done"
+                placeholder="0.0"
+                aria-label="Paid"
+                style={{
+                  ...montserrat(14),
+                  background: theme.primaryBackground,
+                  color: theme.primaryText,
+                }}
+                value={model.paidText}
+                onChange={(e) => safeSetState(() => (model.paidText = e.target.value))}
+              />
+            </label>
+            <label className="cd-final">
+              <input
+                type="checkbox"
+                checked={model.finalOrder}
+                onChange={(e) => safeSetState(() => (model.finalOrder = e.target.checked))}
+              />
+              <span
+                className="cd-final-label"
+                style={{ ...montserrat(11), color: theme.primaryText }}
+              >
+                {'Final\nOrder'}
+              </span>
+            </label>
+          </div>
+          <label className="cd-details" style={{ borderColor: theme.alternate }}>
+            <textarea
+              aria-label="Proceeding details"
+              style={{ ...montserrat(14), color: theme.primaryText }}
+              value={model.detailsText}
+              onChange={(e) => safeSetState(() => (model.detailsText = e.target.value))}
+            />
+          </label>
+          <div className="cd-dates">
+            {(
+              [
+                [
+                  'Prev Date',
+                  model.pendingPrevDate,
+                  pressPrev,
+                  prevDateText(entry, model.pendingPrevDate, mmmEd),
+                  'case-details-prev',
+                ],
+                [
+                  'Next Date',
+                  model.pendingNextDate,
+                  pressNext,
+                  nextDateText(entry, model.pendingNextDate, mmmEd),
+                  'case-details-next',
+                ],
+              ] as const
+            ).map(([label, pending, press, text, testId]) => (
+              <div key={label} className="cd-date">
+                <FFButton
+                  text={label}
+                  onPressed={press}
+                  options={dateButton(pending !== undefined)}
+                  testId={testId}
+                />
+                <span
+                  className="cd-date-text"
+                  data-testid={`${testId}-text`}
+                  style={{ ...montserrat(14), color: theme.secondaryText }}
+                >
+                  {text}
+                </span>
+              </div>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
