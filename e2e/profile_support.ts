@@ -3,6 +3,7 @@ import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 export { skipWalkthrough } from './road';
+import { seedEmailLookup } from './support/email_lookup';
 
 export const SHOTS = '.test-output/shots';
 
@@ -102,6 +103,7 @@ export async function makeVerifiedAccount(email: string, password: string): Prom
     },
   );
   expect(doc.ok).toBe(true);
+  await seedEmailLookup(email);
   return localId;
 }
 

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FFTheme, useFFTheme } from '../../ff/theme';
 import type { ProgressReport } from './cloud_backup_logic';
 
 export interface DrawerItem {
@@ -64,6 +64,8 @@ export function ProfileDrawer({
 }: ProfileDrawerProps) {
   const theme = useFFTheme();
   const panel = useRef<HTMLElement>(null);
+  // The brand teal cannot be read on the dark drawer.
+  const maker = FFTheme.isDark() ? theme.primaryText : BRAND;
   useEffect(() => {
     if (open) panel.current?.focus();
   }, [open]);
@@ -107,8 +109,8 @@ export function ProfileDrawer({
           data-testid="maker-credit"
           onClick={onMakerPressed}
         >
-          <QuillfenIcon codePoint={QUILL} size={40} color={BRAND} />
-          <span style={{ fontFamily: '"Panchang", sans-serif', fontSize: 12, color: BRAND }}>
+          <QuillfenIcon codePoint={QUILL} size={40} color={maker} />
+          <span style={{ fontFamily: '"Panchang", sans-serif', fontSize: 12, color: maker }}>
             Developed by: Quillfen
           </span>
         </button>
