@@ -10,6 +10,11 @@ const HEADER: HeaderAttributes = { productId: 'tallowmere/diary', calName: 'Tall
 // caller can let the screen breathe between them.
 const BATCH = 500;
 
+export interface CalendarPacing {
+  pause?: () => Promise<void>;
+  batch?: number;
+}
+
 export function diaryCalendarFileName(at: Date): string {
   return `tallowmere-hearings-${dayText(at)}.ics`;
 }
@@ -51,7 +56,7 @@ function calendarText(events: EventAttributes[]): string {
 export async function buildDiaryCalendar(
   entries: readonly SingleEntryStruct[],
   today: Date,
-  pause: () => Promise<void> = async () => {},
+  { pause = async () => {}, batch = BATCH }: CalendarPacing = {},
 ): Promise<string> {
   const start = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
   const events: EventAttributes[] = [];
@@ -62,8 +67,8 @@ export async function buildDiaryCalendar(
   const shell = calendarText([]);
   const end = shell.lastIndexOf('END:VCALENDAR');
   const parts: string[] = [shell.slice(0, end)];
-  for (let i = 0; i < events.length; i += BATCH) {
-    const text = calendarText(events.slice(i, i + BATCH));
+  for (let i = 0; i < events.length; i += batch) {
+    const text = calendarText(events.slice(i, i + batch));
     parts.push(text.slice(text.indexOf('BEGIN:VEVENT'), text.lastIndexOf('END:VCALENDAR')));
     await pause();
   }

@@ -182,13 +182,18 @@ describe('calendar export', () => {
   });
 
   it('makes long practices in batches that join into one calendar', async () => {
-    const entries = Array.from({ length: 1203 }, (_, i) =>
-      entry(`h${i}`, { currentDate: day(2027, 1, 1 + (i % 28)) }),
+    const entries = Array.from({ length: 7 }, (_, i) =>
+      entry(`h${i}`, { currentDate: day(2027, 1, 1 + i) }),
     );
     let pauses = 0;
-    const text = await buildDiaryCalendar(entries, day(2026, 12, 21), async () => void pauses++);
+    const text = await buildDiaryCalendar(entries, day(2026, 12, 21), {
+      pause: async () => void pauses++,
+      batch: 3,
+    });
     const cal = new ICAL.Component(ICAL.parse(text));
-    expect(cal.getAllSubcomponents('vevent')).toHaveLength(1203);
+    expect(cal.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v).uid)).toEqual(
+      entries.map((e) => `${e.hearingNumber}@tallowmere.app`),
+    );
     expect(pauses).toBe(3);
     expect(text.match(/BEGIN:VCALENDAR/g)).toHaveLength(1);
   });

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { FFAppState } from '../../app_state';
+import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
+import { installTestServices } from '../../test_support/test_services';
+import { buildDiaryFile } from '../diary_files/diary_file';
+import {
+  exportDiary,
+  importDiary,
+  shouldOfferExport,
+  takeExportOffer,
+  type DiaryFilesDeps,
+} from './diary_files';
+import { readSafetyCopy } from './restore_safety_copy';
+
+const entry = (hearingNumber: string, details = '') =>
+  new SingleEntryStruct({
+    title: 'Rao v. State',
+    details,
+    currentDate: new Date(2026, 11, 14),
+    caseNumber: 'c',
+    hearingNumber,
+  });
+const note = (text: string) => new ReminderStruct({ text, dateAndTime: new Date(2026, 11, 20) });
+const NOW = new Date(2026, 11, 21, 9, 30);
+
+async function setUp(device: SingleEntryStruct[] = [], answer: string | undefined = 'Import') {
+  const services = installTestServices();
+  const state = FFAppState.instance;
+  await state.initializePersistedState();
+  state.AllCases = device;
+  const bars: string[] = [];
+  const asked: string[] = [];
+  const deps: DiaryFilesDeps = {
+    state,
+    now: () => NOW,
+    ui: {
+      bar: (text, kind) => bars.push(`${kind}: ${text}`),
+      choose: async (_title, message) => {
+        asked.push(message);
+        return answer;
+      },
+      pause: async () => {},
+    },
+  };
+  return { services, state, deps, bars, asked };
+}
+
+describe('importing a diary file', () => {
+  it('shows what it would do, then merges after the device entries and keeps a safety copy', async () => {
+    const { services, state, deps, asked } = await setUp([entry('h1', 'device copy')]);
+    services.filesToPick.push({
+      name: 'x.json',
+      text: buildDiaryFile([entry('h1', 'file copy'), entry('h2')], [note('call client')], NOW),
+    });
+    await importDiary(deps);
+    expect(asked).toEqual(['1 new hearing, 1 already here, 1 note']);
+    expect(state.AllCases.map((e) => e.details || e.hearingNumber)).toEqual(['device copy', 'h2']);
+    expect(state.reminderList.map((n) => n.text)).toEqual(['call client']);
+    expect(readSafetyCopy(state.prefs)).toMatchObject({ added: ['h2'] });
+    await expect.poll(() => services.notices.barTexts()).toContain('Diary imported');
+  });
+
+  it.each([
+    ['a damaged file', 'not json', 'Import', /not a Tallowmere diary/],
+    ['a cancelled preview', buildDiaryFile([entry('h2')], [], NOW), 'Cancel', undefined],
+  ])('changes nothing for %s', async (_case, text, answer, message) => {
+    const { services, state, deps, bars } = await setUp([entry('h1')], answer);
+    services.filesToPick.push({ name: 'x.json', text });
+    await importDiary(deps);
+    expect(state.AllCases.map((e) => e.hearingNumber)).toEqual(['h1']);
+    expect(readSafetyCopy(state.prefs)).toBeUndefined();
+    if (message) expect(bars.join('\n')).toMatch(message);
+  });
+
+  it('does nothing when no file was chosen', async () => {
+    const { state, deps, asked } = await setUp([entry('h1')]);
+    await importDiary(deps);
+    expect(asked).toEqual([]);
+    expect(state.AllCases).toHaveLength(1);
+  });
+});
+
+describe('exporting and the weekly offer', () => {
+  it('saves the diary file and counts it as exported, so the offer stops', async () => {
+    const { services, state, deps } = await setUp(
+      Array.from({ length: 51 }, (_, i) => entry(`h${i}`)),
+    );
+    expect(takeExportOffer(state, true, NOW)).toBe(true);
+    expect(takeExportOffer(state, true, NOW)).toBe(false);
+    await exportDiary(deps);
+    expect(services.savedFiles.map((f) => f.name)).toEqual(['tallowmere-2026-12-21.json']);
+    expect(JSON.parse(services.savedFiles[0].text).entries).toHaveLength(51);
+    const weekLater = new Date(NOW.getTime() + 7 * 24 * 3600 * 1000);
+    expect(takeExportOffer(state, true, weekLater)).toBe(false);
+  });
+
+  const week = 7 * 24 * 3600 * 1000;
+  it.each([
+    ['a guest with 51 hearings, never offered', true, 51, undefined, undefined, true],
+    ['a guest with 50 hearings', true, 50, undefined, undefined, false],
+    ['a signed-in lawyer', false, 500, undefined, undefined, false],
+    ['a guest who exported once', true, 500, 1, undefined, false],
+    ['offered six days ago', true, 500, undefined, NOW.getTime() - week + 1, false],
+    ['offered a week ago', true, 500, undefined, NOW.getTime() - week, true],
+  ])('%s', (_case, isGuest, hearings, lastExportAt, lastOfferAt, offered) => {
+    expect(shouldOfferExport({ isGuest, hearings, lastExportAt, lastOfferAt, now: NOW })).toBe(
+      offered,
+    );
+  });
+});

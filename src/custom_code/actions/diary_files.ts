@@ -1,0 +1,180 @@
+// Export and import of the whole diary, for everyone: a guest has no cloud backup, so this file
+// is a guest's only copy outside the phone.
+import type { FFAppState } from '../../app_state';
+import { pickTextFile, saveFile } from '../../platform/files';
+import { buildDiaryCalendar, diaryCalendarFileName } from '../diary_files/diary_calendar';
+import { buildDiaryCsv, diaryCsvFileName } from '../diary_files/diary_csv';
+import {
+  buildDiaryFile,
+  diaryFileName,
+  DiaryFileError,
+  importPlanSummary,
+  parseDiaryFile,
+  planImport,
+} from '../diary_files/diary_file';
+import { confirmWhenStored } from '../../write_errors';
+import { keepSafetyCopy } from './restore_safety_copy';
+
+export const EXPORT_DIARY = 'Export diary';
+export const EXPORT_SPREADSHEET = 'Export for spreadsheet';
+export const EXPORT_CALENDAR = 'Export calendar';
+export const IMPORT_DIARY = 'Import diary';
+const IMPORT = 'Import';
+
+const LAST_EXPORT_KEY = 'ff_lastDiaryExport';
+const EXPORT_OFFER_KEY = 'ff_exportOfferShownAt';
+const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+const OFFER_ABOVE_HEARINGS = 50;
+
+export interface DiaryFilesUi {
+  bar(text: string, kind: 'confirm' | 'failure'): void;
+  /** The chosen button's text, or undefined when the dialog was dismissed. */
+  choose(title: string, message: string, buttons: string[]): Promise<string | undefined>;
+  /** Lets the screen draw between slow steps. */
+  pause(): Promise<void>;
+}
+
+export interface DiaryFilesDeps {
+  state: FFAppState;
+  ui: DiaryFilesUi;
+  now(): Date;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function saveExport(
+  deps: DiaryFilesDeps,
+  what: string,
+  make: () => Promise<{ name: string; mimeType: string; text: string }>,
+): Promise<boolean> {
+  try {
+    const outcome = await saveFile(await make());
+    if (outcome === 'dismissed') return false;
+    deps.ui.bar(
+      outcome === 'saved' ? `${what} saved to your downloads` : `${what} ready`,
+      'confirm',
+    );
+    return true;
+  } catch (error) {
+    deps.ui.bar(`${what} could not be made: ${describe(error)}`, 'failure');
+    return false;
+  }
+}
+
+export async function exportDiary(deps: DiaryFilesDeps): Promise<void> {
+  const { state } = deps;
+  const at = deps.now();
+  const done = await saveExport(deps, 'Diary', async () => ({
+    name: diaryFileName(at),
+    mimeType: 'application/json',
+    text: buildDiaryFile(state.AllCases, state.reminderList, at),
+  }));
+  if (done) await state.prefs?.setInt(LAST_EXPORT_KEY, at.getTime()).catch(() => undefined);
+}
+
+export async function exportSpreadsheet(deps: DiaryFilesDeps): Promise<void> {
+  const at = deps.now();
+  await saveExport(deps, 'Spreadsheet', async () => ({
+    name: diaryCsvFileName(at),
+    mimeType: 'text/csv',
+    // A byte-order mark makes spreadsheet programs read the text as UTF-8.
+    text: '\uFEFF' + buildDiaryCsv(deps.state.AllCases),
+  }));
+}
+
+export async function exportCalendar(deps: DiaryFilesDeps): Promise<void> {
+  const at = deps.now();
+  await saveExport(deps, 'Calendar', async () => ({
+    name: diaryCalendarFileName(at),
+    mimeType: 'text/calendar',
+    text: await buildDiaryCalendar(deps.state.AllCases, at, { pause: deps.ui.pause }),
+  }));
+}
+
+/**
+ * Reads an export and, once the lawyer has seen what it would add, merges it after the device's
+ * entries (device entries win). The entries as they were are kept as the restore's safety copy,
+ * so "Undo restore" takes the import back too.
+ */
+export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
+  const { state, ui } = deps;
+  let picked;
+  try {
+    picked = await pickTextFile('.json,application/json');
+  } catch (error) {
+    ui.bar(`The file could not be read: ${describe(error)}`, 'failure');
+    return;
+  }
+  if (!picked) return;
+  let plan;
+  try {
+    plan = planImport(state.AllCases, state.reminderList, parseDiaryFile(picked.text));
+  } catch (error) {
+    ui.bar(error instanceof DiaryFileError ? error.message : describe(error), 'failure');
+    return;
+  }
+  const answer = await ui.choose(IMPORT_DIARY, importPlanSummary(plan), [IMPORT, 'Cancel']);
+  if (answer !== IMPORT) return;
+  if (plan.newEntries.length === 0 && plan.newNotes.length === 0) {
+    ui.bar('Nothing new to import', 'confirm');
+    return;
+  }
+  const before = [...state.AllCases];
+  try {
+    if (!state.prefs) throw new Error('the device store is not ready');
+    if (plan.newEntries.length > 0) {
+      const added = plan.newEntries.map((entry) => entry.hearingNumber).filter((n) => n !== '');
+      await keepSafetyCopy(state.prefs, before, added);
+    }
+  } catch (error) {
+    ui.bar(
+      `Import stopped: a copy of this device's entries could not be kept (${describe(error)}). Nothing was changed.`,
+      'failure',
+    );
+    return;
+  }
+  const mark = state.writeMark();
+  state.update(() => {
+    if (plan.newEntries.length > 0) state.AllCases = [...before, ...plan.newEntries];
+    for (const note of plan.newNotes) state.addToReminderList(note);
+  });
+  await confirmWhenStored(state, mark, 'Diary imported');
+}
+
+/** Whether to remind a guest with a long diary, never exported, at most once a week. */
+export function shouldOfferExport(options: {
+  isGuest: boolean;
+  hearings: number;
+  lastExportAt: number | undefined;
+  lastOfferAt: number | undefined;
+  now: Date;
+}): boolean {
+  if (!options.isGuest || options.hearings <= OFFER_ABOVE_HEARINGS) return false;
+  if (options.lastExportAt !== undefined) return false;
+  return (
+    options.lastOfferAt === undefined || options.now.getTime() - options.lastOfferAt >= WEEK_MS
+  );
+}
+
+function storedInt(state: FFAppState, key: string): number | undefined {
+  try {
+    return state.prefs?.getInt(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Checks the offer and, when due, records that it was made; true when the screen should show it. */
+export function takeExportOffer(state: FFAppState, isGuest: boolean, now: Date): boolean {
+  const due = shouldOfferExport({
+    isGuest,
+    hearings: state.AllCases.length,
+    lastExportAt: storedInt(state, LAST_EXPORT_KEY),
+    lastOfferAt: storedInt(state, EXPORT_OFFER_KEY),
+    now,
+  });
+  if (due) void state.prefs?.setInt(EXPORT_OFFER_KEY, now.getTime()).catch(() => undefined);
+  return due;
+}
