@@ -15,6 +15,7 @@ import {
   storedEntry,
   uniqueEmail,
 } from './profile_support';
+import { storedTexts } from './road';
 
 const PASSWORD = 'court-diary-7';
 
@@ -38,32 +39,8 @@ async function openDrawer(page: Page) {
 
 /** The hearing titles the device stores, in order. */
 async function storedTitles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tallowmere');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const all = await new Promise<Array<[IDBValidKey, unknown]>>((resolve) => {
-      const tx = db.transaction('preferences');
-      const store = tx.objectStore('preferences');
-      const keys = store.getAllKeys();
-      const values = store.getAll();
-      tx.oncomplete = () => resolve(keys.result.map((k, i) => [k, values.result[i]]));
-    });
-    db.close();
-    const record = all.find(([k]) => k === 'ff_AllCases')?.[1] as
-      { value?: string[]; chunks?: number[] } | undefined;
-    let texts: string[] = record?.value ?? [];
-    if (record?.chunks) {
-      texts = record.chunks.flatMap(
-        (id) =>
-          (all.find(([k]) => Array.isArray(k) && k[0] === 'ff_AllCases' && k[1] === id)?.[1] ??
-            []) as string[],
-      );
-    }
-    return texts.map((t) => (JSON.parse(t) as { Title: string }).Title);
-  });
+  const texts = await storedTexts(page, 'ff_AllCases');
+  return texts.map((t) => (JSON.parse(t) as { Title: string }).Title);
 }
 
 async function backUp(page: Page) {

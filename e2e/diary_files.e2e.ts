@@ -3,7 +3,21 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { SingleEntryStruct } from '../src/backend/schema/structs';
-import { SHOTS, continueAsGuest, message, openTab, seedEntries, shown, yMMMd } from './road';
+import { readFile } from 'node:fs/promises';
+import Papa from 'papaparse';
+import ICAL from 'ical.js';
+import { ReminderStruct } from '../src/backend/schema/structs';
+import {
+  SHOTS,
+  continueAsGuest,
+  message,
+  openTab,
+  seedEntries,
+  shown,
+  storedTexts,
+  yMMMd,
+} from './road';
+import { seedStore } from './profile_support';
 import { expectAccessible } from './support/axe';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
@@ -75,4 +89,154 @@ test('a hearing’s next date is shared from its details and from the case’s h
   await expect
     .poll(clipboard)
     .toBe('Rao v. State, Sessions Court\nHearing: Mon, 14 Dec 2026\nNext date not given yet');
+});
+
+async function openDrawer(page: Page) {
+  await openTab(page, 'Profile');
+  await shown(page).getByTestId('profile-menu').click();
+  await expect(shown(page).getByTestId('profile-drawer')).toBeInViewport();
+}
+
+/** Presses a drawer button that saves a file and gives back the file's name and text. */
+async function download(page: Page, button: string) {
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    shown(page).getByRole('button', { name: button, exact: true }).click(),
+  ]);
+  return { name: file.suggestedFilename(), text: await readFile(await file.path(), 'utf8') };
+}
+
+async function importFile(page: Page, text: string) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    shown(page).getByRole('button', { name: 'Import diary', exact: true }).click(),
+  ]);
+  await chooser.setFiles({
+    name: 'diary.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(text),
+  });
+}
+
+test('the whole diary goes out as files and comes back byte for byte into an emptied phone', async ({
+  page,
+  browser,
+}) => {
+  const today = new Date();
+  const inDays = (n: number) =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
+  const tricky = 'Said "no", then left.\nAdjourned, costs; 50%';
+  const entries = [
+    hearing(1, { prevDate: inDays(-7), currentDate: inDays(-7), nextDate: inDays(3) }),
+    hearing(2, {
+      prevDate: inDays(-7),
+      currentDate: inDays(3),
+      nextDate: inDays(3),
+      details: tricky,
+    }),
+    hearing(3, {
+      title: 'Mehta v. Mehta',
+      caseNumber: 'mehta',
+      prevDate: inDays(10),
+      currentDate: inDays(10),
+      nextDate: inDays(10),
+    }),
+  ];
+  const notes = [
+    new ReminderStruct({ text: 'Call the client', dateAndTime: inDays(1), completed: false }),
+    new ReminderStruct({ text: 'File the reply ✓', dateAndTime: inDays(-2), completed: true }),
+  ];
+  await continueAsGuest(page);
+  await seedStore(page, {
+    ff_AllCases: { kind: 'stringList', value: entries.map((e) => e.serialize()) },
+    ff_reminderList: { kind: 'stringList', value: notes.map((n) => n.serialize()) },
+  });
+  await expect(shown(page).getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  const storedBefore = await storedTexts(page, 'ff_AllCases');
+  const notesBefore = await storedTexts(page, 'ff_reminderList');
+
+  await openDrawer(page);
+  await page.screenshot({ path: `${SHOTS}/profile_drawer_files.png` });
+  const diary = await download(page, 'Export diary');
+  expect(diary.name).toMatch(/^tallowmere-\d{4}-\d{2}-\d{2}\.json$/);
+  expect(JSON.parse(diary.text)).toMatchObject({
+    format: 'tallowmere-diary',
+    version: 1,
+    entries: storedBefore,
+    notes: notesBefore,
+  });
+
+  const csv = await download(page, 'Export for spreadsheet');
+  const rows = Papa.parse<string[]>(csv.text.replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
+  expect(rows[0]).toEqual([
+    'Title',
+    'Date',
+    'Previous date',
+    'Next date',
+    'Details',
+    'Fee',
+    'Paid',
+    'Final order',
+    'Case number',
+    'Hearing number',
+  ]);
+  expect(rows).toHaveLength(4);
+  expect(rows.find((r) => r[9] === 'rao-2')?.[4]).toBe(tricky);
+
+  const ics = await download(page, 'Export calendar');
+  const events = new ICAL.Component(ICAL.parse(ics.text))
+    .getAllSubcomponents('vevent')
+    .map((v) => new ICAL.Event(v));
+  expect(events.map((e) => e.uid).sort()).toEqual(['rao-2@tallowmere.app', 'rao-3@tallowmere.app']);
+
+  // A fresh phone: nothing on it until the file comes in.
+  const fresh = await (await browser.newContext()).newPage();
+  await continueAsGuest(fresh);
+  await openDrawer(fresh);
+  await importFile(fresh, '{"format":"tallowmere-diary","version":1,"entries":[42],"notes":[]}');
+  await expect(
+    message(fresh, 'The hearing at position 1 of this file is damaged. Nothing was imported.'),
+  ).toBeVisible();
+  expect(await storedTexts(fresh, 'ff_AllCases')).toEqual([]);
+
+  await importFile(fresh, diary.text);
+  const preview = fresh.getByTestId('choice-dialog');
+  await expect(preview).toContainText('3 new hearings, 0 already here, 2 notes');
+  // The picture only, once the dialog has faded in.
+  await fresh.waitForTimeout(500);
+  await fresh.screenshot({ path: `${SHOTS}/import_preview.png` });
+  await preview.getByRole('button', { name: 'Import', exact: true }).click();
+  await expect(message(fresh, 'Diary imported')).toBeVisible();
+  expect(await storedTexts(fresh, 'ff_AllCases')).toEqual(storedBefore);
+  expect(await storedTexts(fresh, 'ff_reminderList')).toEqual(notesBefore);
+
+  // The same file again adds nothing.
+  await importFile(fresh, diary.text);
+  await expect(preview).toContainText('0 new hearings, 3 already here, 0 notes');
+  await fresh.close();
+});
+
+test('a guest with a long diary never exported is offered "Export diary" on the profile, once', async ({
+  page,
+}) => {
+  await continueAsGuest(page);
+  await seedEntries(
+    page,
+    Array.from({ length: 51 }, (_, i) => hearing(i)),
+  );
+  // The app opens on the profile.
+  await expect(shown(page).getByTestId('profile')).toBeVisible();
+  const offer = message(page, 'Your diary is kept only on this phone.');
+  await expect(offer).toBeVisible();
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    offer.getByRole('button', { name: 'Export diary' }).click(),
+  ]);
+  expect(file.suggestedFilename()).toMatch(/^tallowmere-.*\.json$/);
+  await page.reload();
+  await expect(shown(page).getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  await openTab(page, 'Notes');
+  await openTab(page, 'Profile');
+  await expect(shown(page).getByTestId('profile')).toBeVisible();
+  await expect(offer).toHaveCount(0);
 });

@@ -114,3 +114,30 @@ export async function seedEntries(page: Page, entries: SingleEntryStruct[]) {
 export function message(page: Page, text: string) {
   return page.getByTestId('message-bar').filter({ hasText: text });
 }
+
+/** The texts the device stores under a list key, in order, whether whole or in chunks. */
+export async function storedTexts(page: Page, key: string): Promise<string[]> {
+  return page.evaluate(async (listKey) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tallowmere');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = await new Promise<Array<[IDBValidKey, unknown]>>((resolve) => {
+      const tx = db.transaction('preferences');
+      const store = tx.objectStore('preferences');
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      tx.oncomplete = () => resolve(keys.result.map((k, i) => [k, values.result[i]]));
+    });
+    db.close();
+    const record = all.find(([k]) => k === listKey)?.[1] as
+      { value?: string[]; chunks?: number[] } | undefined;
+    if (!record?.chunks) return record?.value ?? [];
+    return record.chunks.flatMap(
+      (id) =>
+        (all.find(([k]) => Array.isArray(k) && k[0] === listKey && k[1] === id)?.[1] ??
+          []) as string[],
+    );
+  }, key);
+}

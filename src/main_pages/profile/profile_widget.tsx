@@ -11,6 +11,18 @@ import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sh
 import { showRateUsSheet } from '../../components/rate_us_sheet/rate_us_sheet_widget';
 import { appSettings } from '../../config/app_settings';
 import { addHearingNumberToExistingCase, timeDisplay } from '../../custom_code/actions';
+import {
+  EXPORT_CALENDAR,
+  EXPORT_DIARY,
+  EXPORT_SPREADSHEET,
+  IMPORT_DIARY,
+  exportCalendar,
+  exportDiary,
+  exportSpreadsheet,
+  importDiary,
+  takeExportOffer,
+  type DiaryFilesDeps,
+} from '../../custom_code/actions/diary_files';
 import { TimeDisplay } from '../../custom_code/widgets/time_display';
 import { showChoiceDialog } from '../../ff/choice_dialog';
 import { backupLimitExceeded, getTodaysDate, timelyGreeting } from '../../ff/custom_functions';
@@ -124,6 +136,9 @@ const drawerButton = (color: string): FFButtonOptions => ({
   textStyle: { fontFamily: 'Montserrat', fontSize: 14, fontWeight: 600, color: '#ffffff' },
 });
 
+const EXPORT_OFFER_TEXT = 'Your diary is kept only on this phone. Keep a copy of your own.';
+const EXPORT_OFFER_MS = 8000;
+
 const smallButton = (color: string, text: string): FFButtonOptions => ({
   width: 100,
   height: 40,
@@ -146,6 +161,8 @@ export default function Profile(): ReactNode {
   const isMounted = useIsMounted();
   const { animationsMap } = useAnimations(profileAnimations());
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The opening effect's offer exports with whatever the screen holds by then.
+  const filesDeps = useRef<DiaryFilesDeps>(undefined as unknown as DiaryFilesDeps);
 
   // On opening: number every hearing, then after about a second the first-run coach marks.
   useEffect(() => {
@@ -158,6 +175,15 @@ export default function Profile(): ReactNode {
       // Rewriting every stored entry when none changed would only cost time at 50,000.
       if (before !== numbered.length) appState.update(() => (appState.AllCases = numbered));
       safeSetState();
+      // A guest has no cloud backup: a long diary never exported is one lost phone from gone.
+      if (takeExportOffer(appState, currentUserEmail() === '', new Date())) {
+        showMessageBar({
+          text: EXPORT_OFFER_TEXT,
+          kind: 'confirm',
+          durationMs: EXPORT_OFFER_MS,
+          action: { label: EXPORT_DIARY, run: () => void exportDiary(filesDeps.current) },
+        });
+      }
       await timeDisplay();
       if (cancelled || appState.walkthroughCompleted || model.walkthroughController) return;
       const walkthrough = createSaveCaseWalkthrough({
@@ -229,11 +255,29 @@ export default function Profile(): ReactNode {
     },
   };
 
+  const diaryFiles: DiaryFilesDeps = {
+    state: appState,
+    now: () => new Date(),
+    ui: {
+      bar: (text, kind) => showMessageBar({ text, kind }),
+      choose: (title, message, buttons) => showChoiceDialog(title, message, buttons),
+      pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    },
+  };
+  filesDeps.current = diaryFiles;
+
   const logOut = async () => {
     nav.prepareAuthEvent();
     await authManager.signOut();
     nav.clearRedirectLocation();
     nav.goNamedAuth('loginPage', isMounted);
+  };
+
+  const fileButton: FFButtonOptions = {
+    ...drawerButton(theme.secondaryBackground),
+    height: 44,
+    borderSide: { color: BRAND, width: 1 },
+    textStyle: { fontFamily: 'Montserrat', fontSize: 14, fontWeight: 600, color: theme.brandText },
   };
 
   const overdue = backupLimitExceeded(appState.backupAt, new Date());
@@ -286,6 +330,35 @@ export default function Profile(): ReactNode {
           },
         ]
       : []),
+    {
+      id: 'own-copy',
+      render: () => (
+        <div className="profile-own-copy" role="group" aria-labelledby="profile-own-copy-title">
+          <span id="profile-own-copy-title" className="profile-own-copy-title">
+            Your own copy
+          </span>
+          {(
+            [
+              [EXPORT_DIARY, 'export-diary-button', () => exportDiary(diaryFiles)],
+              [EXPORT_SPREADSHEET, 'export-csv-button', () => exportSpreadsheet(diaryFiles)],
+              [EXPORT_CALENDAR, 'export-calendar-button', () => exportCalendar(diaryFiles)],
+              [IMPORT_DIARY, 'import-diary-button', () => importDiary(diaryFiles)],
+            ] as const
+          ).map(([text, testId, press]) => (
+            <FFButton
+              key={testId}
+              text={text}
+              options={fileButton}
+              testId={testId}
+              onPressed={async () => {
+                await press();
+                safeSetState();
+              }}
+            />
+          ))}
+        </div>
+      ),
+    },
     {
       id: 'share',
       render: () => (
