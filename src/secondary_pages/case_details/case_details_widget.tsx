@@ -36,6 +36,7 @@ import {
 } from './case_details_logic';
 import { CaseDetailsModel } from './case_details_model';
 import './case_details.css';
+import { confirmWhenStored } from '../../write_errors';
 
 export { CaseDetailsModel } from './case_details_model';
 
@@ -110,12 +111,14 @@ export default function CaseDetails(): ReactNode {
     );
     if (plan.kind === 'refused') {
       showMessageBar({ text: plan.message, kind: 'failure' });
-      return;
+      // Nothing stored: Save stays ready for the corrected entry.
+      return false;
     }
     const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit);
+    const mark = appState.writeMark();
     appState.update(() => (appState.AllCases = updated));
     nav.goNamed('Diary', { extra: fadeTransition() });
-    showMessageBar({ text: CASE_UPDATED, kind: 'confirm' });
+    await confirmWhenStored(appState, mark, CASE_UPDATED);
   };
 
   const remove = async (close: () => void) => {
@@ -125,9 +128,11 @@ export default function CaseDetails(): ReactNode {
       showMessageBar({ text: HEARING_NOT_STORED, kind: 'failure' });
       return;
     }
+    const mark = appState.writeMark();
     appState.update(() => appState.removeFromAllCases(stored));
     await wait(1000);
-    showMessageBar({ text: HEARING_DELETED, kind: 'failure' });
+    // Said only once the entry is gone from the device too.
+    await confirmWhenStored(appState, mark, HEARING_DELETED, 'failure');
     close();
     nav.goNamedAuth('Diary', isMounted, { extra: fadeTransition() });
   };
@@ -194,6 +199,7 @@ export default function CaseDetails(): ReactNode {
               <FFButton
                 text="Save"
                 onPressed={save}
+                once
                 options={{
                   width: 80,
                   height: 40,
