@@ -36,6 +36,7 @@ export async function confirmWhenStored(
   appState: FFAppState,
   mark: number,
   text: string,
+  // Deletions are confirmed in red, like every deletion the app reports.
   kind: MessageBarKind = 'confirm',
 ): Promise<boolean> {
   try {
