@@ -198,11 +198,22 @@ async function mergeIntoDevice(
       return;
     }
   }
+  const mark = state.writeMark();
   state.update(() => (state.AllCases = merged));
   ui.refresh();
   ui.closeDrawer();
-  ui.bar(RESTORE_DONE, 'confirm', 4000);
+  if (await landed(state, mark)) ui.bar(RESTORE_DONE, 'confirm', 4000);
   ui.refresh();
+}
+
+/** Whether the writes since `mark` reached the device; a failure has its own red bar. */
+async function landed(state: FFAppState, mark: number): Promise<boolean> {
+  try {
+    await state.whenStored(mark);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function canUndoRestore(state: FFAppState): boolean {
@@ -223,6 +234,7 @@ export async function undoRestoreAction(deps: BackupDeps): Promise<void> {
   );
   if (answer !== UNDO_RESTORE) return;
   const restored = undoRestore(state.AllCases, copy);
+  const mark = state.writeMark();
   state.update(() => (state.AllCases = restored));
   try {
     await dropSafetyCopy(state.prefs);
@@ -230,6 +242,6 @@ export async function undoRestoreAction(deps: BackupDeps): Promise<void> {
     // The copy stays; undoing it again removes nothing more.
   }
   ui.closeDrawer();
-  ui.bar('Restore undone', 'confirm', 4000);
+  if (await landed(state, mark)) ui.bar('Restore undone', 'confirm', 4000);
   ui.refresh();
 }
