@@ -13,7 +13,9 @@ import { dateTimeFormat } from '../../ff/ff_util';
 import { FFButton } from '../../ff/ff_widgets';
 import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { ChevronGlyph } from '../../ff/chevron_glyph';
-import { DeleteGlyph } from '../../ff/glyphs';
+import { DeleteGlyph, ShareGlyph } from '../../ff/glyphs';
+import { shareOrCopy } from '../../ff/share_or_copy';
+import { NEXT_DATE_COPIED, nextDateShareText } from '../../custom_code/diary_files/next_date_text';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
@@ -22,6 +24,7 @@ import { showDatePicker } from '../../ff/pickers';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
 import { showMessageBar } from '../../platform/notices';
+import { confirmWhenStored } from '../../write_errors';
 import {
   CASE_UPDATED,
   HEARING_DELETED,
@@ -113,9 +116,10 @@ export default function CaseDetails(): ReactNode {
       return;
     }
     const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit);
+    const mark = appState.writeMark();
     appState.update(() => (appState.AllCases = updated));
     nav.goNamed('Diary', { extra: fadeTransition() });
-    showMessageBar({ text: CASE_UPDATED, kind: 'confirm' });
+    await confirmWhenStored(appState, mark, CASE_UPDATED);
   };
 
   const remove = async (close: () => void) => {
@@ -125,9 +129,10 @@ export default function CaseDetails(): ReactNode {
       showMessageBar({ text: HEARING_NOT_STORED, kind: 'failure' });
       return;
     }
+    const mark = appState.writeMark();
     appState.update(() => appState.removeFromAllCases(stored));
     await wait(1000);
-    showMessageBar({ text: HEARING_DELETED, kind: 'failure' });
+    await confirmWhenStored(appState, mark, HEARING_DELETED, 'failure');
     close();
     nav.goNamedAuth('Diary', isMounted, { extra: fadeTransition() });
   };
@@ -191,6 +196,14 @@ export default function CaseDetails(): ReactNode {
               </span>
             </div>
             <div className="cd-actions">
+              <FFIconButton
+                icon={<ShareGlyph color={theme.primaryText} size={20} />}
+                ariaLabel="Share the next date"
+                buttonSize={44}
+                borderRadius={22}
+                onPressed={() => shareOrCopy(nextDateShareText(entry), NEXT_DATE_COPIED)}
+                testId="case-details-share"
+              />
               <FFButton
                 text="Save"
                 onPressed={save}
