@@ -51,6 +51,23 @@ function isKnown(violation: Violation, node: ViolationNode, dark: boolean): bool
   );
 }
 
+/**
+ * Waits for page transitions and entry animations to end: colours taken mid-fade are not the
+ * colours the user reads. Endless ones (spinners, shimmer) are not waited for.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+      )
+      .map((a) => a.finished.catch(() => undefined));
+    const cap = new Promise((resolve) => setTimeout(resolve, 3000));
+    await Promise.race([Promise.all(ending), cap]);
+  });
+}
+
 /** The serious and critical findings that are not known, one line each. */
 export async function seriousViolations(
   page: Page,
@@ -70,6 +87,7 @@ export async function seriousViolations(
     // Ionic keeps covered pages in the document; only the page on top is the screen.
     .exclude('.ion-page-hidden');
   if (options.include) builder = builder.include(options.include);
+  await animationsSettled(page);
   const results = await builder.analyze();
   const dark = await page.evaluate(() => document.documentElement.classList.contains('ff-dark'));
   const lines: string[] = [];
