@@ -10,7 +10,7 @@ async function sheetShown(page: Page, testId: string) {
   await page.waitForTimeout(700); // entry animation and shimmer
 }
 
-for (const scheme of ['light'] as const) {
+for (const scheme of ['light', 'dark'] as const) {
   test(`sign-in, diary and the new-case road pass axe in ${scheme} mode`, async ({ page }) => {
     test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme: scheme });

@@ -146,3 +146,31 @@ test('a new case with an earlier and a later hearing, from the plus button to st
   await expect(relaunched.getByTestId('diary-card-prev')).toHaveText(mmmEd(prev));
   await expect(relaunched.getByTestId('diary-card-next')).toHaveText(mmmEd(next));
 });
+
+test('Back after saving a new case never offers the filled form again', async ({ page }) => {
+  await countPresentedModals(page);
+  await continueAsGuest(page);
+  await openDiaryTab(page);
+  await afterPresented(page, 'add-check-sheet', () =>
+    shown(page).getByRole('button', { name: 'Add', exact: true }).click(),
+  );
+  await page.getByTestId('add-check-sheet').getByRole('button', { name: 'New Case' }).click();
+  await expect(page).toHaveURL(/\/addNewCase$/);
+  const title = 'Kulkarni v. State, Sessions Court';
+  await shown(page).getByLabel('Case title and court').fill(title);
+  await afterPresented(page, 'payment-card-new-case-sheet', () =>
+    shown(page).getByRole('button', { name: 'Save', exact: true }).click(),
+  );
+  const feeSheet = page.getByTestId('payment-card-new-case-sheet');
+  await feeSheet.getByRole('button', { name: 'Save amount' }).click();
+  await expect(page).toHaveURL(/\/diary$/);
+  await expect(dayCard(page, title)).toHaveCount(1);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/addNewCase$/);
+  await expect(shown(page).getByLabel('Case title and court')).toHaveValue('');
+  await expect(shown(page).getByLabel('Proceeding')).toHaveValue('');
+  // Its own back control still leads home.
+  await shown(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(shown(page).getByRole('tablist')).toBeVisible();
+});

@@ -195,6 +195,8 @@ test('notes are listed latest first, edited, ticked off and deleted; their remin
   await expect(again.getByTestId('reminder-date-and-time-value')).toHaveText(when!);
   await again.getByTestId('reminder-completed-switch').click();
   await expect(again.getByTestId('reminder-completed-label')).toHaveText('Task completed');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/notes_reminder_page_done.png` });
   await again.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page).toHaveURL(/\/notes$/);
   await expect(notesList(page)).toHaveCount(2);

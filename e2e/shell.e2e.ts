@@ -2,6 +2,7 @@
 // single-writer tab rule and opening offline. Runs against the built app and local emulators.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { seedEmailLookup } from './support/email_lookup';
 
 const SHOTS = '.test-output/shots';
 const AUTH_HOST = process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST;
@@ -74,6 +75,7 @@ async function makeAccount(email: string, password: string, { verified = false }
     },
   );
   expect(doc.ok).toBe(true);
+  await seedEmailLookup(email);
 }
 
 test.describe('start-up and routes', () => {

@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import { seedEmailLookup } from './support/email_lookup';
 
 const SHOTS = '.test-output/shots';
 const AUTH_HOST = process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST;
@@ -140,6 +141,7 @@ async function makeVerifiedAccount(email: string) {
       fields: { email: { stringValue: email }, uid: { stringValue: localId } },
     }),
   });
+  await seedEmailLookup(email);
 }
 
 const ms = (y: number, m: number, d: number) => String(new Date(y, m, d).getTime());

@@ -30,9 +30,14 @@ export function ensureChromium() {
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get']).status === 0;
   if (isRoot && hasApt) {
-    console.log('No Chromium found: installing Debian package chromium...');
+    console.log(
+      'No Chromium found: installing the Debian package "chromium" (the browser the tests drive) ' +
+        'with apt-get, without its recommended extras.',
+    );
     spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit' });
+    spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], {
+      stdio: 'inherit',
+    });
     path = findChromium();
     if (path) return path;
   }

@@ -10,6 +10,7 @@ import { defineService, service } from './platform/services';
 export const DECODE_ERROR_PREFIX = "Can't decode persisted data type. Error: ";
 
 const MAX_KEPT_APPENDS = 256;
+const MAX_KEPT_FAILURES = 64;
 
 /** Three hours before the epoch: the marker for "no date chosen". */
 const DEFAULT_DATE_MS = -10800000;
@@ -35,16 +36,85 @@ function safeInit(load: () => void): void {
 }
 
 /** The records decoded from stored texts, in order; a text that fails is logged and skipped. */
-function decodeList<T>(texts: string[], decode: (text: string) => T): T[] {
+function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: string[] = []): T[] {
   const out: T[] = [];
   for (const text of texts) {
     try {
       out.push(decode(text));
     } catch (error) {
       console.log(DECODE_ERROR_PREFIX + String(error) + '.');
+      skipped.push(text);
     }
   }
   return out;
+}
+
+/**
+ * The texts that can still be read out of a stored list that is damaged: the list may be bare,
+ * inside its kind and value, or one JSON text (as phones store it). Elements that are not
+ * texts are logged and skipped.
+ */
+export function salvageTexts(raw: unknown): string[] {
+  let list: unknown = raw;
+  for (let depth = 0; depth < 3 && !Array.isArray(list); depth++) {
+    if (typeof list === 'string') {
+      try {
+        list = JSON.parse(list);
+      } catch {
+        return [];
+      }
+    } else if (typeof list === 'object' && list !== null && 'value' in list) {
+      list = (list as { value: unknown }).value;
+    } else {
+      return [];
+    }
+  }
+  if (!Array.isArray(list)) return [];
+  const texts: string[] = [];
+  list.forEach((element: unknown, index) => {
+    if (typeof element === 'string') texts.push(element);
+    else {
+      console.log(
+        `${DECODE_ERROR_PREFIX}element ${index} of a stored list is not a text: ` +
+          `${describeRaw(element)}.`,
+      );
+    }
+  });
+  return texts;
+}
+
+function describeRaw(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Where a stored value that did not load cleanly is kept, before anything overwrites it. */
+export const QUARANTINE_PREFIX = '__quarantine__/';
+
+export const DAMAGED_KEPT_TEXT = 'Some stored entries could not be read; a copy was kept';
+
+/** A failed write's reason for the log; an aborted IndexedDB write gives none of its own. */
+export function describeWriteError(error: unknown): string {
+  if (error === null || error === undefined) {
+    return 'the device store gave no reason (the write was aborted)';
+  }
+  if (typeof error !== 'object') return String(error);
+  const { name, message, cause } = error as { name?: unknown; message?: unknown; cause?: unknown };
+  const text = [name, message].filter((part) => typeof part === 'string' && part).join(': ');
+  const own = text || String(error);
+  return cause === undefined ? own : `${own} (because: ${describeWriteError(cause)})`;
+}
+
+/** The raw stored form under `key`, or undefined when there is none or it cannot be had. */
+function safeRaw(prefs: PreferenceStore, key: string): unknown {
+  try {
+    return prefs.rawValue(key);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The date at `ms`; throws for a count outside the range of dates. */
@@ -80,6 +150,14 @@ export class FFAppState {
 
   private readonly listeners = new Set<() => void>();
   private readonly writeErrorListeners = new Set<WriteErrorListener>();
+  /** Writes started and not yet settled, by their number in the order started. */
+  private readonly pendingWrites = new Map<number, Promise<void>>();
+  /** The latest failed writes, by number: a confirmation asked for later still sees them. */
+  private readonly failedWrites: Array<{ n: number; error: unknown }> = [];
+  private writesStarted = 0;
+  /** Stored values that did not load cleanly, by key: what to keep aside before overwriting. */
+  private readonly damaged = new Map<string, unknown>();
+  private readonly keepingAside = new Map<string, Promise<void>>();
 
   private _AllCases: SingleEntryStruct[] = [];
   // Which change of AllCases the derived views have to catch up with: every writing operation
@@ -100,35 +178,126 @@ export class FFAppState {
   async initializePersistedState(): Promise<void> {
     const prefs = await getPreferences();
     this.prefs = prefs;
-    safeInit(() => {
-      const texts = prefs.getStringList(KEYS.AllCases);
-      if (texts !== undefined) {
-        this._AllCases = decodeList(texts, SingleEntryStruct.fromSerializedText);
-        this.allCasesReplaced();
-      }
-    });
-    safeInit(() => {
+    this.damaged.clear();
+    const entries = this.loadList(prefs, KEYS.AllCases, SingleEntryStruct.fromSerializedText);
+    if (entries !== undefined) {
+      this._AllCases = entries;
+      this.allCasesReplaced();
+    }
+    this.load(prefs, KEYS.DefaultValue, () => {
       const ms = prefs.getInt(KEYS.DefaultValue);
       if (ms !== undefined) this._DefaultValue = dateAt(ms);
     });
-    safeInit(() => {
+    // The diary tests `selectedDate == DefaultValue` for "no day chosen yet".
+    this._selectedDate = new Date(this._DefaultValue.getTime());
+    this.load(prefs, KEYS.backupAt, () => {
       const ms = prefs.getInt(KEYS.backupAt);
       if (ms !== undefined) this._backupAt = dateAt(ms);
     });
-    safeInit(() => {
-      const texts = prefs.getStringList(KEYS.reminderList);
-      if (texts !== undefined) {
-        this._reminderList = decodeList(texts, ReminderStruct.fromSerializedText);
-      }
-    });
-    safeInit(() => {
+    const notes = this.loadList(prefs, KEYS.reminderList, ReminderStruct.fromSerializedText);
+    if (notes !== undefined) this._reminderList = notes;
+    this.load(prefs, KEYS.userName, () => {
       const name = prefs.getString(KEYS.userName);
       if (name !== undefined) this._userName = name;
     });
-    safeInit(() => {
+    this.load(prefs, KEYS.walkthroughCompleted, () => {
       const done = prefs.getBool(KEYS.walkthroughCompleted);
       if (done !== undefined) this._walkthroughCompleted = done;
     });
+  }
+
+  /** One property's load: when it fails, the property keeps its value and the stored one is
+   * marked to be kept aside before the property is next stored. */
+  private load(prefs: PreferenceStore, key: string, read: () => void): void {
+    let loaded = false;
+    safeInit(() => {
+      read();
+      loaded = true;
+    });
+    if (loaded && prefs.containsKey(key)) return;
+    const raw = safeRaw(prefs, key);
+    if (raw !== undefined) this.damaged.set(key, { stored: raw });
+  }
+
+  /**
+   * A stored list, one record per text; undefined when nothing usable is stored. A damaged list
+   * gives every text that can still be read; texts and lists that do not load are kept aside.
+   */
+  private loadList<T>(
+    prefs: PreferenceStore,
+    key: string,
+    decode: (text: string) => T,
+  ): T[] | undefined {
+    let texts: string[] | undefined;
+    safeInit(() => {
+      texts = prefs.getStringList(key);
+    });
+    if (texts === undefined) {
+      const raw = safeRaw(prefs, key);
+      if (raw === undefined) return undefined;
+      this.damaged.set(key, { stored: raw });
+      texts = salvageTexts(raw);
+      return decodeList(texts, decode);
+    }
+    const skipped: string[] = [];
+    const records = decodeList(texts, decode, skipped);
+    if (skipped.length > 0) this.damaged.set(key, { unreadableTexts: skipped });
+    return records;
+  }
+
+  /** Whether some stored value did not load cleanly and still has to be kept aside. */
+  get hasDamagedValues(): boolean {
+    return this.damaged.size > 0;
+  }
+
+  /**
+   * Keeps every stored value that did not load cleanly under its own quarantine key, with the
+   * time. Resolves true when all of them are kept (or there were none); a failure is reported
+   * like any failed write.
+   */
+  async keepDamagedAside(): Promise<boolean> {
+    const keys = [...this.damaged.keys()];
+    const results = await Promise.allSettled(keys.map((key) => this.keepAside(key)));
+    let kept = true;
+    results.forEach((result, i) => {
+      if (result.status === 'rejected') {
+        kept = false;
+        this.reportWriteError(keys[i], result.reason);
+      }
+    });
+    return kept;
+  }
+
+  private keepAside(key: string): Promise<void> {
+    const prefs = this.prefs;
+    if (!this.damaged.has(key)) return Promise.resolve();
+    let keeping = this.keepingAside.get(key);
+    if (keeping) return keeping;
+    const at = new Date();
+    const text = describeRaw({
+      key,
+      keptAt: at.toISOString(),
+      ...(this.damaged.get(key) as object),
+    });
+    keeping = (
+      prefs
+        ? prefs.setString(`${QUARANTINE_PREFIX}${key}/${at.toISOString()}`, text)
+        : Promise.reject(new Error('The preference store is not loaded yet'))
+    ).then(
+      () => {
+        this.damaged.delete(key);
+        this.keepingAside.delete(key);
+      },
+      (error: unknown) => {
+        // Tried again before the next write of this key.
+        this.keepingAside.delete(key);
+        throw new Error(`The unreadable stored value of ${key} could not be kept aside`, {
+          cause: error,
+        });
+      },
+    );
+    this.keepingAside.set(key, keeping);
+    return keeping;
   }
 
   // ---- notification ----------------------------------------------------------------------------
@@ -168,20 +337,56 @@ export class FFAppState {
 
   private store(key: string, write: (prefs: PreferenceStore) => Promise<void>): void {
     const prefs = this.prefs;
-    let pending: Promise<void>;
-    try {
-      pending = prefs
-        ? write(prefs)
-        : Promise.reject(new Error('The preference store is not loaded yet'));
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.catch((error: unknown) => this.reportWriteError(key, error));
+    const start = (): Promise<void> => {
+      try {
+        return prefs
+          ? write(prefs)
+          : Promise.reject(new Error('The preference store is not loaded yet'));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    // A value that did not load cleanly is never overwritten before a copy of it is kept.
+    const pending = this.damaged.has(key) ? this.keepAside(key).then(start) : start();
+    const n = ++this.writesStarted;
+    this.pendingWrites.set(n, pending);
+    pending.then(
+      () => this.pendingWrites.delete(n),
+      (error: unknown) => {
+        this.pendingWrites.delete(n);
+        this.failedWrites.push({ n, error });
+        if (this.failedWrites.length > MAX_KEPT_FAILURES) this.failedWrites.shift();
+        this.reportWriteError(key, error);
+      },
+    );
+  }
+
+  /** A point in the run of writes; `whenStored` answers for the writes started after it. */
+  writeMark(): number {
+    return this.writesStarted;
+  }
+
+  /**
+   * Settles once every write started since `mark` has landed on the device; rejects with the
+   * first of them that failed, even one that failed before this was asked. Whatever tells the
+   * user a change is saved waits for this.
+   */
+  async whenStored(mark: number): Promise<void> {
+    const started = this.writesStarted;
+    const waiting = [...this.pendingWrites].filter(([n]) => n > mark).map(([, p]) => p);
+    await Promise.allSettled(waiting);
+    const failed = this.failedWrites.find(({ n }) => n > mark && n <= started);
+    if (failed) throw failed.error;
+  }
+
+  /** Settles once no write is on its way, however the writes end. */
+  async whenSettled(): Promise<void> {
+    while (this.pendingWrites.size > 0) await Promise.allSettled(this.pendingWrites.values());
   }
 
   private reportWriteError(key: string, error: unknown): void {
     if (this.writeErrorListeners.size === 0) {
-      console.error(`Error writing preference ${key}: ${String(error)}`);
+      console.error(`Error writing preference ${key}: ${describeWriteError(error)}`);
       return;
     }
     for (const listener of [...this.writeErrorListeners]) {

@@ -3,12 +3,13 @@
 // screen exists.
 import { createRoot } from 'react-dom/client';
 import { setupIonic } from './ff/ionic_setup';
-import { FFAppState } from './app_state';
+import { DAMAGED_KEPT_TEXT, FFAppState } from './app_state';
 import { AppStateProvider } from './app_state_context';
-import { MyApp } from './app';
+import { MyApp, SPLASH_MS } from './app';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { FFTheme } from './ff/theme';
-import { claimSingleTab, guardWrites } from './platform/single_tab';
+import { showMessageBar } from './platform/notices';
+import { browserTabEnv, claimSingleTab, guardWrites } from './platform/single_tab';
 import { reportWriteErrors } from './write_errors';
 import { reminderAlerts } from './custom_code/actions/reminder_alerts';
 import { reminderVisits } from './custom_code/actions/reminder_visits';
@@ -23,7 +24,10 @@ async function main(): Promise<void> {
   const appState = FFAppState.instance;
   await appState.initializePersistedState();
 
-  const singleTab = await claimSingleTab();
+  const singleTab = await claimSingleTab({
+    ...browserTabEnv(),
+    settleWrites: () => appState.whenSettled(),
+  });
   if (appState.prefs) {
     appState.prefs = guardWrites(appState.prefs, () => singleTab.role === 'writer');
   }
@@ -41,6 +45,14 @@ async function main(): Promise<void> {
       <MyApp singleTab={singleTab} />
     </AppStateProvider>,
   );
+
+  if (appState.hasDamagedValues && singleTab.role === 'writer') {
+    void appState.keepDamagedAside().then((kept) => {
+      // Shown once the splash has gone, where the user can read it.
+      if (kept)
+        setTimeout(() => showMessageBar({ text: DAMAGED_KEPT_TEXT, kind: 'failure' }), SPLASH_MS);
+    });
+  }
 
   // Nothing rings on the web until it is scheduled again; nothing is asked at start.
   void reminderAlerts()

@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from './app_state';
+import { describeWriteError, FFAppState } from './app_state';
 import { SingleEntryStruct } from './backend/schema/structs';
 import { createWebPreferences } from './platform/preferences_web';
-import { createMemoryPreferences } from './platform/preferences';
+import { createMemoryPreferences, type MemoryPreferenceStore } from './platform/preferences';
 import { installTestServices } from './test_support/test_services';
 import { guardWrites } from './platform/single_tab';
-import { reportWriteErrors, WRITE_FAILED_TEXT } from './write_errors';
+import { confirmWhenStored, reportWriteErrors, WRITE_FAILED_TEXT } from './write_errors';
 
 async function loadedState(options: { failWrites: boolean }) {
   const { notices } = installTestServices({ preferences: createMemoryPreferences({}, options) });
@@ -22,21 +22,60 @@ describe('reportWriteErrors', () => {
     vi.restoreAllMocks();
   });
 
-  it('a failed write shows one red bar per burst, then again later', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('every failed change shows the red bar at once, in front of any bar showing', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { state, recording } = await loadedState({ failWrites: true });
     let clock = 0;
     reportWriteErrors(state, () => clock);
+    const red = { type: 'bar', bar: { text: WRITE_FAILED_TEXT, kind: 'failure' } };
+
+    // One change that writes two keys is one failure to the user.
     state.userName = 'Asha';
     state.walkthroughCompleted = true;
     await settle();
-    expect(recording.events).toEqual([
-      { type: 'bar', bar: { text: WRITE_FAILED_TEXT, kind: 'failure' } },
-    ]);
-    clock = 10_000;
+    expect(recording.events).toEqual([{ type: 'hide' }, red]);
+
+    // A second failure a second later is shown again, not swallowed.
+    clock = 1000;
     state.userName = 'Asha Rao';
     await settle();
-    expect(recording.barTexts()).toEqual([WRITE_FAILED_TEXT, WRITE_FAILED_TEXT]);
+    expect(recording.events).toEqual([{ type: 'hide' }, red, { type: 'hide' }, red]);
+    expect(String(errors.mock.calls[0][0])).toMatch(
+      /^Error writing preference ff_userName: Error: Preference write refused/,
+    );
+  });
+
+  it.each([
+    [null, 'the device store gave no reason (the write was aborted)'],
+    [
+      new DOMException('Quota exceeded', 'QuotaExceededError'),
+      'QuotaExceededError: Quota exceeded',
+    ],
+    [new Error('outer', { cause: new Error('inner') }), 'Error: outer (because: Error: inner)'],
+  ])('the log names the failure %#', (error, text) => {
+    expect(describeWriteError(error)).toBe(text);
+  });
+
+  it('a confirmation waits for the write to land, and never follows a failure', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { state, recording } = await loadedState({ failWrites: false });
+    reportWriteErrors(state);
+    const store = state.prefs as MemoryPreferenceStore;
+
+    const mark = state.writeMark();
+    state.userName = 'Asha';
+    const saved = confirmWhenStored(state, mark, 'Changes saved');
+    expect(recording.events).toEqual([]);
+    expect(await saved).toBe(true);
+    expect(recording.barTexts()).toEqual(['Changes saved']);
+
+    store.failWrites = true;
+    const second = state.writeMark();
+    state.userName = 'Asha Rao';
+    // Asked after the failure has already settled, it still knows.
+    await settle();
+    expect(await confirmWhenStored(state, second, 'Changes saved')).toBe(false);
+    expect(recording.barTexts()).toEqual(['Changes saved', WRITE_FAILED_TEXT]);
   });
 
   it('writes refused because another tab keeps the diary show no bar', async () => {
@@ -86,6 +125,7 @@ describe('reportWriteErrors', () => {
     const added = new SingleEntryStruct({ title: 'Unsaved', caseNumber: 'new' });
     state.addToAllCases(added);
     await vi.waitFor(() => expect(recording.barTexts()).toEqual([WRITE_FAILED_TEXT]));
+    expect(String(vi.mocked(console.error).mock.calls[0][0])).toMatch(/QuotaExceededError/);
     expect(state.AllCases).toHaveLength(601);
     expect(state.AllCases[600]).toBe(added);
     vi.restoreAllMocks();

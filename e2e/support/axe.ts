@@ -59,7 +59,10 @@ export async function seriousViolations(
   let builder = new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     // Ionic keeps covered pages in the document; only the page on top is the screen.
-    .exclude('.ion-page-hidden');
+    .exclude('.ion-page-hidden')
+    // Still marked experimental in axe 4.14, but a spoken name that lacks the visible text
+    // ("29" on a day button) defeats voice control.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
   if (options.include) builder = builder.include(options.include);
   const results = await builder.analyze();
   const dark = await page.evaluate(() => document.documentElement.classList.contains('ff-dark'));

@@ -10,8 +10,10 @@ describe('loginCheck', () => {
   it.each([
     ['no list', undefined, 'a@b.c', false],
     ['an exact match', users('x@y.z', 'a@b.c'), 'a@b.c', true],
-    ['other letter case', users('a@b.c'), 'A@b.c', false],
-    ['spaces around the typed address', users('a@b.c'), ' a@b.c', false],
+    // The service keeps addresses trimmed and lower-cased, so these are the same account.
+    ['other letter case', users('a@b.c'), 'A@B.C', true],
+    ['spaces around the typed address', users('a@b.c'), ' a@b.c ', true],
+    ['a different address', users('a@b.c'), 'a@b.cd', false],
     ['an empty address against a record without one', users(undefined), '', true],
     ['an empty list', [], '', false],
   ])('%s', (_, list, email, expected) => {

@@ -1,10 +1,14 @@
 import type { UsersRecord } from '../backend/schema/users_record';
 
-/** Whether one of `users` carries exactly `email` (case-sensitive, untrimmed). */
+/**
+ * Whether one of `users` carries `email`. The sign-in service keeps addresses trimmed and in
+ * lower case, so that is how they are compared: "Alice@..." is the account of "alice@...".
+ */
 export function loginCheck(
   users: readonly Pick<UsersRecord, 'email'>[] | null | undefined,
   email: string,
 ): boolean {
   if (!users) return false;
-  return users.some((user) => (user.email ?? '') === email);
+  const wanted = email.trim().toLowerCase();
+  return users.some((user) => (user.email ?? '').trim().toLowerCase() === wanted);
 }

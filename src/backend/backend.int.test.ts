@@ -28,6 +28,7 @@ import {
   queryUsersRecordOnce,
   updateDocument,
 } from './backend';
+import { hasAccountForEmail } from './cloud';
 import { SingleEntryStruct } from './schema/structs';
 import { authManager, currentUserReference, tallowmereFirebaseUserStream } from '../auth';
 import * as state from '../auth/base_auth_user';
@@ -181,16 +182,22 @@ describe('access rules', () => {
     expect(record.data).toHaveLength(3);
   });
 
-  it('let a signed-out client find exactly the typed address among the accounts', async () => {
-    // The service keeps addresses in lower case, so that is what the document holds.
-    const { email, uid } = await signUp(uniqueEmail('advocate'));
+  it('tell a signed-out client whether an address has an account, whatever its letter case', async () => {
+    const { email } = await signUp(uniqueEmail('advocate'));
     await authManager.signOut();
     await vi.waitFor(() => expect(state.currentUser?.loggedIn).toBe(false));
 
-    const found = await queryUsersRecordOnce(email);
-    expect(found.map((r) => r.uid)).toEqual([uid]);
-    expect(await queryUsersRecordOnce(email.replace('advocate', 'Advocate'))).toEqual([]);
-    expect(await queryUsersRecordOnce(` ${email}`)).toEqual([]);
-    expect(await queryUsersRecordOnce('')).toEqual([]);
+    const cases: Array<[string, boolean]> = [
+      [email, true],
+      [email.replace('advocate', 'Advocate').toUpperCase(), true],
+      [`  ${email} `, true],
+      [email.replace('advocate', 'advocat'), false],
+      ['', false],
+    ];
+    for (const [typed, expected] of cases) {
+      expect([typed, await hasAccountForEmail(typed)]).toEqual([typed, expected]);
+    }
+    // Signed out, the "users" documents themselves stay closed.
+    await expect(queryUsersRecordOnce(email)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

@@ -25,13 +25,43 @@ export function userDocument(uid: string): DocumentReference {
   return doc(firestoreDb(), USERS_COLLECTION, uid);
 }
 
+export const EMAIL_LOOKUP_COLLECTION = 'emailLookup';
+
+/** The form of an address that the sign-in service keeps: no surrounding spaces, lower case. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/**
+ * The id of an address's look-up document: the hex SHA-256 of the normalised address, so the
+ * store answers "has this address an account?" without handing out the address or the account.
+ */
+export async function emailLookupKey(email: string): Promise<string> {
+  const bytes = new TextEncoder().encode(normalizeEmail(email));
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Whether an account carries `email` (letter case and surrounding spaces aside). */
+export async function hasAccountForEmail(email: string): Promise<boolean> {
+  if (normalizeEmail(email) === '') return false;
+  const lookup = doc(firestoreDb(), EMAIL_LOOKUP_COLLECTION, await emailLookupKey(email));
+  return (await getDoc(lookup)).exists();
+}
+
 /**
  * Makes sure the signed-in account has its "users" document (every sign-in runs this) and gives
- * back its record: the stored one, or the one just written on a first sign-in.
+ * back its record: the stored one, or the one just written on a first sign-in. An e-mail
+ * account also gets its look-up document, which the sign-in screen asks for.
  */
 export async function maybeCreateUser(user: User): Promise<UsersRecord> {
   const reference = userDocument(user.uid);
   const existing = await getDoc(reference);
+  // Also for accounts made before the look-up existed; it holds nothing, so rewriting is free.
+  if (user.email && !user.isAnonymous) {
+    const lookup = doc(firestoreDb(), EMAIL_LOOKUP_COLLECTION, await emailLookupKey(user.email));
+    await setDoc(lookup, {});
+  }
   if (existing.exists()) return UsersRecord.getDocumentOnce(reference);
   const serviceUser = firebaseAuth().currentUser;
   const data = createUsersRecordData({

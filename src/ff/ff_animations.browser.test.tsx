@@ -1,6 +1,7 @@
 import { StrictMode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import {
   AnimateOnActionTrigger,
   AnimateOnPageLoad,
@@ -28,6 +29,36 @@ describe('AnimateOnPageLoad', () => {
     const host = hostOf(screen.getByText('Welcome').element());
     expect(getComputedStyle(host).opacity).toBe('0');
     await vi.waitFor(() => expect(getComputedStyle(host).opacity).toBe('1'));
+  });
+
+  it('takes no press while its content is still invisible, and presses once it is shown', async () => {
+    const pressed = vi.fn();
+    const fade = (delay: number) =>
+      new AnimationInfo({
+        trigger: AnimationTrigger.onPageLoad,
+        effectsBuilder: () => [fadeEffect({ delay, duration: 50, curve: Curves.linear })],
+      });
+    const screen = await render(
+      <>
+        <AnimateOnPageLoad info={fade(60_000)}>
+          <button onClick={pressed}>Sign In</button>
+        </AnimateOnPageLoad>
+        <AnimateOnPageLoad info={fade(0)}>
+          <button onClick={pressed}>Continue as Guest</button>
+        </AnimateOnPageLoad>
+      </>,
+    );
+    const hidden = screen.getByText('Sign In').element() as HTMLButtonElement;
+    // A real tap where the button is, without waiting for it to become pressable.
+    await userEvent.click(hidden, { force: true });
+    hidden.focus();
+    expect(pressed).not.toHaveBeenCalled();
+    expect(document.activeElement).not.toBe(hidden);
+
+    const shownButton = screen.getByText('Continue as Guest').element() as HTMLButtonElement;
+    await vi.waitFor(() => expect(getComputedStyle(hostOf(shownButton)).opacity).toBe('1'));
+    await screen.getByText('Continue as Guest').click();
+    expect(pressed).toHaveBeenCalledTimes(1);
   });
 
   it('builds the effects once however often the element is drawn', async () => {

@@ -307,6 +307,13 @@ interface AnimateProps {
   className?: string;
 }
 
+// Controls still (nearly) transparent while their entry plays take no press and no focus: a tap
+// would otherwise reach a button the user cannot see yet.
+const HIDDEN_OPACITY = 0.05;
+function isHidden(opacity: number): boolean {
+  return opacity < HIDDEN_OPACITY;
+}
+
 function AnimatedHost({
   info,
   children,
@@ -337,6 +344,7 @@ function AnimatedHost({
         const hs = hostStyle(s);
         host.style.opacity = hs.opacity;
         host.style.transform = hs.transform;
+        host.inert = isHidden(s.opacity);
         if (overlay) overlay.style.backgroundImage = shimmerBackground(s.shimmer);
       },
     });
@@ -352,6 +360,7 @@ function AnimatedHost({
         ...(initialHost?.transform ? { transform: initialHost.transform } : null),
         ...style,
       }}
+      inert={initial ? isHidden(initial.opacity) : undefined}
     >
       {children}
       {hasShimmer ? (

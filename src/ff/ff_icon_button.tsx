@@ -15,6 +15,8 @@ export interface FFIconButtonProps {
   borderWidth?: number;
   onPressed?: PressAction | null;
   onError?: (error: unknown) => void;
+  /** A button that saves: one press per showing (see `useSingleFlight`). */
+  once?: boolean;
   className?: string;
   style?: CSSProperties;
   testId?: string;
@@ -30,12 +32,13 @@ export function FFIconButton({
   borderWidth,
   onPressed,
   onError,
+  once,
   className,
   style,
   testId,
 }: FFIconButtonProps) {
-  const { loading, run } = useSingleFlight(onPressed);
-  const disabled = !onPressed;
+  const { loading, run, spent } = useSingleFlight(onPressed, { once });
+  const disabled = !onPressed || spent;
   return (
     <button
       type="button"

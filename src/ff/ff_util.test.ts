@@ -19,7 +19,6 @@ import {
   withoutNulls,
 } from './ff_util';
 import { createRecordingLinkOpener } from '../platform/links_testing';
-import { webLinkOpener } from '../platform/links_web';
 import { installTestServices } from '../test_support/test_services';
 
 const NOW = new Date(2024, 2, 7, 9, 5, 30);
@@ -256,18 +255,36 @@ describe('launchURL', () => {
     installTestServices({
       links: createRecordingLinkOpener({ failWith: new Error('no handler') }).opener,
     });
-    await expect(launchURL('market://details?id=x')).rejects.toThrow(
-      'Could not launch market://details?id=x: no handler',
+    await expect(launchURL('tel:+911234567890')).rejects.toThrow(
+      'Could not launch tel:+911234567890: no handler',
     );
   });
 
-  it.each(['not a link', 'javascript:alert(1)'])(
-    'fails for %s without a platform handler',
-    async (url) => {
-      installTestServices({ links: webLinkOpener });
-      await expect(launchURL(url)).rejects.toThrow(
-        new RegExp(`^Could not launch ${url.replace(/[()]/g, '\\$&')}: `),
-      );
-    },
-  );
+  it.each([
+    'http://example.com',
+    'HTTPS://example.com/a?b=c',
+    'mailto:clerk@court.example',
+    'tel:+911234567890',
+    'sms:+911234567890',
+  ])('opens %s', async (url) => {
+    const { opened } = installTestServices();
+    await launchURL(url);
+    expect(opened).toEqual([url]);
+  });
+
+  it.each([
+    'not a link',
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'blob:https://example.com/1',
+    'file:///etc/passwd',
+    'filesystem:https://example.com/temporary/x',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'view-source:https://example.com',
+    'market://details?id=x',
+  ])('refuses %s before any platform handler sees it', async (url) => {
+    const { opened } = installTestServices();
+    await expect(launchURL(url)).rejects.toThrow(`Could not launch ${url}: `);
+    expect(opened).toEqual([]);
+  });
 });

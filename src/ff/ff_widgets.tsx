@@ -97,8 +97,17 @@ export function textStyleCss(style: Partial<TextStyleFields> | undefined): CSSPr
  * One action at a time. `run` resolves undefined when a press is ignored, rejects with the action's
  * own failure, and never touches state once the control is gone.
  */
-export function useSingleFlight(action: PressAction | undefined | null) {
+/**
+ * Runs one press at a time, ignoring presses while it runs. With `once` (buttons that save), a
+ * press that did its work spends the control for as long as it is shown; an action that
+ * resolves `false` (nothing was done) or fails leaves it ready for another press.
+ */
+export function useSingleFlight(
+  action: PressAction | undefined | null,
+  { once = false }: { once?: boolean } = {},
+) {
   const [loading, setLoading] = useState(false);
+  const [spent, setSpent] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -111,14 +120,19 @@ export function useSingleFlight(action: PressAction | undefined | null) {
     if (!action || busy.current) return;
     busy.current = true;
     setLoading(true);
+    let done = false;
     try {
-      await action();
+      done = (await action()) !== false;
     } finally {
-      busy.current = false;
-      if (mounted.current) setLoading(false);
+      const keep = once && done;
+      busy.current = keep;
+      if (mounted.current) {
+        setLoading(false);
+        if (keep) setSpent(true);
+      }
     }
-  }, [action]);
-  return { loading, run };
+  }, [action, once]);
+  return { loading, run, spent };
 }
 
 /** Hands a failed action to `onError`, or lets it surface as an unhandled rejection like any other. */
@@ -220,6 +234,8 @@ export interface FFButtonProps {
   /** Receives a failed action's error; without it the failure surfaces as an unhandled rejection. */
   onError?: (error: unknown) => void;
   showLoadingIndicator?: boolean;
+  /** A button that saves: one press per showing (see `useSingleFlight`). */
+  once?: boolean;
   className?: string;
   testId?: string;
 }
@@ -232,11 +248,12 @@ export function FFButton({
   ariaLabel,
   onError,
   showLoadingIndicator = true,
+  once,
   className,
   testId,
 }: FFButtonProps) {
-  const { loading, run } = useSingleFlight(onPressed);
-  const disabled = !onPressed;
+  const { loading, run, spent } = useSingleFlight(onPressed, { once });
+  const disabled = !onPressed || spent;
   const style = options.textStyle ?? {};
   const showLabel = style.fontSize !== 0 && text !== '';
   const foreground = disabled

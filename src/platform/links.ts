@@ -1,5 +1,5 @@
 import type { LinkOpener } from './links_types';
-import { webLinkOpener } from './links_web';
+import { parseLink, webLinkOpener } from './links_web';
 import { defineService, service } from './services';
 
 export type { LinkOpener } from './links_types';
@@ -13,6 +13,8 @@ declare module './services' {
 // One opener serves both: it hands the link to the app launcher when it runs in a native shell.
 defineService('links', () => webLinkOpener);
 
-export function openExternal(url: string): Promise<void> {
+/** Hands the link to the platform, only when it is of a kind the app opens at all. */
+export async function openExternal(url: string): Promise<void> {
+  parseLink(url);
   return service('links').openExternal(url);
 }

@@ -6,17 +6,25 @@ interface AppLauncherPlugin {
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
 }
 
-// Script and inline-data links never reach an external handler.
-const UNOPENABLE_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'vbscript:']);
+// Only web pages, mail, calls and texts leave the app: anything else (script, file, intent,
+// view-source links...) could run in the app's origin or reach into the device.
+const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
+  'http:',
+  'https:',
+  'mailto:',
+  'tel:',
+  'sms:',
+]);
 
-function parseLink(url: string): URL {
+/** The parsed link when it is of a kind the app opens; otherwise a failure saying why. */
+export function parseLink(url: string): URL {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     throw new Error(`Not an absolute link: ${url}`);
   }
-  if (UNOPENABLE_SCHEMES.has(parsed.protocol)) {
+  if (!OPENABLE_SCHEMES.has(parsed.protocol)) {
     throw new Error(`Links of the kind ${parsed.protocol} cannot be opened`);
   }
   return parsed;

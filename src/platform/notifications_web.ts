@@ -17,6 +17,7 @@ export interface WebNotificationEnv {
   Notification: NotificationApi | undefined;
   /** Shows through the service worker: phones' browsers refuse `new Notification`. */
   showThroughWorker?: (title: string, options: NotificationOptions) => Promise<void>;
+  focusApp?: () => void;
   now: () => number;
   setTimer: (run: () => void, ms: number) => unknown;
   clearTimer: (timer: unknown) => void;
@@ -39,7 +40,9 @@ export function createWebNotifications(env: WebNotificationEnv) {
     if (permissionOf(api) !== 'granted' || !api) return;
     const options: NotificationOptions = { body: n.body, tag: `reminder-${n.id}` };
     try {
-      new api(n.title, options);
+      const shown = new api(n.title, options) as { onclick: (() => void) | null };
+      // A tap on it brings the app back to the front.
+      if (env.focusApp) shown.onclick = env.focusApp;
     } catch (error) {
       if (!env.showThroughWorker) {
         console.error('Reminder could not be shown:', error);
@@ -112,6 +115,7 @@ export function browserNotificationEnv(): WebNotificationEnv {
     showThroughWorker: worker
       ? async (title, options) => (await worker.ready).showNotification(title, options)
       : undefined,
+    focusApp: typeof window === 'undefined' ? undefined : () => window.focus(),
     now: () => Date.now(),
     setTimer: (run, ms) => setTimeout(run, ms),
     clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),

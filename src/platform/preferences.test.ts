@@ -141,7 +141,7 @@ describe('web store (IndexedDB)', () => {
     expect(reloaded.getStringList('ff_AllCases')).toHaveLength(50_000);
   });
 
-  it('leaves out damaged records when loading', async () => {
+  it('reads damaged records as absent, but hands them back as found until overwritten', async () => {
     const dbName = freshDb();
     const raw = createStore(dbName, 'preferences');
     await set('plain', 'not tagged', raw);
@@ -150,7 +150,14 @@ describe('web store (IndexedDB)', () => {
     await set('good', { kind: 'string', value: 'ok' }, raw);
     const store = await createWebPreferences({ dbName });
     expect(['plain', 'wrongKind', 'mixedList'].some((k) => store.containsKey(k))).toBe(false);
+    expect(store.getStringList('mixedList')).toBeUndefined();
     expect(store.getString('good')).toBe('ok');
+    expect(store.rawValue('mixedList')).toEqual({ kind: 'stringList', value: ['a', 3] });
+    expect(store.rawValue('plain')).toBe('not tagged');
+    expect(store.rawValue('good')).toEqual({ kind: 'string', value: 'ok' });
+    expect(store.rawValue('missing')).toBeUndefined();
+    await store.setStringList('mixedList', ['a']);
+    expect(store.rawValue('mixedList')).toEqual({ kind: 'stringList', value: ['a'] });
   });
 
   it('asks once for persistent storage, and copes without the API', async () => {

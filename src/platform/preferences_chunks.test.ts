@@ -11,6 +11,19 @@ afterEach(() => vi.restoreAllMocks());
 
 const flat = (chunks: readonly Chunk[]) => chunks.flatMap((chunk) => chunk.texts);
 
+describe('a chunk with an element that is not a text', () => {
+  it('reads the list as absent and hands back every element in list order', async () => {
+    const dbName = freshDb();
+    const raw = createStore(dbName, 'preferences');
+    await set('ff_AllCases', { kind: 'stringList', chunks: [3, 4] }, raw);
+    await set(['ff_AllCases', 3], ['a', 'b'], raw);
+    await set(['ff_AllCases', 4], ['c', 42, null, 'd'], raw);
+    const store = await createWebPreferences({ dbName });
+    expect(store.getStringList('ff_AllCases')).toBeUndefined();
+    expect(store.rawValue('ff_AllCases')).toMatchObject({ value: ['a', 'b', 'c', 42, null, 'd'] });
+  });
+});
+
 describe('planChunks', () => {
   it('keeps the list exactly and rewrites only chunks around the change', () => {
     let id = 0;
@@ -170,6 +183,13 @@ describe('web store: long lists in chunks', () => {
     const store = await createWebPreferences({ dbName });
     expect(store.containsKey('ff_AllCases')).toBe(false);
     expect(store.getString('ff_userName')).toBe('Asha');
+    // What did read is handed back, for the app to keep aside before it writes over it.
+    expect(store.rawValue('ff_AllCases')).toEqual({
+      kind: 'stringList',
+      manifest: [0, 1],
+      chunks: { 0: ['a'], 1: undefined },
+      value: ['a'],
+    });
     await store.setStringList('ff_AllCases', ['fresh']);
     const keys = (await entries(raw)).map(([key]) => key);
     expect(keys).toEqual(['ff_AllCases', 'ff_userName']);

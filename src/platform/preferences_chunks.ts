@@ -138,6 +138,19 @@ export function planChunks(
   return { chunks, put, drop: replaced.map((chunk) => chunk.id) };
 }
 
+/** A chunked list that did not read whole: its manifest, the chunks as found, and all their
+ * elements in order. */
+function damagedList(manifest: ChunkManifest, stored: Map<number, unknown>) {
+  const value: unknown[] = [];
+  const chunks: Record<number, unknown> = {};
+  for (const id of manifest.chunks) {
+    const raw = stored.get(id);
+    chunks[id] = raw;
+    if (Array.isArray(raw)) value.push(...(raw as unknown[]));
+  }
+  return { kind: manifest.kind, manifest: manifest.chunks, chunks, value };
+}
+
 /** One record read from a device store: a preference value, or a chunk of a long list. */
 export type StoredRecord =
   | { type: 'value'; key: string; raw: unknown }
@@ -163,6 +176,11 @@ interface Layout {
 /** The chunk layout of every long list of one store, as it stands on the device. */
 export class ChunkedLists {
   private readonly layouts = new Map<string, Layout>();
+  /**
+   * Records `load` left out, as found: a damaged value, or a list whose chunks do not all read,
+   * with every element its chunks hold under `value` so that what is readable can be saved.
+   */
+  readonly damaged: Array<[string, unknown]> = [];
 
   constructor(private readonly size = CHUNK_SIZE) {}
 
@@ -184,7 +202,10 @@ export class ChunkedLists {
         out.push([key, raw]);
         continue;
       }
-      if (!isChunkManifest(raw)) continue;
+      if (!isChunkManifest(raw)) {
+        this.damaged.push([key, raw]);
+        continue;
+      }
       const stored = chunksOf.get(key) ?? new Map<number, unknown>();
       const chunks: Chunk[] = [];
       let whole = true;
@@ -197,7 +218,10 @@ export class ChunkedLists {
         chunks.push({ id, texts });
       }
       // A missing or damaged chunk leaves the list out, as a damaged whole list would be.
-      if (!whole) continue;
+      if (!whole) {
+        this.damaged.push([key, damagedList(raw, stored)]);
+        continue;
+      }
       const texts: string[] = [];
       for (const chunk of chunks) for (const text of chunk.texts) texts.push(text);
       out.push([key, { kind: 'stringList', value: texts }]);

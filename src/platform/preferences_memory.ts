@@ -6,10 +6,15 @@ export type { MemoryPreferenceStore } from './preferences_types';
 /** A store held only in memory: for tests, the bench and Node. */
 export function createMemoryPreferences(
   initial: Record<string, PreferenceValue> = {},
-  options: { failWrites?: boolean } = {},
+  options: {
+    failWrites?: boolean;
+    /** Records as a damaged device would hold them, loaded as the device stores load theirs. */
+    raw?: Record<string, unknown>;
+  } = {},
 ): MemoryPreferenceStore {
   const values = new TypedValues();
   for (const [key, value] of Object.entries(initial)) values.put(key, kindOf(value), value);
+  for (const [key, raw] of Object.entries(options.raw ?? {})) values.load(key, raw);
 
   let failWrites = options.failWrites ?? false;
   const write = (key: string, kind: PreferenceKind, value: PreferenceValue): Promise<void> => {
@@ -37,6 +42,7 @@ export function createMemoryPreferences(
     getStringList: (key) => values.get(key, 'stringList') as string[] | undefined,
     getInt: (key) => values.get(key, 'int') as number | undefined,
     getBool: (key) => values.get(key, 'bool') as boolean | undefined,
+    rawValue: (key) => values.raw(key),
     setString: (key, value) => write(key, 'string', value),
     setStringList: (key, value) => write(key, 'stringList', value),
     setInt: (key, value) => write(key, 'int', value),

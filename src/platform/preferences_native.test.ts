@@ -28,6 +28,17 @@ beforeEach(() => {
   failing.remove = () => false;
 });
 
+describe('device store: damaged texts', () => {
+  it('a text that is not JSON reads as absent and is handed back as it stands', async () => {
+    device.set('ff_AllCases', '{"kind":"stringList","value":["a",');
+    device.set('ff_userName', JSON.stringify({ kind: 'string', value: 'Asha' }));
+    const store = await createNativePreferences();
+    expect(store.getStringList('ff_AllCases')).toBeUndefined();
+    expect(store.rawValue('ff_AllCases')).toBe('{"kind":"stringList","value":["a",');
+    expect(store.getString('ff_userName')).toBe('Asha');
+  });
+});
+
 describe('device store: long lists in chunks', () => {
   it('sends only changed chunks, and a reload reads the list back equal and in order', async () => {
     const store = await createNativePreferences();

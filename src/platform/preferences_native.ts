@@ -20,12 +20,13 @@ export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
+/** The stored record; a text that is not JSON stays the text itself, so it is not lost. */
 function decode(text: string | null): unknown {
   if (text === null) return undefined;
   try {
     return JSON.parse(text);
   } catch {
-    return undefined;
+    return text;
   }
 }
 
@@ -43,6 +44,8 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
       : { type: 'value', key, raw };
   });
   for (const [key, value] of lists.load(records)) values.put(key, value.kind, value.value);
+  // Read as absent, but kept as found so the app can put them aside before overwriting them.
+  for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
   const queue = new WriteQueue(async (key, value) => {
     const write = lists.plan(key, value);
     await Promise.all(

@@ -9,6 +9,13 @@ export interface PreferenceStore {
   getStringList(key: string): string[] | undefined;
   getInt(key: string): number | undefined;
   getBool(key: string): boolean | undefined;
+  /**
+   * What the device holds under `key`, as found: `{ kind, value }` for a clean value, whatever
+   * was there for a record that is damaged (a list with an element that is not a text, a text
+   * that is not JSON...); undefined when nothing is stored. Damaged records read as absent
+   * through the getters above, so this is how they are kept aside before being overwritten.
+   */
+  rawValue(key: string): unknown;
   /** Started at once; the returned promises settle in the order the writes were started. */
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;

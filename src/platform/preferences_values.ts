@@ -47,9 +47,29 @@ export function checkValue(kind: PreferenceKind, value: PreferenceValue): void {
 /** The in-memory side of every store: values keep their kind, and reading another kind throws. */
 export class TypedValues {
   private readonly map = new Map<string, TypedValue>();
+  /** Records found on the device that are not clean values, as they were found. */
+  private readonly damaged = new Map<string, unknown>();
 
   has(key: string): boolean {
     return this.map.has(key);
+  }
+
+  /** Takes a stored record as loaded: a clean one becomes a value, any other is kept as found. */
+  load(key: string, raw: unknown): void {
+    if (isTypedValue(raw)) this.map.set(key, { kind: raw.kind, value: raw.value });
+    else this.putDamaged(key, raw);
+  }
+
+  /** A record that reads as absent, kept as found until the key is written again. */
+  putDamaged(key: string, raw: unknown): void {
+    this.damaged.set(key, raw);
+  }
+
+  /** What the device holds under `key`: a clean value's kind and value, else the raw record. */
+  raw(key: string): unknown {
+    const stored = this.map.get(key);
+    if (stored) return { kind: stored.kind, value: stored.value };
+    return this.damaged.get(key);
   }
 
   get(key: string, kind: PreferenceKind): PreferenceValue | undefined {
@@ -65,6 +85,7 @@ export class TypedValues {
   put(key: string, kind: PreferenceKind, value: PreferenceValue): void {
     checkValue(kind, value);
     this.map.set(key, { kind, value });
+    this.damaged.delete(key);
   }
 
   snapshot(): Record<string, PreferenceValue> {
@@ -135,6 +156,7 @@ export function storeOver(values: TypedValues, queue: WriteQueue) {
     getStringList: (key: string) => values.get(key, 'stringList') as string[] | undefined,
     getInt: (key: string) => values.get(key, 'int') as number | undefined,
     getBool: (key: string) => values.get(key, 'bool') as boolean | undefined,
+    rawValue: (key: string) => values.raw(key),
     setString: (key: string, value: string) => write(key, 'string', value),
     setStringList: (key: string, value: string[]) => write(key, 'stringList', value),
     setInt: (key: string, value: number) => write(key, 'int', value),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandInChat, type StandInChat } from '../../../scripts/stand_in_chat.mjs';
+import { assistantHost } from '../../config/app_settings';
 import { AiRoles } from '../schema/enums/enums';
 import { AiMessageStruct } from '../schema/structs/ai_message_struct';
 import {
@@ -87,5 +88,18 @@ describe('GroqCall.messageContent', () => {
   it('fails on several choices or an answer that is not text', () => {
     expect(() => GroqCall.messageContent({ choices: [choice('a'), choice('b')] })).toThrow();
     expect(() => GroqCall.messageContent({ choices: [choice(42)] })).toThrow();
+  });
+});
+
+describe('the assistant host setting', () => {
+  it.each([
+    [{ VITE_ASSISTANT_HOST: ' relay.example.com ' }, 'relay.example.com'],
+    [{}, 'http://127.0.0.1:5001/demo-tallowmere/us-central1/assistant'],
+    [
+      { VITE_FIREBASE_PROJECT_ID: 'tallowmere-prod' },
+      'us-central1-tallowmere-prod.cloudfunctions.net/assistant',
+    ],
+  ])('%j gives %s', (settings, host) => {
+    expect(assistantHost(settings)).toBe(host);
   });
 });

@@ -1,5 +1,7 @@
 // Test-only access to the local emulators' own REST endpoints (links sent by e-mail, resets,
 // project settings). Never used by the app.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 import {
   createFirebaseServices,
   readFirebaseSettings,
@@ -87,4 +89,33 @@ export async function documentUpdateTime(path: string): Promise<string> {
     `${base}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
   );
   return ((await response.json()) as { updateTime: string }).updateTime;
+}
+
+/** Who a rules test acts as: an e-mail account, a guest, or nobody signed in. */
+export type RulesIdentity = { uid: string; email?: string; guest?: boolean } | undefined;
+
+/**
+ * A Firestore client on the emulator that presents `identity`'s token, without going through
+ * the Authentication emulator, so a rules table can act as anyone.
+ */
+export function firestoreAs(identity: RulesIdentity): { db: Firestore; close(): Promise<void> } {
+  emulator('firestore');
+  const settings = readFirebaseSettings();
+  const app = initializeApp(settings.options, `rules-${process.pid}-${++appCount}`);
+  const db = initializeFirestore(app, {});
+  const [host, port] = settings.firestoreEmulatorHost!.split(':');
+  connectFirestoreEmulator(
+    db,
+    host,
+    Number(port),
+    identity && {
+      mockUserToken: {
+        user_id: identity.uid,
+        sub: identity.uid,
+        ...(identity.email ? { email: identity.email, email_verified: true } : {}),
+        firebase: { sign_in_provider: identity.guest ? 'anonymous' : 'password' },
+      },
+    },
+  );
+  return { db, close: () => deleteApp(app) };
 }

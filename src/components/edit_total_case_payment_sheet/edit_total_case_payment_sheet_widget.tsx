@@ -6,7 +6,7 @@ import { FFModel, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { showMessageBar } from '../../platform/notices';
+import { confirmWhenStored } from '../../write_errors';
 import { formatAmount, parseAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 
@@ -36,12 +36,14 @@ export default function EditTotalCasePaymentSheet({
 
   const onCheck = async () => {
     const amount = parseAmount(model.text);
-    if (amount === undefined) return;
+    // Nothing stored: the check stays ready for a corrected amount.
+    if (amount === undefined) return false;
     const updated = await updateTotalCasePayment([...appState.AllCases], caseNumber, amount);
+    const mark = appState.writeMark();
     appState.update(() => (appState.AllCases = updated));
-    showMessageBar({ text: 'Total payment for case updated', kind: 'confirm', durationMs: 4000 });
     close('saved');
     nav.goNamed('Diary', { extra: fadeTransition() });
+    await confirmWhenStored(appState, mark, 'Total payment for case updated');
   };
 
   return (

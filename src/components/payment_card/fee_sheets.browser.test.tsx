@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { EasyDebounce } from '../../ff/debouncer';
 import { closeOverlays, mountRoad, presented } from '../../test_support/road_test_harness';
 import { showEditTotalCasePaymentSheet } from '../edit_total_case_payment_sheet/edit_total_case_payment_sheet_widget';
 import { showPaymentCardNewHearingSheet } from '../payment_card_new_hearing_sheet/payment_card_new_hearing_sheet_widget';
+import { showPaymentCardNewCaseSheet } from '../payment_card_new_case_sheet/payment_card_new_case_sheet_widget';
+import type { MemoryPreferenceStore } from '../../platform/preferences';
+import { reportWriteErrors, WRITE_FAILED_TEXT } from '../../write_errors';
 import { AMOUNT_DEBOUNCE_KEY } from './payment_card_widget';
 
 afterEach(closeOverlays);
@@ -123,5 +126,93 @@ describe('EditTotalCasePaymentSheet', () => {
     });
     await expect(closed).resolves.toBeUndefined();
     expect((await stored(prefs)).map((e) => e.totalPrice)).toEqual(['1.0']);
+  });
+});
+
+describe('every fee sheet', () => {
+  const sheets = [
+    {
+      name: 'PaymentCardNewCaseSheet',
+      testId: 'payment-card-new-case-sheet',
+      // No rate-us sheet 3 s later, over whichever test runs then.
+      open: () => showPaymentCardNewCaseSheet(hearingOf('', undefined, ''), () => false),
+      confirms: 'Changes saved',
+      // The hearing and the previous one; a case of its own.
+      adds: 2,
+      cases: 2,
+    },
+    {
+      name: 'PaymentCardNewHearingSheet',
+      testId: 'payment-card-new-hearing-sheet',
+      open: () => showPaymentCardNewHearingSheet(hearingOf('c', 10)),
+      confirms: 'Changes saved',
+      adds: 1,
+      cases: 1,
+    },
+    {
+      name: 'EditTotalCasePaymentSheet',
+      testId: 'edit-total-case-payment-sheet',
+      open: () => showEditTotalCasePaymentSheet('c', 1),
+      confirms: 'Total payment for case updated',
+      adds: 0,
+      cases: 1,
+    },
+  ];
+
+  async function openWithAmount(sheet: (typeof sheets)[number], failWrites = false) {
+    const road = await mountRoad(<div />, { entries: [hearingOf('c', 1, 'old')] });
+    const stopReporting = reportWriteErrors(road.appState);
+    (road.prefs as MemoryPreferenceStore).failWrites = failWrites;
+    const shown = presented(sheet.testId);
+    const closed = sheet.open();
+    const modal = await shown;
+    await amountField(road.screen).fill('300');
+    EasyDebounce.fire(AMOUNT_DEBOUNCE_KEY);
+    const check = modal.querySelector<HTMLButtonElement>('[data-testid="payment-card-check"]')!;
+    return { ...road, closed, stopReporting, check };
+  }
+
+  it.each(sheets)('$name says the change is saved only once it has landed', async (sheet) => {
+    const { prefs, notices, closed, stopReporting, check } = await openWithAmount(sheet);
+    const before = (await stored(prefs)).length;
+    await userEvent.click(check);
+    await expect(closed).resolves.toBe('saved');
+    await expect.poll(() => notices.barTexts()).toEqual([sheet.confirms]);
+    expect((await stored(prefs)).length).toBeGreaterThanOrEqual(before);
+    stopReporting();
+  });
+
+  it.each(sheets)('$name shows only the red bar, at once, when the write fails', async (sheet) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { notices, closed, stopReporting, check } = await openWithAmount(sheet, true);
+    await userEvent.click(check);
+    await expect(closed).resolves.toBe('saved');
+    await expect
+      .poll(() => notices.events)
+      .toEqual([
+        { type: 'hide' },
+        { type: 'bar', bar: { text: WRITE_FAILED_TEXT, kind: 'failure' } },
+      ]);
+    // Nothing claims success later either.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(notices.barTexts()).toEqual([WRITE_FAILED_TEXT]);
+    expect(String(errors.mock.calls[0]?.[0])).toMatch(/^Error writing preference ff_AllCases: /);
+    stopReporting();
+    errors.mockRestore();
+  });
+
+  it.each(sheets)('$name saves once for a double tap, or two taps 100 ms apart', async (sheet) => {
+    const { prefs, notices, closed, stopReporting, check: button } = await openWithAmount(sheet);
+    await userEvent.dblClick(button);
+    await new Promise((r) => setTimeout(r, 100));
+    button.click();
+    await expect(closed).resolves.toBe('saved');
+    await expect.poll(() => notices.barTexts()).toEqual([sheet.confirms]);
+    const entries = await stored(prefs);
+    const added = entries.filter((e) => e.hearingNumber !== 'old');
+    expect(added).toHaveLength(sheet.adds);
+    expect(new Set(entries.map((e) => e.caseNumber)).size).toBe(sheet.cases);
+    expect(button.disabled).toBe(true);
+    stopReporting();
   });
 });

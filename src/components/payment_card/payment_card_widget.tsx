@@ -39,7 +39,8 @@ export interface PaymentCardProps {
   secondLine?: { label: string; value: string };
   text: string;
   onTextChange: (text: string) => void;
-  onCheck: () => Promise<void>;
+  /** Resolves false when it stored nothing, so the check can be pressed again. */
+  onCheck: () => Promise<boolean | void>;
   testId?: string;
 }
 
@@ -125,6 +126,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
           fillColor={BRAND}
           style={{ color: '#ffffff' }}
           onPressed={props.onCheck}
+          once
           testId="payment-card-check"
         />
       </div>

@@ -7,7 +7,7 @@ import { FFModel, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { showMessageBar } from '../../platform/notices';
+import { confirmWhenStored } from '../../write_errors';
 import { showRateUsSheet } from '../rate_us_sheet/rate_us_sheet_widget';
 import { formatAmount, previewAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
@@ -44,11 +44,13 @@ export default function PaymentCardNewCaseSheet({
   );
 
   const onCheck = async () => {
+    const mark = appState.writeMark();
     await saveNewCase(appState, entry, model.text, uniqueCaseNumber);
-    showMessageBar({ text: 'Changes saved', kind: 'confirm', durationMs: 4000 });
     // The sheet would otherwise sit over the diary; the add screen stays beneath it.
     close('saved');
     nav.pushNamed('Diary', { extra: fadeTransition() });
+    // Said only once the entries are on the device; a failure shows the red bar instead.
+    if (!(await confirmWhenStored(appState, mark, 'Changes saved'))) return;
     setTimeout(() => {
       if (hostShown()) void showRateUsSheet();
     }, RATE_US_DELAY_MS);

@@ -6,7 +6,7 @@ import { FFModel, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { showMessageBar } from '../../platform/notices';
+import { confirmWhenStored } from '../../write_errors';
 import { formatAmount, previewAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { newHearingEntry } from './new_hearing_entry';
@@ -37,10 +37,11 @@ export default function PaymentCardNewHearingSheet({
 
   const onCheck = async () => {
     const stored = newHearingEntry(entry, model.text);
+    const mark = appState.writeMark();
     appState.update(() => appState.addToAllCases(stored));
-    showMessageBar({ text: 'Changes saved', kind: 'confirm', durationMs: 4000 });
     close('saved');
     nav.goNamed('Diary', { extra: fadeTransition() });
+    await confirmWhenStored(appState, mark, 'Changes saved');
   };
 
   return (

@@ -3,6 +3,7 @@ import { ReminderStruct } from '../../backend/schema/structs';
 import { createMemoryNotifications } from '../../platform/notifications_memory';
 import type { MemoryNotificationOptions } from '../../platform/notifications_memory';
 import {
+  MOST_SCHEDULED,
   ReminderAlerts,
   notificationChanges,
   plannedNotifications,
@@ -117,6 +118,16 @@ describe('ReminderAlerts', () => {
     expect(onRefused).toHaveBeenCalledTimes(1);
     expect(memory.calls.filter((c) => c.op === 'requestPermission')).toHaveLength(1);
     expect(memory.scheduled()).toEqual([]);
+  });
+
+  it('hands over only the soonest reminders, as phones keep a limited number', async () => {
+    const { memory, alerts } = setUp({ permission: 'granted' });
+    const list = Array.from({ length: MOST_SCHEDULED + 10 }, (_, i) => note(`n${i}`, 100 - i));
+    await alerts.changed(list);
+    const titles = memory.scheduled().map((n) => n.title);
+    expect(titles).toHaveLength(MOST_SCHEDULED);
+    expect(titles).toContain(`n${MOST_SCHEDULED + 9}`);
+    expect(titles).not.toContain('n0');
   });
 
   it('saving a reminder in the past asks nothing', async () => {

@@ -12,6 +12,11 @@ import type {
 } from '../../platform/notifications_types';
 
 const FALLBACK_TITLE = 'Reminder';
+/**
+ * iOS keeps at most 64 pending notifications and Android limits alarms per app, so only the
+ * soonest are handed over; each later change or start tops the list up again.
+ */
+export const MOST_SCHEDULED = 50;
 const LONGEST_BODY = 240;
 
 /** A reminder rings when it is not done and its time is still to come. */
@@ -70,6 +75,11 @@ export function plannedNotifications(
   return planned;
 }
 
+function soonest(planned: ScheduledNotification[]): ScheduledNotification[] {
+  if (planned.length <= MOST_SCHEDULED) return planned;
+  return [...planned].sort((a, b) => a.at.getTime() - b.at.getTime()).slice(0, MOST_SCHEDULED);
+}
+
 export function notificationChanges(
   planned: readonly ScheduledNotification[],
   pendingIds: readonly number[],
@@ -116,7 +126,8 @@ export class ReminderAlerts {
         this.toldRefused = true;
         this.deps.onRefused(answer);
       }
-      const planned = answer === 'granted' ? plannedNotifications(snapshot, this.now()) : [];
+      const planned =
+        answer === 'granted' ? soonest(plannedNotifications(snapshot, this.now())) : [];
       const { schedule, cancel } = notificationChanges(planned, await service.pending());
       if (cancel.length > 0) await service.cancel(cancel);
       if (schedule.length > 0) await service.schedule(schedule);

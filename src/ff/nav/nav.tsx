@@ -205,7 +205,8 @@ function RoutePage({ route, fallback = false }: { route: RouteEntry; fallback?: 
   }
 
   return (
-    <IonPage ref={pageRef} data-route={fallback ? '*' : route.name}>
+    // Each page is the screen's main landmark, so lists and tables sit inside one.
+    <IonPage ref={pageRef} role="main" data-route={fallback ? '*' : route.name}>
       <ParamsContext.Provider value={params}>
         <ScreenBoundary key={`${instance.serial}${instance.search}`}>
           <Suspense fallback={null}>{content}</Suspense>

@@ -1,28 +1,36 @@
-// Stands in for a screen whose file is not in the app yet, so every route still opens.
+// Stands in for a screen whose file is not in the app yet, so every route still opens, and always
+// offers the way back.
 import { IonContent } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { BackBar } from '../back_bar';
+import { useFFTheme } from '../theme';
+import { appNavigator } from './navigator';
 
 export function PlaceholderPage({ name }: { name: string }) {
+  const theme = useFFTheme();
   return (
-    <IonContent className="ion-padding">
-      <div
-        data-testid="placeholder-page"
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          minHeight: '60vh',
-          gap: 8,
-          fontFamily: 'Montserrat, sans-serif',
-          color: 'var(--ff-secondary-text, #717a83)',
-          textAlign: 'center',
-        }}
+    <>
+      <BackBar onBack={() => appNavigator.safePop()} />
+      <IonContent
+        className="ion-padding"
+        style={{ '--background': theme.primaryBackground } as CSSProperties}
       >
-        <h1 style={{ margin: 0, fontSize: 22, color: 'var(--ff-primary-text, #161c24)' }}>
-          {name}
-        </h1>
-        <p style={{ margin: 0, fontSize: 14 }}>This screen is not ready yet.</p>
-      </div>
-    </IonContent>
+        <div
+          data-testid="placeholder-page"
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            minHeight: '60vh',
+            gap: 8,
+            textAlign: 'center',
+          }}
+        >
+          <h1 style={{ margin: 0, ...theme.titleLarge.css }}>{name}</h1>
+          <p style={{ margin: 0, ...theme.labelMedium.css }}>This screen is not ready yet.</p>
+        </div>
+      </IonContent>
+    </>
   );
 }

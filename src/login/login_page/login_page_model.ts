@@ -1,4 +1,3 @@
-import type { UsersRecord } from '../../backend/backend';
 import { FFModel } from '../../ff/ff_model';
 
 export class LoginPageModel extends FFModel {
@@ -6,13 +5,13 @@ export class LoginPageModel extends FFModel {
   emailText = '';
   passwordText = '';
   passwordVisibility = false;
-  /** The "users" records the last look-up of the typed e-mail found. */
-  usersQuery: UsersRecord[] | undefined = undefined;
+  /** Whether the last look-up found an account for the typed e-mail. */
+  accountFound: boolean | undefined = undefined;
 
   override dispose(): void {
     this.nameText = '';
     this.emailText = '';
     this.passwordText = '';
-    this.usersQuery = undefined;
+    this.accountFound = undefined;
   }
 }

@@ -5,8 +5,8 @@ import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
 import { useAppStateOnce } from '../../app_state_context';
-import { authManager, currentUserEmailVerified, loginCheck } from '../../auth';
-import { queryUsersRecordOnce } from '../../backend/backend';
+import { authManager, currentUserEmailVerified } from '../../auth';
+import { hasAccountForEmail } from '../../backend/cloud';
 import { showAnonymousLoginConfirmSheet } from '../../components/anonymous_login_confirm_sheet/anonymous_login_confirm_sheet_widget';
 import { showLoginCheckSheet } from '../../components/login_check_sheet/login_check_sheet_widget';
 import {
@@ -120,8 +120,8 @@ export default function LoginPageWidget() {
 
   const signIn = async () => {
     await authManager.refreshUser();
-    model.usersQuery = await queryUsersRecordOnce(model.emailText);
-    if (loginCheck(model.usersQuery, model.emailText)) {
+    model.accountFound = await hasAccountForEmail(model.emailText);
+    if (model.accountFound) {
       nav.prepareAuthEvent();
       const user = await authManager.signInWithEmail(model.emailText, model.passwordText);
       if (!user) return;
@@ -294,6 +294,7 @@ export default function LoginPageWidget() {
                 text="Continue as Guest"
                 icon={<IonIcon icon={personOutline} />}
                 onPressed={continueAsGuest}
+                className="ff-hit"
                 options={{
                   height: 40,
                   color: theme.secondaryBackground,
@@ -301,7 +302,7 @@ export default function LoginPageWidget() {
                   padding: { horizontal: 16 },
                   iconPadding: { end: 6 },
                   iconSize: 16,
-                  iconColor: BRAND,
+                  iconColor: theme.brandText,
                   borderSide: { color: theme.alternate, width: 1 },
                   textStyle: theme.bodyMedium.override({
                     fontFamily: 'Outfit',

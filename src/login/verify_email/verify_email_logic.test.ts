@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   VerificationPoll,
   destinationAfterVerification,
+  resendVerification,
   type VerificationSteps,
 } from './verify_email_logic';
 
@@ -110,5 +111,21 @@ describe('the verification poll', () => {
     state.writes[0].resolve();
     await vi.advanceTimersByTimeAsync(5000);
     expect([state.reads, state.writes.length, moves]).toEqual([2, 1, []]);
+  });
+});
+
+describe('Try again', () => {
+  it.each([
+    [true, 'sent', ['Verification email sent again']],
+    [true, 'fails', []],
+    [false, 'sent', []],
+  ] as const)('signed in %s, the send %s: says %j', async (signedIn, outcome, said) => {
+    const told: string[] = [];
+    const send = vi.fn(() =>
+      outcome === 'sent' ? Promise.resolve() : Promise.reject(new Error('too many attempts')),
+    );
+    await resendVerification(signedIn, send, (text) => told.push(text)).catch(() => undefined);
+    expect(told).toEqual(said);
+    expect(send).toHaveBeenCalledTimes(signedIn ? 1 : 0);
   });
 });

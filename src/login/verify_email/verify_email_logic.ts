@@ -65,3 +65,18 @@ export class VerificationPoll {
     }
   }
 }
+
+/**
+ * "Try again": the e-mail goes out again and the message says so. Nobody signed in (the screen
+ * opened from a saved link after signing out) means nothing was sent, so nothing is claimed.
+ * A failed send rejects and shows nothing either.
+ */
+export async function resendVerification(
+  signedIn: boolean,
+  send: () => Promise<void>,
+  tell: (text: string) => void,
+): Promise<void> {
+  if (!signedIn) return;
+  await send();
+  tell(VERIFICATION_SENT_AGAIN_TEXT);
+}

@@ -13,7 +13,7 @@ import { ParamType } from '../../ff/nav/serialization';
 import { TRANSITION_INFO_KEY, TransitionInfo, fadeTransition } from '../../ff/nav/transition_info';
 import { useFFTheme } from '../../ff/theme';
 import { showMessageBar } from '../../platform/notices';
-import { VERIFICATION_SENT_AGAIN_TEXT, VerificationPoll } from './verify_email_logic';
+import { VerificationPoll, resendVerification } from './verify_email_logic';
 import { VerifyEmailModel } from './verify_email_model';
 
 /** The red of "Try again", lightened where the page is black so that it stays readable. */
@@ -57,8 +57,11 @@ export default function VerifyEmailWidget() {
     if (model.resending) return;
     model.resending = true;
     try {
-      await authManager.sendEmailVerification();
-      showMessageBar({ text: VERIFICATION_SENT_AGAIN_TEXT, kind: 'plain', durationMs: 4000 });
+      await resendVerification(
+        loggedIn(),
+        () => authManager.sendEmailVerification(),
+        (text) => showMessageBar({ text, kind: 'plain', durationMs: 4000 }),
+      );
     } catch (error) {
       console.log('Verification e-mail not sent: ' + String(error));
     } finally {

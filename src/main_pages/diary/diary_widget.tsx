@@ -127,6 +127,7 @@ export default function Diary(): ReactNode {
             icon={<ChevronGlyph direction="left" color="#ffffff" />}
             ariaLabel="Previous day"
             {...chevronLook}
+            className="ff-hit"
             onPressed={() => shift(-1)}
           />
           <button
@@ -150,6 +151,7 @@ export default function Diary(): ReactNode {
             icon={<ChevronGlyph direction="right" color="#ffffff" />}
             ariaLabel="Next day"
             {...chevronLook}
+            className="ff-hit"
             onPressed={() => shift(1)}
           />
         </div>
@@ -196,6 +198,7 @@ export default function Diary(): ReactNode {
                       text={prevButtonText(entry, mmmEd)}
                       ariaLabel={`Previous hearing: ${prevButtonText(entry, mmmEd)}`}
                       options={DATE_BUTTON}
+                      className="ff-hit"
                       onPressed={() => moveTo(entry.prevDate)}
                       testId="diary-card-prev"
                     />
@@ -217,6 +220,7 @@ export default function Diary(): ReactNode {
                       text={nextButtonText(entry, mmmEd)}
                       ariaLabel={`Next hearing: ${nextButtonText(entry, mmmEd)}`}
                       options={DATE_BUTTON}
+                      className="ff-hit"
                       onPressed={() => moveTo(entry.nextDate)}
                       testId="diary-card-next"
                     />

@@ -10,4 +10,14 @@ export class AddNewCaseModel extends FFModel {
   dayPicked: Date | undefined = undefined;
   prevPicked: Date | undefined = undefined;
   nextPicked: Date | undefined = undefined;
+
+  /** After a save: the form as it first opened, on the same day. */
+  clearDraft(): void {
+    this.titleText = '';
+    this.proceedingText = '';
+    this.pendingPrevDate = undefined;
+    this.pendingNextDate = undefined;
+    this.prevPicked = undefined;
+    this.nextPicked = undefined;
+  }
 }

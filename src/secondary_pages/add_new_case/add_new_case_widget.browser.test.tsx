@@ -98,6 +98,11 @@ describe('AddNewCase', () => {
     expect(navigations.map((n) => [n.kind, n.url, n.transition.transitionType])).toEqual([
       ['push', '/diary', 'fade'],
     ]);
+    // Back from the diary must not offer the saved case for a second Save.
+    await expect.element(screen.getByLabelText('Case title and court')).toHaveValue('');
+    await expect.element(screen.getByLabelText('Proceeding')).toHaveValue('');
+    expect(screen.getByTestId('add-new-case-prev-value').query()).toBeNull();
+    expect(screen.getByTestId('add-new-case-next-value').query()).toBeNull();
   });
 
   it('stores a single hearing without a fee when no date is chosen and the fee reads 1,500', async () => {

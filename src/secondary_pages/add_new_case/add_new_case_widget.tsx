@@ -94,8 +94,12 @@ export default function AddNewCase(): ReactNode {
       pendingPrev: model.pendingPrevDate,
       pendingNext: model.pendingNextDate,
     });
-    await showPaymentCardNewCaseSheet(entry, isMounted);
-    safeSetState();
+    const result = await showPaymentCardNewCaseSheet(entry, isMounted);
+    // The screen stays beneath the diary (the rate-us sheet follows only while it does); Back must
+    // not offer the saved case again, where a second Save would record it twice.
+    safeSetState(() => {
+      if (result === 'saved') model.clearDraft();
+    });
   };
 
   const dateButton = (set: boolean): FFButtonOptions => ({
