@@ -22,6 +22,7 @@ import { showDatePicker } from '../../ff/pickers';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
 import { showMessageBar } from '../../platform/notices';
+import { confirmWhenStored } from '../../write_errors';
 import {
   CASE_UPDATED,
   HEARING_DELETED,
@@ -113,9 +114,10 @@ export default function CaseDetails(): ReactNode {
       return;
     }
     const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit);
+    const mark = appState.writeMark();
     appState.update(() => (appState.AllCases = updated));
     nav.goNamed('Diary', { extra: fadeTransition() });
-    showMessageBar({ text: CASE_UPDATED, kind: 'confirm' });
+    await confirmWhenStored(appState, mark, CASE_UPDATED);
   };
 
   const remove = async (close: () => void) => {
@@ -125,9 +127,15 @@ export default function CaseDetails(): ReactNode {
       showMessageBar({ text: HEARING_NOT_STORED, kind: 'failure' });
       return;
     }
+    const mark = appState.writeMark();
     appState.update(() => appState.removeFromAllCases(stored));
     await wait(1000);
-    showMessageBar({ text: HEARING_DELETED, kind: 'failure' });
+    // A failed write has its own red bar; nothing then claims the hearing is gone.
+    const removed = await appState.whenStored(mark).then(
+      () => true,
+      () => false,
+    );
+    if (removed) showMessageBar({ text: HEARING_DELETED, kind: 'failure' });
     close();
     nav.goNamedAuth('Diary', isMounted, { extra: fadeTransition() });
   };
