@@ -31,12 +31,14 @@ export async function confirmWhenStored(
   appState: FFAppState,
   mark: number,
   text: string,
+  // Deletions are confirmed in red, like every deletion the app reports.
+  kind: 'confirm' | 'failure' = 'confirm',
 ): Promise<boolean> {
   try {
     await appState.whenStored(mark);
   } catch {
     return false;
   }
-  showMessageBar({ text, kind: 'confirm', durationMs: MESSAGE_BAR_MS });
+  showMessageBar({ text, kind, durationMs: MESSAGE_BAR_MS });
   return true;
 }

@@ -1,4 +1,4 @@
-// Line glyphs the screens share (arrow, plus, bin; the chevron has its own module), drawn as SVG in the caller's colour.
+// Line glyphs the screens share (arrow, plus, bin, share; the chevron has its own module), drawn as SVG in the caller's colour.
 import type { ReactNode } from 'react';
 
 function Glyph({ size = 24, children }: { size?: number; children: ReactNode }) {
@@ -37,6 +37,17 @@ export function DeleteGlyph({ color, size }: { color: string; size?: number }) {
   return (
     <Glyph size={size}>
       <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" {...stroke(color, 2)} />
+    </Glyph>
+  );
+}
+
+export function ShareGlyph({ color, size }: { color: string; size?: number }) {
+  return (
+    <Glyph size={size}>
+      <path
+        d="M18 8a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM6 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM18 22a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM8.6 13.5l6.8 4M15.4 6.5l-6.8 4"
+        {...stroke(color, 2)}
+      />
     </Glyph>
   );
 }

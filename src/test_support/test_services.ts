@@ -1,7 +1,8 @@
 // Fills the services registry with stand-ins: a memory preference store, recorded notices, a memory
-// clipboard, recording link and share stand-ins, and memory notifications. The test setup calls it before every test, so
-// each test starts from a fresh app state, notifier and store; a test that needs its own stand-in
-// (a failing store, a share sheet that is missing) calls it again with that stand-in.
+// clipboard, recording link and share stand-ins, memory notifications and memory files. The test
+// setup calls it before every test, so each test starts from a fresh app state, notifier and store;
+// a test that needs its own stand-in (a failing store, a share sheet that is missing) calls it again
+// with that stand-in.
 import { clearServices, provideServices } from '../platform/services';
 import { createMemoryPreferences } from '../platform/preferences_memory';
 import type { PreferenceStore } from '../platform/preferences_types';
@@ -15,6 +16,8 @@ import { createRecordingSharer } from '../platform/share_testing';
 import { createMemoryNotifications } from '../platform/notifications_memory';
 import type { NotificationService } from '../platform/notifications_types';
 import type { Sharer } from '../platform/share_types';
+import { createMemoryFiles } from '../platform/files_testing';
+import type { FileStore } from '../platform/files_types';
 
 export interface TestServiceChoices {
   preferences?: PreferenceStore;
@@ -23,6 +26,7 @@ export interface TestServiceChoices {
   share?: Sharer;
   notices?: NoticeRenderer;
   notifications?: NotificationService;
+  files?: FileStore;
 }
 
 export function installTestServices(choices: TestServiceChoices = {}) {
@@ -32,6 +36,7 @@ export function installTestServices(choices: TestServiceChoices = {}) {
   const links = createRecordingLinkOpener();
   const share = createRecordingSharer();
   const notifications = createMemoryNotifications();
+  const files = createMemoryFiles();
   clearServices();
   provideServices({
     preferences: Promise.resolve(prefs),
@@ -40,6 +45,7 @@ export function installTestServices(choices: TestServiceChoices = {}) {
     links: choices.links ?? links.opener,
     share: choices.share ?? share.sharer,
     notifications: choices.notifications ?? notifications.service,
+    files: choices.files ?? files.files,
   });
   return {
     prefs,
@@ -50,6 +56,9 @@ export function installTestServices(choices: TestServiceChoices = {}) {
     shared: share.shared,
     /** What was scheduled and cancelled (unused when a test brought its own). */
     notifications,
+    /** Files saved through the file service, and files queued for its next picks. */
+    savedFiles: files.saved,
+    filesToPick: files.toPick,
   };
 }
 

@@ -6,11 +6,10 @@ import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { FFModel, useModel } from '../../ff/ff_model';
 import { launchURL } from '../../ff/ff_util';
 import { QuillfenIcon } from '../../ff/quillfen_icon';
+import { shareOrCopy } from '../../ff/share_or_copy';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { BRAND, useFFTheme } from '../../ff/theme';
-import { copyText } from '../../platform/clipboard';
 import { showMessageBar } from '../../platform/notices';
-import { share } from '../../platform/share';
 import './rate_us_sheet.css';
 
 export class RateUSModel extends FFModel {}
@@ -24,16 +23,8 @@ const PILL: FFButtonOptions = {
 };
 
 /** Share sheet where the platform has one, else the text goes to the clipboard. */
-export async function shareApp(): Promise<void> {
-  const text = shareText();
-  const outcome = await share({ text });
-  if (outcome !== 'unsupported') return;
-  try {
-    await copyText(text);
-    showMessageBar({ text: 'Link copied to the clipboard, ready to share', kind: 'confirm' });
-  } catch {
-    showMessageBar({ text: 'Sharing is not available on this device', kind: 'failure' });
-  }
+export function shareApp(): Promise<void> {
+  return shareOrCopy(shareText(), 'Link copied to the clipboard, ready to share');
 }
 
 export async function rateApp(): Promise<void> {

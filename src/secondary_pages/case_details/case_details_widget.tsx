@@ -13,7 +13,9 @@ import { dateTimeFormat } from '../../ff/ff_util';
 import { FFButton } from '../../ff/ff_widgets';
 import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { ChevronGlyph } from '../../ff/chevron_glyph';
-import { DeleteGlyph } from '../../ff/glyphs';
+import { DeleteGlyph, ShareGlyph } from '../../ff/glyphs';
+import { shareOrCopy } from '../../ff/share_or_copy';
+import { NEXT_DATE_COPIED, nextDateShareText } from '../../custom_code/diary_files/next_date_text';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
@@ -130,12 +132,7 @@ export default function CaseDetails(): ReactNode {
     const mark = appState.writeMark();
     appState.update(() => appState.removeFromAllCases(stored));
     await wait(1000);
-    // A failed write has its own red bar; nothing then claims the hearing is gone.
-    const removed = await appState.whenStored(mark).then(
-      () => true,
-      () => false,
-    );
-    if (removed) showMessageBar({ text: HEARING_DELETED, kind: 'failure' });
+    await confirmWhenStored(appState, mark, HEARING_DELETED, 'failure');
     close();
     nav.goNamedAuth('Diary', isMounted, { extra: fadeTransition() });
   };
@@ -199,6 +196,14 @@ export default function CaseDetails(): ReactNode {
               </span>
             </div>
             <div className="cd-actions">
+              <FFIconButton
+                icon={<ShareGlyph color={theme.primaryText} size={20} />}
+                ariaLabel="Share the next date"
+                buttonSize={44}
+                borderRadius={22}
+                onPressed={() => shareOrCopy(nextDateShareText(entry), NEXT_DATE_COPIED)}
+                testId="case-details-share"
+              />
               <FFButton
                 text="Save"
                 onPressed={save}

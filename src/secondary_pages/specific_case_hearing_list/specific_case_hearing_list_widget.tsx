@@ -16,7 +16,10 @@ import { formatAmount } from '../../components/payment_card/payment_amount';
 import { useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
 import { ChevronGlyph } from '../../ff/chevron_glyph';
-import { PlusGlyph } from '../../ff/glyphs';
+import { PlusGlyph, ShareGlyph } from '../../ff/glyphs';
+import { FFIconButton } from '../../ff/ff_icon_button';
+import { shareOrCopy } from '../../ff/share_or_copy';
+import { NEXT_DATE_COPIED, nextDateShareText } from '../../custom_code/diary_files/next_date_text';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
@@ -125,6 +128,19 @@ const TimeLine = memo(function TimeLine({
                     <span className="schl-divider" aria-hidden="true" />
                   </span>
                 </button>
+              )}
+              {hearing !== undefined && (
+                <FFIconButton
+                  icon={<ShareGlyph color={theme.primaryText} size={18} />}
+                  ariaLabel={`Share the next date of the hearing of ${
+                    dateTimeFormat('yMMMd', hearing.currentDate, languageCode) || 'no date'
+                  }`}
+                  buttonSize={44}
+                  borderRadius={22}
+                  className="schl-share"
+                  onPressed={() => shareOrCopy(nextDateShareText(hearing), NEXT_DATE_COPIED)}
+                  testId="timeline-share"
+                />
               )}
             </li>
           );

@@ -1,0 +1,148 @@
+// The diary's own export file: every hearing entry and note in exactly the text the device
+// stores, so an export read back into an emptied device gives the same stored texts.
+
+import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
+
+export const DIARY_FILE_FORMAT = 'tallowmere-diary';
+export const DIARY_FILE_VERSION = 1;
+
+export interface DiaryFile {
+  format: typeof DIARY_FILE_FORMAT;
+  version: number;
+  exportedAt: string;
+  entries: string[];
+  notes: string[];
+}
+
+/** Why a file was refused; the message is shown to the user as it stands. */
+export class DiaryFileError extends Error {
+  override name = 'DiaryFileError';
+}
+
+export function diaryFileName(at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `tallowmere-${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}.json`;
+}
+
+export function buildDiaryFile(
+  entries: readonly SingleEntryStruct[],
+  notes: readonly ReminderStruct[],
+  at: Date,
+): string {
+  const file: DiaryFile = {
+    format: DIARY_FILE_FORMAT,
+    version: DIARY_FILE_VERSION,
+    exportedAt: at.toISOString(),
+    entries: entries.map((entry) => entry.serialize()),
+    notes: notes.map((note) => note.serialize()),
+  };
+  return JSON.stringify(file, null, 1);
+}
+
+export interface ParsedDiaryFile {
+  entries: SingleEntryStruct[];
+  notes: ReminderStruct[];
+}
+
+const NOT_A_DIARY = 'This file is not a Tallowmere diary export. Nothing was imported.';
+
+/**
+ * Reads an export. Every record must read back to exactly its text: anything else was damaged
+ * or written by something else, and importing part of a file would leave the diary half-merged.
+ */
+export function parseDiaryFile(text: string): ParsedDiaryFile {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new DiaryFileError(NOT_A_DIARY);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new DiaryFileError(NOT_A_DIARY);
+  }
+  const file = value as Partial<Record<keyof DiaryFile, unknown>>;
+  if (file.format !== DIARY_FILE_FORMAT) throw new DiaryFileError(NOT_A_DIARY);
+  if (typeof file.version !== 'number' || !Number.isInteger(file.version)) {
+    throw new DiaryFileError(NOT_A_DIARY);
+  }
+  if (file.version > DIARY_FILE_VERSION) {
+    throw new DiaryFileError(
+      'This file was exported by a newer version of Tallowmere. Update the app, then import it again.',
+    );
+  }
+  return {
+    entries: readRecords(file.entries, 'hearing', SingleEntryStruct.fromSerializedText),
+    notes: readRecords(file.notes, 'note', ReminderStruct.fromSerializedText),
+  };
+}
+
+function readRecords<T extends { serialize(): string }>(
+  list: unknown,
+  what: string,
+  decode: (text: string) => T,
+): T[] {
+  if (!Array.isArray(list)) throw new DiaryFileError(NOT_A_DIARY);
+  return list.map((text: unknown, index) => {
+    const damaged = new DiaryFileError(
+      `The ${what} at position ${index + 1} of this file is damaged. Nothing was imported.`,
+    );
+    if (typeof text !== 'string') throw damaged;
+    let record: T;
+    try {
+      record = decode(text);
+    } catch {
+      throw damaged;
+    }
+    if (record.serialize() !== text) throw damaged;
+    return record;
+  });
+}
+
+export interface ImportPlan {
+  /** Entries of the file that the device does not hold, in file order. */
+  newEntries: SingleEntryStruct[];
+  /** Entries of the file the device already holds (same hearing number or same text). */
+  alreadyHere: number;
+  /** Notes of the file the device does not hold. */
+  newNotes: ReminderStruct[];
+}
+
+/**
+ * Device entries win, as in a restore: an entry is matched by its hearing number, or by its
+ * whole text when it has none (so entries without numbers are neither lost nor doubled).
+ */
+export function planImport(
+  deviceEntries: readonly SingleEntryStruct[],
+  deviceNotes: readonly ReminderStruct[],
+  file: ParsedDiaryFile,
+): ImportPlan {
+  const seen = new Set<string>();
+  const keyOf = (entry: SingleEntryStruct) =>
+    entry.hearingNumber !== '' ? 'h:' + entry.hearingNumber : 't:' + entry.serialize();
+  for (const entry of deviceEntries) seen.add(keyOf(entry));
+  const newEntries: SingleEntryStruct[] = [];
+  for (const entry of file.entries) {
+    const key = keyOf(entry);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    newEntries.push(entry);
+  }
+  const seenNotes = new Set(deviceNotes.map((note) => note.serialize()));
+  const newNotes: ReminderStruct[] = [];
+  for (const note of file.notes) {
+    const text = note.serialize();
+    if (seenNotes.has(text)) continue;
+    seenNotes.add(text);
+    newNotes.push(note);
+  }
+  return { newEntries, alreadyHere: file.entries.length - newEntries.length, newNotes };
+}
+
+export function importPlanSummary(plan: ImportPlan): string {
+  const hearings = plan.newEntries.length;
+  const notes = plan.newNotes.length;
+  return (
+    `${hearings} new ${hearings === 1 ? 'hearing' : 'hearings'}, ` +
+    `${plan.alreadyHere} already here, ${notes} ${notes === 1 ? 'note' : 'notes'}`
+  );
+}

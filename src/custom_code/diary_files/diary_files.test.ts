@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import Papa from 'papaparse';
+import ICAL from 'ical.js';
+import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
+import {
+  buildDiaryFile,
+  diaryFileName,
+  DiaryFileError,
+  importPlanSummary,
+  parseDiaryFile,
+  planImport,
+} from './diary_file';
+import { buildDiaryCsv, DIARY_CSV_HEADER } from './diary_csv';
+import { buildDiaryCalendar, hearingUid } from './diary_calendar';
+import { nextDateShareText } from './next_date_text';
+
+const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+
+function entry(
+  hearingNumber: string,
+  fields: Partial<ConstructorParameters<typeof SingleEntryStruct>[0]> = {},
+) {
+  return new SingleEntryStruct({
+    title: 'Rao v. State, Sessions Court',
+    details: 'Bail arguments',
+    prevDate: day(2026, 12, 1),
+    currentDate: day(2026, 12, 14),
+    nextDate: day(2026, 12, 15),
+    totalPrice: 5000,
+    paid: 250.5,
+    caseNumber: 'c1',
+    hearingNumber,
+    ...fields,
+  });
+}
+
+const note = (text: string) =>
+  new ReminderStruct({ text, dateAndTime: day(2026, 12, 20), completed: false });
+
+describe('diary export file', () => {
+  it('round-trips every stored text byte for byte, tricky texts included', () => {
+    const entries = [
+      entry('h1', { details: 'Said "no", then left.\nAdjourned, costs; 50%' }),
+      entry('h2', { title: 'Émile ✓ 😀', prevDate: undefined, paid: undefined }),
+      new SingleEntryStruct(),
+    ];
+    const notes = [note('Call client'), new ReminderStruct()];
+    const text = buildDiaryFile(entries, notes, new Date('2026-12-21T10:00:00Z'));
+    const parsed = parseDiaryFile(text);
+    expect(parsed.entries.map((e) => e.serialize())).toEqual(entries.map((e) => e.serialize()));
+    expect(parsed.notes.map((n) => n.serialize())).toEqual(notes.map((n) => n.serialize()));
+    expect(JSON.parse(text)).toMatchObject({
+      format: 'tallowmere-diary',
+      version: 1,
+      exportedAt: '2026-12-21T10:00:00.000Z',
+    });
+    expect(diaryFileName(day(2026, 3, 5))).toBe('tallowmere-2026-03-05.json');
+  });
+
+  const good = JSON.parse(buildDiaryFile([entry('h1')], [note('x')], new Date(0)));
+  it.each([
+    ['not JSON', 'hello', /not a Tallowmere diary/],
+    ['another app', JSON.stringify({ ...good, format: 'other' }), /not a Tallowmere diary/],
+    ['a bare list', JSON.stringify([good]), /not a Tallowmere diary/],
+    ['entries missing', JSON.stringify({ ...good, entries: undefined }), /not a Tallowmere diary/],
+    ['a newer version', JSON.stringify({ ...good, version: 2 }), /newer version/],
+    [
+      'a number for an entry',
+      JSON.stringify({ ...good, entries: [good.entries[0], 42] }),
+      /hearing at position 2/,
+    ],
+    ['an entry not JSON', JSON.stringify({ ...good, entries: ['{oops'] }), /hearing at position 1/],
+    [
+      'a bad amount',
+      JSON.stringify({ ...good, entries: [good.entries[0].replace('"250.5"', '"1,5"')] }),
+      /damaged/,
+    ],
+    [
+      'a bad date',
+      JSON.stringify({
+        ...good,
+        entries: [good.entries[0].replace(/"currentDate":"\d+"/, '"currentDate":"soon"')],
+      }),
+      /damaged/,
+    ],
+    ['a damaged note', JSON.stringify({ ...good, notes: ['{"text":5}'] }), /note at position 1/],
+  ])('refuses %s with a clear message', (_case, text, message) => {
+    expect(() => parseDiaryFile(text)).toThrow(DiaryFileError);
+    expect(() => parseDiaryFile(text)).toThrow(message);
+  });
+
+  it('plans a merge where device entries win, counting what is new', () => {
+    const device = [
+      entry('h1', { details: 'device copy' }),
+      new SingleEntryStruct({ title: 'No number' }),
+    ];
+    const file = parseDiaryFile(
+      buildDiaryFile(
+        [
+          entry('h1', { details: 'file copy' }),
+          entry('h2'),
+          entry('h2'),
+          new SingleEntryStruct({ title: 'No number' }),
+          new SingleEntryStruct({ title: 'Other, no number' }),
+        ],
+        [note('old'), note('new'), note('new')],
+        new Date(0),
+      ),
+    );
+    const plan = planImport(device, [note('old')], file);
+    expect(plan.newEntries.map((e) => e.hearingNumber || e.title)).toEqual([
+      'h2',
+      'Other, no number',
+    ]);
+    expect(plan.alreadyHere).toBe(3);
+    expect(plan.newNotes.map((n) => n.text)).toEqual(['new']);
+    expect(importPlanSummary(plan)).toBe('2 new hearings, 3 already here, 1 note');
+  });
+});
+
+describe('spreadsheet export', () => {
+  it('writes a header and one row per hearing that parse back, earliest first', () => {
+    const tricky = 'Said "no", then left.\nAdjourned, costs';
+    const csv = buildDiaryCsv([
+      entry('h2', {
+        currentDate: day(2027, 1, 5),
+        prevDate: day(2027, 1, 5),
+        nextDate: day(2027, 1, 5),
+        completed: true,
+      }),
+      entry('h1', { details: tricky }),
+    ]);
+    const rows = Papa.parse<string[]>(csv, { skipEmptyLines: true }).data;
+    expect(rows[0]).toEqual([...DIARY_CSV_HEADER]);
+    expect(rows[1]).toEqual([
+      'Rao v. State, Sessions Court',
+      '2026-12-14',
+      '2026-12-01',
+      '2026-12-15',
+      tricky,
+      '5000',
+      '250.5',
+      'No',
+      'c1',
+      'h1',
+    ]);
+    // A linked date on the hearing's own day means there is none.
+    expect(rows[2].slice(1, 4)).toEqual(['2027-01-05', '', '']);
+    expect(rows[2][7]).toBe('Yes');
+    expect(rows).toHaveLength(3);
+  });
+});
+
+describe('calendar export', () => {
+  it('has one all-day event per hearing from today on, with stable UIDs', async () => {
+    const entries = [
+      entry('past', { currentDate: day(2026, 12, 20) }),
+      entry('today', {
+        currentDate: day(2026, 12, 21),
+        title: 'A, B; C',
+        details: 'Line 1\nLine 2',
+      }),
+      entry('later', { currentDate: day(2027, 2, 28) }),
+      new SingleEntryStruct({ title: 'Undated' }),
+      new SingleEntryStruct({ title: 'Unnumbered', currentDate: day(2027, 1, 1) }),
+    ];
+    const today = new Date(2026, 11, 21, 15, 30);
+    const text = await buildDiaryCalendar(entries, today);
+    const vevents = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent');
+    const events = vevents.map((v) => new ICAL.Event(v));
+    expect(events.map((e) => e.uid)).toEqual([
+      'today@tallowmere.app',
+      'later@tallowmere.app',
+      hearingUid(entries[4]),
+    ]);
+    expect(events[0].summary).toBe('A, B; C');
+    expect(events[0].description).toBe('Line 1\nLine 2');
+    expect(events[0].startDate.isDate).toBe(true);
+    expect(events[0].startDate.toString()).toBe('2026-12-21');
+    expect(events[1].endDate.toString()).toBe('2027-03-01');
+    expect(await buildDiaryCalendar(entries, today)).toContain(hearingUid(entries[4]));
+  });
+
+  it('makes long practices in batches that join into one calendar', async () => {
+    const entries = Array.from({ length: 1203 }, (_, i) =>
+      entry(`h${i}`, { currentDate: day(2027, 1, 1 + (i % 28)) }),
+    );
+    let pauses = 0;
+    const text = await buildDiaryCalendar(entries, day(2026, 12, 21), async () => void pauses++);
+    const cal = new ICAL.Component(ICAL.parse(text));
+    expect(cal.getAllSubcomponents('vevent')).toHaveLength(1203);
+    expect(pauses).toBe(3);
+    expect(text.match(/BEGIN:VCALENDAR/g)).toHaveLength(1);
+  });
+});
+
+describe('next date share text', () => {
+  it.each([
+    [
+      'a fixed next date',
+      entry('h'),
+      'Rao v. State, Sessions Court\nHearing: Mon, 14 Dec 2026\nNext date: Tue, 15 Dec 2026',
+    ],
+    [
+      'next date on the same day',
+      entry('h', { nextDate: day(2026, 12, 14) }),
+      'Rao v. State, Sessions Court\nHearing: Mon, 14 Dec 2026\nNext date not given yet',
+    ],
+    [
+      'no next date',
+      entry('h', { nextDate: undefined }),
+      'Rao v. State, Sessions Court\nHearing: Mon, 14 Dec 2026\nNext date not given yet',
+    ],
+    [
+      'no title, no day',
+      new SingleEntryStruct({ nextDate: day(2027, 1, 4) }),
+      'Next date: Mon, 4 Jan 2027',
+    ],
+  ])('%s', (_case, e, text) => {
+    expect(nextDateShareText(e)).toBe(text);
+  });
+});
