@@ -89,13 +89,14 @@ async function openTab(page: Page, label: string) {
 
 const notesList = (page: Page) => shown(page).getByTestId('note-card');
 
-async function writeNote(page: Page, text: string, day?: Date) {
+async function writeNote(page: Page, text: string, day?: Date, { double = false } = {}) {
   await shown(page).getByRole('button', { name: 'New note' }).click();
   await expect(page).toHaveURL(/\/addNewReminder$/);
   const form = shown(page);
   await form.getByPlaceholder('Type here...').fill(text);
   if (day) await pickDateAndTime(page, form.getByRole('button', { name: 'Date and time' }), day);
-  await form.getByRole('button', { name: 'Save', exact: true }).click();
+  const save = form.getByRole('button', { name: 'Save', exact: true });
+  await (double ? save.dblclick() : save.click());
   await expect(page).toHaveURL(/\/notes$/);
 }
 
@@ -226,7 +227,8 @@ test('notes are listed latest first, edited, ticked off and deleted; their remin
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/notes_delete_sheet.png` });
   await expectAccessible(page, 'delete note sheet');
-  await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
+  // A double tap deletes one note, not both twins.
+  await sheet.getByRole('button', { name: 'Delete', exact: true }).dblclick();
   await expect(sheet).toBeHidden();
   await expect(notesList(page)).toHaveCount(3);
   await expect(copies).toHaveCount(1);
@@ -355,7 +357,7 @@ test('without a date nothing is saved; with notifications refused, one message b
   await expect(bar).toBeVisible();
   await expect(notesList(page)).toHaveCount(1);
   await expect(bar).toBeHidden({ timeout: 10_000 });
-  await writeNote(page, 'Pay court fee', nextDay());
+  await writeNote(page, 'Pay court fee', nextDay(), { double: true });
   await expect(notesList(page)).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/notes_list_dark.png` });
   await expectAccessible(page, 'notes list, dark mode');

@@ -86,6 +86,8 @@ export function ReminderScreen({
                   color: '#ffffff',
                 },
               }}
+              // One note per showing: the page is still there while it fades out.
+              once
               testId={`${testId}-save`}
             />
           </div>

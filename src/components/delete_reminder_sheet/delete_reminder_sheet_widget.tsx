@@ -61,6 +61,8 @@ export default function DeleteReminderSheet({
             .catch(() => undefined);
           close();
         }}
+        // The sheet is still shown while it slides away; a second tap must not delete a twin.
+        once
         testId="delete-reminder-confirm"
       />
       <FFButton
