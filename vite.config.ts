@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { signInDownloadReport } from './scripts/sign_in_download';
 
 export default defineConfig({
   plugins: [
     react(),
+    signInDownloadReport(),
     VitePWA({
       // A new version waits until the app is closed, so nothing being typed is lost to a reload.
       registerType: 'prompt',

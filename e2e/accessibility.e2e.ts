@@ -1,6 +1,7 @@
 // The screens a lawyer reaches on the first day, checked by axe as they are shown.
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import { skipWalkthrough } from './profile_support';
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -25,6 +26,13 @@ for (const scheme of ['light', 'dark'] as const) {
     await expectAccessible(page, 'guest sheet');
     await page.getByTestId('guest-sheet').getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+    await skipWalkthrough(page);
+    await expectAccessible(page, 'profile');
+    await shown(page).getByTestId('profile-menu').click();
+    await page.waitForTimeout(400); // the drawer slides in
+    await expectAccessible(page, 'profile drawer');
+    await shown(page).getByRole('button', { name: 'Close menu' }).click();
+    await page.waitForTimeout(400);
 
     await shown(page).getByRole('tab', { name: 'Rovurivizi' }).click();
     await expect(shown(page).getByTestId('diary')).toBeVisible();

@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import { skipWalkthrough } from './profile_support';
 
 const SHOTS = '.test-output/shots';
 const DAY_MS = 86_400_000;
@@ -76,6 +77,8 @@ async function continueAsGuest(page: Page) {
   await sheet.getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
   await expect(sheet).toBeHidden();
+  // The profile's first-run coach marks cover the tabs until they are dismissed.
+  await skipWalkthrough(page);
 }
 
 /** The bar ignores a tab press while its highlight still moves, so press until it is taken. */

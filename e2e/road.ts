@@ -61,6 +61,17 @@ export async function continueAsGuest(page: Page) {
   await sheet.getByRole('button', { name: 'Continue' }).click();
   await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
   await expect(sheet).toBeHidden();
+  // The profile's first-run coach marks cover the tabs until they are dismissed.
+  await skipWalkthrough(page);
+}
+
+/** The first-run coach marks appear about a second after the profile opens; skip them. */
+export async function skipWalkthrough(page: Page) {
+  const skip = page.locator('.ff-coach-skip');
+  await expect(skip).toBeVisible({ timeout: 10_000 });
+  await skip.click();
+  await expect(skip).toBeHidden();
+  await expect(page.locator('.driver-popover')).toHaveCount(0);
 }
 
 export async function openTab(page: Page, label: 'Rovurivizi' | 'Cases' | 'Notes' | 'Profile') {

@@ -2,7 +2,7 @@
 // Persisted properties are loaded once at start-up; afterwards memory is authoritative and each
 // writing operation stores the whole property again without waiting.
 
-import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
+import { ReminderStruct, SingleEntryStruct, takeChangedRecords } from './backend/schema/structs';
 import { dateMillis } from './text_forms';
 import { getPreferences, type PreferenceStore } from './platform/preferences';
 import { defineService, service } from './platform/services';
@@ -44,6 +44,40 @@ function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: st
     } catch (error) {
       console.log(DECODE_ERROR_PREFIX + String(error) + '.');
       skipped.push(text);
+    }
+  }
+  return out;
+}
+
+/** Hands the thread back to the event loop for a moment, so the page can paint and respond. */
+function yieldToEventLoop(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((done) => setTimeout(done, 0));
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+// A long practice decodes in slices of this many entries with a pause between them, so start-up
+// never holds the thread for longer than one slice takes.
+const DECODE_SLICE = 4_000;
+
+/** `decodeList` over a long list, a slice at a time. */
+async function decodeListInSlices<T>(
+  texts: string[],
+  decode: (text: string) => T,
+  skipped: string[],
+): Promise<T[]> {
+  if (texts.length <= DECODE_SLICE) return decodeList(texts, decode, skipped);
+  const out: T[] = [];
+  for (let from = 0; from < texts.length; from += DECODE_SLICE) {
+    if (from > 0) await yieldToEventLoop();
+    for (const record of decodeList(texts.slice(from, from + DECODE_SLICE), decode, skipped)) {
+      out.push(record);
     }
   }
   return out;
@@ -124,6 +158,19 @@ function dateAt(ms: number): Date {
   return date;
 }
 
+/** Whether `list` begins with exactly the records of `head`, in order. */
+function startsWith<T>(list: readonly T[], head: readonly T[]): boolean {
+  for (let i = 0; i < head.length; i++) if (list[i] !== head[i]) return false;
+  return true;
+}
+
+/** Whether the records encode to exactly `texts`, one for one. */
+function encodesTo(records: readonly { serialize(): string }[], texts: readonly string[]) {
+  if (records.length !== texts.length) return false;
+  for (let i = 0; i < texts.length; i++) if (records[i].serialize() !== texts[i]) return false;
+  return true;
+}
+
 function serializeAll(records: readonly { serialize(): string }[]): string[] {
   const texts = new Array<string>(records.length);
   for (let i = 0; i < records.length; i++) texts[i] = records[i].serialize();
@@ -163,6 +210,9 @@ export class FFAppState {
   // Which change of AllCases the derived views have to catch up with: every writing operation
   // counts one; appends since the last other change are kept so a view can add just those.
   private _allCasesRevision = 0;
+  // AllCases as last written, with its texts, for writes that encode only what changed.
+  private _writtenRecords: SingleEntryStruct[] | undefined;
+  private _writtenTexts: string[] = [];
   private _appendsFrom = 0;
   private _appends: SingleEntryStruct[] = [];
   private _reminderList: ReminderStruct[] = [];
@@ -179,10 +229,21 @@ export class FFAppState {
     const prefs = await getPreferences();
     this.prefs = prefs;
     this.damaged.clear();
-    const entries = this.loadList(prefs, KEYS.AllCases, SingleEntryStruct.fromSerializedText);
+    const entries = await this.loadList(prefs, KEYS.AllCases, SingleEntryStruct.fromSerializedText);
     if (entries !== undefined) {
       this._AllCases = entries;
       this.allCasesReplaced();
+      // What is stored is what the first write would encode: that write need not encode it all.
+      takeChangedRecords();
+      if (!this.damaged.has(KEYS.AllCases)) {
+        safeInit(() => {
+          const texts = prefs.getStringList(KEYS.AllCases);
+          if (texts !== undefined && encodesTo(entries, texts)) {
+            this._writtenRecords = entries.slice();
+            this._writtenTexts = texts;
+          }
+        });
+      }
     }
     this.load(prefs, KEYS.DefaultValue, () => {
       const ms = prefs.getInt(KEYS.DefaultValue);
@@ -194,7 +255,7 @@ export class FFAppState {
       const ms = prefs.getInt(KEYS.backupAt);
       if (ms !== undefined) this._backupAt = dateAt(ms);
     });
-    const notes = this.loadList(prefs, KEYS.reminderList, ReminderStruct.fromSerializedText);
+    const notes = await this.loadList(prefs, KEYS.reminderList, ReminderStruct.fromSerializedText);
     if (notes !== undefined) this._reminderList = notes;
     this.load(prefs, KEYS.userName, () => {
       const name = prefs.getString(KEYS.userName);
@@ -223,11 +284,11 @@ export class FFAppState {
    * A stored list, one record per text; undefined when nothing usable is stored. A damaged list
    * gives every text that can still be read; texts and lists that do not load are kept aside.
    */
-  private loadList<T>(
+  private async loadList<T>(
     prefs: PreferenceStore,
     key: string,
     decode: (text: string) => T,
-  ): T[] | undefined {
+  ): Promise<T[] | undefined> {
     let texts: string[] | undefined;
     safeInit(() => {
       texts = prefs.getStringList(key);
@@ -240,7 +301,7 @@ export class FFAppState {
       return decodeList(texts, decode);
     }
     const skipped: string[] = [];
-    const records = decodeList(texts, decode, skipped);
+    const records = await decodeListInSlices(texts, decode, skipped);
     if (skipped.length > 0) this.damaged.set(key, { unreadableTexts: skipped });
     return records;
   }
@@ -446,8 +507,45 @@ export class FFAppState {
   }
 
   private storeAllCases(): void {
-    const texts = serializeAll(this._AllCases);
+    const texts = this.allCasesTexts();
     this.store(KEYS.AllCases, (prefs) => prefs.setStringList(KEYS.AllCases, texts));
+  }
+
+  /**
+   * The JSON texts of AllCases. When the list is the one last written with entries appended, only
+   * the new entries and those changed in place since are encoded, so an append or one edit of a
+   * long practice costs no walk over every record.
+   */
+  private allCasesTexts(): string[] {
+    const list = this._AllCases;
+    const changed = takeChangedRecords();
+    const written = this._writtenRecords;
+    let texts: string[];
+    if (
+      written !== undefined &&
+      changed !== 'many' &&
+      list.length >= written.length &&
+      startsWith(list, written)
+    ) {
+      texts = this._writtenTexts;
+      for (const record of changed) {
+        for (let i = written.indexOf(record as SingleEntryStruct); i !== -1;) {
+          texts[i] = record.serialize();
+          i = written.indexOf(record as SingleEntryStruct, i + 1);
+        }
+      }
+      // The snapshot grows with the list rather than being copied again: no second large array
+      // per write for the collector to sweep.
+      for (let i = written.length; i < list.length; i++) {
+        texts.push(list[i].serialize());
+        written.push(list[i]);
+      }
+    } else {
+      texts = serializeAll(list);
+      this._writtenRecords = list.slice();
+    }
+    this._writtenTexts = texts;
+    return texts;
   }
 
   // ---- reminderList ---------------------------------------------------------------------------

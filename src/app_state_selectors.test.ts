@@ -33,8 +33,8 @@ function expectIndexMatchesScan(state: FFAppState, days: Date[]): void {
   const all = state.AllCases;
   for (const day of days) expect(index.hearingsOfDay(day)).toEqual(entriesOfDay(all, day));
   expect(index.caseList()).toEqual(caseRepresentatives(all));
-  for (const entry of all) {
-    expect(index.hearingsOfCase(entry.caseNumber)).toEqual(caseNumberToList(entry.caseNumber, all));
+  for (const caseNumber of new Set(all.map((entry) => entry.caseNumber))) {
+    expect(index.hearingsOfCase(caseNumber)).toEqual(caseNumberToList(caseNumber, all));
   }
   const counts = new Map<number, number>();
   for (const entry of all) {

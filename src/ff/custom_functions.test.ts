@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SingleEntryStruct, type SingleEntryFields } from '../backend/schema/structs';
 import {
   aiTextRelevantPart,
+  backupLimitExceeded,
   caseNumberToList,
   dateMatcher,
   editNextDate,
@@ -12,6 +13,7 @@ import {
   onePrevDate,
   oneWeekLater,
   searchCaseResults,
+  seamlessBackupCloud,
   timelyGreeting,
   totalAmountPaid,
 } from './custom_functions';
@@ -126,6 +128,49 @@ describe('editNextDate and editPrevDate', () => {
     const text = entry.serialize();
     expect(editNextDate('nope', new Date(), [entry])).toEqual([entry]);
     expect(entry.serialize()).toBe(text);
+  });
+});
+
+describe('backup merge and staleness', () => {
+  const entry = (hearingNumber: string | undefined, title: string) =>
+    make({ hearingNumber, title });
+
+  it('keeps the first entry of each hearing number, the first list ahead of the second', () => {
+    const device = [entry('h1', 'device 1'), entry('h2', 'device 2'), entry('h1', 'device dup')];
+    const cloud = [entry('h3', 'cloud 3'), entry('h2', 'cloud 2'), entry(undefined, 'no number')];
+    const titles = (list: SingleEntryStruct[]) => list.map((e) => e.title);
+    expect(titles(seamlessBackupCloud(device, cloud))).toEqual([
+      'device 1',
+      'device 2',
+      'cloud 3',
+      'no number',
+    ]);
+    // An empty device takes exactly the cloud's entries, deduplicated.
+    expect(titles(seamlessBackupCloud([], [...cloud, entry('h3', 'again')]))).toEqual([
+      'cloud 3',
+      'cloud 2',
+      'no number',
+    ]);
+    // Nothing new in the cloud: same content, same order, the same records.
+    const merged = seamlessBackupCloud(device.slice(0, 2), [entry('h2', 'x'), entry('h1', 'y')]);
+    expect(merged).toEqual(device.slice(0, 2));
+    expect(merged[0]).toBe(device[0]);
+    expect(seamlessBackupCloud(undefined, null)).toEqual([]);
+    expect(titles(seamlessBackupCloud(undefined, cloud))).toHaveLength(3);
+  });
+
+  it.each([
+    ['6 days 23 hours ago', -(6 * 24 + 23) * 3600_000, false],
+    ['exactly 7 days ago', -7 * 24 * 3600_000, true],
+    ['30 days ago', -30 * 24 * 3600_000, true],
+    ['in the future', 10 * 24 * 3600_000, false],
+  ])('a backup made %s is overdue: %s', (_, offset, overdue) => {
+    const now = new Date(2024, 6, 15, 12);
+    expect(backupLimitExceeded(new Date(now.getTime() + offset), now)).toBe(overdue);
+  });
+
+  it('counts the never-backed-up marker date as overdue', () => {
+    expect(backupLimitExceeded(new Date(-10800000), new Date(2024, 0, 1))).toBe(true);
   });
 });
 

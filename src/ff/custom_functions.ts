@@ -105,6 +105,33 @@ export function editPrevDate(
   return entries;
 }
 
+/**
+ * The first list, then the entries of the second whose hearing numbers are not yet taken; within
+ * one list too the first entry of a hearing number wins. An absent list adds nothing.
+ */
+export function seamlessBackupCloud(
+  first: readonly SingleEntryStruct[] | null | undefined,
+  second: readonly SingleEntryStruct[] | null | undefined,
+): SingleEntryStruct[] {
+  const seen = new Set<string>();
+  const result: SingleEntryStruct[] = [];
+  for (const list of [first, second]) {
+    if (!list) continue;
+    for (const entry of list) {
+      const hearingNumber = entry.hearingNumber;
+      if (seen.has(hearingNumber)) continue;
+      seen.add(hearingNumber);
+      result.push(entry);
+    }
+  }
+  return result;
+}
+
+/** Whether the last backup is a week or more old (whole days of 24 hours, truncated). */
+export function backupLimitExceeded(lastBackup: Date, now: Date): boolean {
+  return Math.trunc((now.getTime() - lastBackup.getTime()) / DAY_MS) >= 7;
+}
+
 const REASONING_END = '</think>';
 
 /** The part of an assistant's answer a lawyer sees: what follows the reasoning, trimmed. */

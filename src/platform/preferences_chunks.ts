@@ -64,30 +64,26 @@ export function planChunks(
     starts.push(oldLength);
     oldLength += chunk.texts.length;
   }
-  const oldAt = (position: number): string => {
-    let low = 0;
-    let high = old.length - 1;
-    while (low < high) {
-      const mid = (low + high + 1) >>> 1;
-      if (starts[mid] <= position) low = mid;
-      else high = mid - 1;
-    }
-    return old[low].texts[position - starts[low]];
-  };
 
-  // Same texts at the start and at the end; texts are mostly the very same strings, so this is
-  // a walk of pointer comparisons.
+  // Same texts at the start and at the end; texts are mostly the very same strings, so these
+  // walks compare pointers and touch no text.
   let prefix = 0;
-  outer: for (const chunk of old) {
-    for (const text of chunk.texts) {
-      if (prefix >= next.length || next[prefix] !== text) break outer;
+  const limit = Math.min(oldLength, next.length);
+  outer: for (let c = 0; c < old.length; c++) {
+    const texts = old[c].texts;
+    for (let i = 0; i < texts.length; i++) {
+      if (prefix >= limit || next[prefix] !== texts[i]) break outer;
       prefix++;
     }
   }
   let suffix = 0;
-  const most = Math.min(oldLength, next.length) - prefix;
-  while (suffix < most && oldAt(oldLength - 1 - suffix) === next[next.length - 1 - suffix]) {
-    suffix++;
+  const most = limit - prefix;
+  outer: for (let c = old.length - 1; c >= 0; c--) {
+    const texts = old[c].texts;
+    for (let i = texts.length - 1; i >= 0; i--) {
+      if (suffix >= most || next[next.length - 1 - suffix] !== texts[i]) break outer;
+      suffix++;
+    }
   }
   const changedFrom = prefix;
   const changedTo = oldLength - suffix;

@@ -38,6 +38,15 @@ function allStrings(list: unknown[]): boolean {
   return true;
 }
 
+function checkNewTexts(list: unknown[], stored: readonly string[]): void {
+  for (let i = 0; i < list.length; i++) {
+    const text = list[i];
+    if (text !== stored[i] && typeof text !== 'string') {
+      throw new PreferenceKindError(`Not a value of kind stringList: item ${i} is ${typeof text}`);
+    }
+  }
+}
+
 export function checkValue(kind: PreferenceKind, value: PreferenceValue): void {
   if (!isTypedValue({ kind, value })) {
     throw new PreferenceKindError(`Not a value of kind ${kind}: ${String(value)}`);
@@ -83,7 +92,11 @@ export class TypedValues {
   }
 
   put(key: string, kind: PreferenceKind, value: PreferenceValue): void {
-    checkValue(kind, value);
+    const stored = this.map.get(key);
+    if (kind === 'stringList' && stored?.kind === 'stringList' && Array.isArray(value)) {
+      // A long list rewritten after one change: only the texts not already stored need a look.
+      checkNewTexts(value, stored.value as string[]);
+    } else checkValue(kind, value);
     this.map.set(key, { kind, value });
     this.damaged.delete(key);
   }

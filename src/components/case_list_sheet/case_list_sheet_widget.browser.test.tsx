@@ -57,6 +57,22 @@ describe('CaseListSheet', () => {
     });
   });
 
+  it('draws only the cards in view of a long practice, and scrolls to the last case', async () => {
+    const entries = Array.from({ length: 400 }, (_, i) =>
+      e(`Case ${String(i).padStart(3, '0')}`, `c${i}`, 1 + (i % 28)),
+    );
+    const { screen } = await mountRoad(<div />, { entries });
+    const shown = presented('case-list-sheet');
+    void showCaseListSheet();
+    await shown;
+    const items = screen.getByRole('list', { name: 'Cases' }).getByRole('button');
+    await expect.poll(() => items.elements()[0]?.textContent).toBe('Case 000');
+    expect(items.elements().length).toBeLessThan(40);
+    const scroller = screen.getByTestId('case-list-scroller').element() as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(screen.getByRole('button', { name: 'Case 399' })).toBeVisible();
+  });
+
   it('refuses a case whose latest hearing carries the final order, and stays open', async () => {
     const { screen, navigations, notices } = await mountRoad(<div />, {
       entries: [e('Old', 'o', 1), e('Old', 'o', 9, true)],

@@ -1,4 +1,6 @@
 // "Choose Case": the existing cases; choosing one records its next hearing.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectCaseIndex } from '../../app_state_selectors';
@@ -10,6 +12,9 @@ import { showModalBottomSheet } from '../../ff/sheets';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
 import { CASE_COMPLETED_TEXT, CASE_COMPLETED_TITLE, hearingsLatestFirst } from './case_list';
+
+const CARD_HEIGHT = 50;
+const CARD_GAP = 10;
 
 export class CaseListModel extends FFModel {
   /** The chosen case's hearings, latest first. */
@@ -37,6 +42,17 @@ export default function CaseListSheet({ close }: { close: () => void }): ReactNo
   const theme = useFFTheme();
   const nav = useNav();
   const cases = selectCaseIndex(appState).caseList();
+  // A practice has hundreds of cases; only the cards in view are drawn.
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: cases.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_HEIGHT,
+    gap: CARD_GAP,
+    paddingStart: 10,
+    paddingEnd: 10,
+    overscan: 6,
+  });
 
   const choose = async (representative: SingleEntryStruct) => {
     model.hearings = hearingsLatestFirst(
@@ -89,58 +105,77 @@ export default function CaseListSheet({ close }: { close: () => void }): ReactNo
       >
         Choose Case
       </h2>
-      <ul
-        aria-label="Cases"
-        style={{
-          listStyle: 'none',
-          margin: '20px 0 0',
-          padding: '10px 0',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 10,
-        }}
+      <div
+        ref={scroller}
+        data-testid="case-list-scroller"
+        style={{ margin: '20px 0 0', overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}
       >
-        {cases.map((entry, i) => (
-          <li key={`${entry.caseNumber}#${i}`} style={{ padding: '0 16px' }}>
-            <button
-              type="button"
-              aria-label={entry.title === '' ? 'Untitled case' : undefined}
-              onClick={() => void choose(entry)}
-              style={{
-                boxSizing: 'border-box',
-                width: '100%',
-                height: 50,
-                padding: '0 12px',
-                border: 'none',
-                borderRadius: 10,
-                background: theme.primaryBackground,
-                boxShadow: `0 1px 0 ${theme.alternate}, 0 3px 6px rgba(0,0,0,0.12)`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'space-between',
-                gap: 8,
-                cursor: 'pointer',
-                textAlign: 'start',
-              }}
-            >
-              <span
+        <ul
+          aria-label="Cases"
+          style={{
+            listStyle: 'none',
+            margin: 0,
+            padding: 0,
+            position: 'relative',
+            height: rows.getTotalSize(),
+          }}
+        >
+          {rows.getVirtualItems().map((row) => {
+            const entry = cases[row.index];
+            return (
+              <li
+                key={`${entry.caseNumber}#${row.index}`}
                 style={{
-                  flex: 1,
-                  minWidth: 0,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  ...theme.bodyMedium.override({ fontFamily: 'Montserrat', fontWeight: 400 }).css,
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  boxSizing: 'border-box',
+                  padding: '0 16px',
+                  transform: `translateY(${row.start}px)`,
                 }}
               >
-                {entry.title}
-              </span>
-              <NextArrow color={theme.secondaryText} />
-            </button>
-          </li>
-        ))}
-      </ul>
+                <button
+                  type="button"
+                  aria-label={entry.title === '' ? 'Untitled case' : undefined}
+                  onClick={() => void choose(entry)}
+                  style={{
+                    boxSizing: 'border-box',
+                    width: '100%',
+                    height: CARD_HEIGHT,
+                    padding: '0 12px',
+                    border: 'none',
+                    borderRadius: 10,
+                    background: theme.primaryBackground,
+                    boxShadow: `0 1px 0 ${theme.alternate}, 0 3px 6px rgba(0,0,0,0.12)`,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'space-between',
+                    gap: 8,
+                    cursor: 'pointer',
+                    textAlign: 'start',
+                  }}
+                >
+                  <span
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      ...theme.bodyMedium.override({ fontFamily: 'Montserrat', fontWeight: 400 })
+                        .css,
+                    }}
+                  >
+                    {entry.title}
+                  </span>
+                  <NextArrow color={theme.secondaryText} />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
     </div>
   );
 }

@@ -5,6 +5,25 @@ export { isDataMap, type DataMap } from '../../../text_forms';
 /** Text-only map form of a record: what the preference store and route parameters carry. */
 export type SerializableMap = Record<string, string>;
 
+// Records changed in place since the last look, so a long list written back after one edit
+// re-encodes that record alone instead of touching every record. Past a few hundred the list is
+// simply encoded again, which also bounds what is held here.
+const MAX_NOTED_CHANGES = 256;
+let notedChanges: BaseStruct[] | 'many' = [];
+
+function noteChanged(record: BaseStruct): void {
+  if (notedChanges === 'many') return;
+  if (notedChanges.length >= MAX_NOTED_CHANGES) notedChanges = 'many';
+  else notedChanges.push(record);
+}
+
+/** The records changed in place since the last call ('many' when too many to list). */
+export function takeChangedRecords(): readonly BaseStruct[] | 'many' {
+  const taken = notedChanges;
+  notedChanges = [];
+  return taken;
+}
+
 export abstract class BaseStruct {
   /**
    * `serialize()` of the current field values. Records are changed in place through their
@@ -22,6 +41,7 @@ export abstract class BaseStruct {
 
   protected changed(): void {
     this.#serializedCache = undefined;
+    noteChanged(this);
   }
 
   /** Takes `text` as the cached `serialize()`; only for a text known to be exactly that. */

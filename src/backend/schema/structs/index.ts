@@ -4,6 +4,7 @@ export {
   FirestoreUtilData,
   getStructList,
   isDataMap,
+  takeChangedRecords,
   type DataMap,
   type SerializableMap,
 } from './base_struct';

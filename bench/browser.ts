@@ -1,0 +1,447 @@
+// The built app in Chromium at 390x844 with a seeded store of 10,000 and 50,000 hearings: the
+// longest main-thread task of the interactions a lawyer feels, start-up and first paint, one store
+// write, and what the sign-in screen downloads. Each figure is the median of several runs, beside
+// a same-page baseline so that the ratios hold on a busy machine. Figures only; nothing passes or
+// fails. Run with `npm run bench:browser` (or `npm run bench`, after the Node figures).
+
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
+import { startEmulators } from '../scripts/emulators.mjs';
+import { freePort } from '../scripts/free_port.mjs';
+import { CHUNK_SIZE } from '../src/platform/preferences_chunks';
+
+const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SEED = 20240307;
+const OUT = resolve('.test-output/bench-dist');
+const SEED_CODE = readFileSync(resolve('bench/browser_seed.js'), 'utf8');
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+// ---- longest main-thread task, from Chromium's own trace ----------------------------------------
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts?: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+// BENCH_PROFILE=1 builds the app unminified and prints where each step's time goes.
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+async function withProfile(page: Page, label: string, act: () => Promise<void>): Promise<void> {
+  if (!PROFILE) return act();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  try {
+    await act();
+  } finally {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    await cdp.detach();
+    const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+    const self = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      const frame = byNode.get(id)!.callFrame;
+      if (['(idle)', '(program)'].includes(frame.functionName)) return;
+      const file = frame.url.replace(/.*\/assets\//, '');
+      const where = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+      self.set(where, (self.get(where) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    console.log(`    profile of ${label} (self time):`);
+    for (const [where, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14)) {
+      console.log(`      ${ms(time).padStart(9)}  ${where}`);
+    }
+  }
+}
+
+async function longestTask(
+  browser: Browser,
+  page: Page,
+  act: () => Promise<void>,
+  label = 'step',
+): Promise<number> {
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+  let buffer: Buffer;
+  try {
+    await withProfile(page, label, async () => {
+      await act();
+      await settleFrames(page);
+    });
+  } finally {
+    buffer = await browser.stopTracing();
+  }
+  const { traceEvents } = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const main = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  // The profiler's own start and stop are tasks of the page too; they are not the app's.
+  const profiling = traceEvents.filter((e) => e.name.startsWith('CpuProfiler::'));
+  const isProfiler = (task: TraceEvent) =>
+    profiling.some(
+      (p) =>
+        p.pid === task.pid &&
+        (p.ts ?? 0) >= (task.ts ?? 0) &&
+        (p.ts ?? 0) <= (task.ts ?? 0) + (task.dur ?? 0),
+    );
+  let longest: TraceEvent | undefined;
+  for (const e of traceEvents) {
+    if (e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`) && !isProfiler(e)) {
+      if (!longest || (e.dur ?? 0) > (longest.dur ?? 0)) longest = e;
+    }
+  }
+  if (PROFILE && longest) printTaskParts(traceEvents, longest, label);
+  return (longest?.dur ?? 0) / 1000;
+}
+
+/** What the longest task was made of: the trace events directly inside it, by name. */
+function printTaskParts(events: TraceEvent[], task: TraceEvent, label: string): void {
+  const start = task.ts ?? 0;
+  const end = start + (task.dur ?? 0);
+  const parts = new Map<string, number>();
+  for (const e of events) {
+    if (e === task || e.ph !== 'X' || e.pid !== task.pid || e.tid !== task.tid) continue;
+    if ((e.ts ?? 0) < start || (e.ts ?? 0) + (e.dur ?? 0) > end) continue;
+    parts.set(e.name, (parts.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  console.log(
+    `    longest task of ${label}: ${ms((task.dur ?? 0) / 1000)} = ` +
+      top.map(([name, time]) => `${name} ${ms(time)}`).join(', '),
+  );
+}
+
+/** Two frames, so the work a change caused has been painted. */
+function settleFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+// ---- the app's roads ------------------------------------------------------------------------
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function seeded(browser: Browser, base: string, count: number): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(`${base}/favicon.svg`);
+  await page.evaluate(SEED_CODE);
+  await page.evaluate(
+    ([n, seed, size]) =>
+      (
+        window as unknown as {
+          __bench: { seed(a: number, b: number, c: number): Promise<unknown> };
+        }
+      ).__bench.seed(n, seed, size),
+    [count, SEED + count, CHUNK_SIZE],
+  );
+  await page.goto(`${base}/`);
+  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click({ timeout: 60_000 });
+  await page.getByTestId('guest-sheet').getByRole('button', { name: 'Continue' }).click();
+  await shown(page).getByRole('tablist').waitFor({ timeout: 60_000 });
+  await page.close();
+  return context;
+}
+
+async function openDiary(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/diary`);
+  await shown(page).getByTestId('diary').waitFor({ timeout: 60_000 });
+}
+
+async function diaryFigures(browser: Browser, page: Page) {
+  const chevron: number[] = [];
+  const month: number[] = [];
+  const chooser: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const title = shown(page).getByTestId('diary-day-title');
+    const before = await title.textContent();
+    chevron.push(
+      await longestTask(
+        browser,
+        page,
+        async () => {
+          await shown(page).getByRole('button', { name: 'Next day' }).click();
+          await page.waitForFunction(
+            (text) =>
+              [...document.querySelectorAll('[data-testid="diary-day-title"]')].some(
+                (el) => el.textContent !== text,
+              ),
+            before,
+          );
+        },
+        'diary chevron',
+      ),
+    );
+    month.push(
+      await longestTask(
+        browser,
+        page,
+        async () => {
+          await shown(page).getByRole('button', { name: 'Month view' }).click();
+          await shown(page).getByTestId('hearing-calendar').waitFor();
+        },
+        'month view open',
+      ),
+    );
+    await shown(page).getByRole('button', { name: 'Day view' }).click();
+    await shown(page).getByRole('button', { name: 'Add', exact: true }).click();
+    const addCheck = page.getByTestId('add-check-sheet');
+    await addCheck.getByRole('button', { name: 'Existing Case' }).waitFor();
+    await page.waitForTimeout(700);
+    chooser.push(
+      await longestTask(
+        browser,
+        page,
+        async () => {
+          await addCheck.getByRole('button', { name: 'Existing Case' }).click();
+          await page.getByTestId('case-list-panel').getByText('Choose Case').waitFor();
+          await page.waitForTimeout(400);
+        },
+        'chooser open',
+      ),
+    );
+    await page
+      .getByTestId('case-list-sheet')
+      .getByTestId('sheet-backdrop')
+      .click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('case-list-panel').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+  }
+  return { chevron: median(chevron), month: median(month), chooser: median(chooser) };
+}
+
+async function feeCheck(browser: Browser, page: Page, base: string): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await openDiary(page, base);
+    await shown(page).getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByTestId('add-check-sheet').getByRole('button', { name: 'New Case' }).click();
+    const form = shown(page);
+    await form.getByLabel('Case title and court').fill(`Bench v. Run ${run}, Civil Court`);
+    await form.getByLabel('Proceeding').fill('Written statement filed; issues to be framed.');
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
+    const sheet = page.getByTestId('payment-card-new-case-sheet');
+    await sheet.getByRole('textbox', { name: 'Amount' }).fill('250');
+    await sheet.getByTestId('payment-card-amount').getByText('250.0').waitFor();
+    await page.waitForTimeout(700);
+    times.push(
+      await longestTask(
+        browser,
+        page,
+        async () => {
+          await sheet.getByRole('button', { name: 'Save amount' }).click();
+          await page.waitForURL(/\/diary$/);
+          await page.getByTestId('message-bar').filter({ hasText: 'Changes saved' }).waitFor();
+        },
+        'fee check',
+      ),
+    );
+  }
+  return median(times);
+}
+
+async function startUp(browser: Browser, page: Page, base: string) {
+  const longest: number[] = [];
+  const ratios: number[] = [];
+  const firstPaint: number[] = [];
+  const parse: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(`${base}/favicon.svg`);
+    await page.evaluate(SEED_CODE);
+    const parsed = await page.evaluate(() =>
+      (
+        window as unknown as { __bench: { parseBaseline(): Promise<number> } }
+      ).__bench.parseBaseline(),
+    );
+    const task = await longestTask(
+      browser,
+      page,
+      async () => {
+        await page.goto(`${base}/profile`);
+        await shown(page).getByRole('tablist').waitFor({ timeout: 60_000 });
+      },
+      'start-up',
+    );
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    );
+    longest.push(task);
+    parse.push(parsed);
+    ratios.push(task / parsed);
+    firstPaint.push(paint);
+  }
+  return {
+    longest: median(longest),
+    parse: median(parse),
+    ratio: median(ratios),
+    firstPaint: median(firstPaint),
+  };
+}
+
+async function storeWrites(page: Page, base: string) {
+  await page.goto(`${base}/bench-store/index.html`);
+  await page.waitForFunction(() => '__storeBench' in window);
+  await page.evaluate(SEED_CODE);
+  return page.evaluate(
+    async ([runs]) => {
+      const w = window as unknown as {
+        __bench: { storedTexts(): Promise<string[]> };
+        __storeBench(texts: string[], runs: number): Promise<Record<string, number[]>>;
+      };
+      return w.__storeBench(await w.__bench.storedTexts(), runs);
+    },
+    [RUNS],
+  );
+}
+
+// ---- what the sign-in screen downloads ---------------------------------------------------------
+
+async function signInDownload(browser: Browser, base: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
+  });
+  await page.goto(`${base}/`);
+  await shown(page)
+    .getByRole('button', { name: 'Sign In', exact: true })
+    .waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+  await context.close();
+  let raw = 0;
+  let gzip = 0;
+  for (const path of scripts) {
+    const file = resolve(OUT, `.${path}`);
+    raw += statSync(file).size;
+    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+  }
+  return { files: scripts.size, raw, gzip };
+}
+
+// ---- the run ------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const executablePath = ensureChromium();
+  const emulators = await startEmulators({ purpose: 'test' });
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    Object.assign(process.env, emulators.env);
+    mkdirSync(OUT, { recursive: true });
+    await build({
+      mode: 'test',
+      logLevel: 'warn',
+      build: { outDir: OUT, emptyOutDir: true, minify: !PROFILE },
+    });
+    await build({
+      root: resolve('bench/store_page'),
+      base: '/bench-store/',
+      configFile: false,
+      logLevel: 'warn',
+      build: { outDir: resolve(OUT, 'bench-store'), emptyOutDir: true, target: 'es2022' },
+    });
+    const port = await freePort();
+    server = await preview({
+      mode: 'test',
+      logLevel: 'warn',
+      build: { outDir: OUT },
+      preview: { port, host: '127.0.0.1', strictPort: true },
+    });
+    const base = `http://127.0.0.1:${port}`;
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+
+    console.log(
+      `\nTallowmere in Chromium at 390x844 (median of ${RUNS} runs; longest main-thread task of each step)`,
+    );
+    const download = await signInDownload(browser, base);
+    console.log(
+      `  JavaScript before the sign-in screen     ${(download.gzip / 1024).toFixed(0)} KB gzip ` +
+        `(${(download.raw / 1024).toFixed(0)} KB raw, ${download.files} files; goal ≤ 200 KB)`,
+    );
+
+    for (const count of SIZES) {
+      const context = await seeded(browser, base, count);
+      const page = await context.newPage();
+      const start = await startUp(browser, page, base);
+      await openDiary(page, base);
+      const diary = await diaryFigures(browser, page);
+      const fee = await feeCheck(browser, page, base);
+      const store = await storeWrites(page, base);
+      await context.close();
+
+      const empty = median(store.emptyTask);
+      const append = Math.max(0, median(store.append) - empty);
+      const edit = Math.max(0, median(store.edit) - empty);
+      const plainSet = Math.max(0, median(store.idbKeyvalSet) - empty);
+      const quick = count <= 10_000 ? 16 : 50;
+      console.log(`\n${count.toLocaleString('en')} hearing entries`);
+      console.log(
+        `  Fee check of a new case                  ${ms(fee).padStart(9)}   goal < ${quick} ms`,
+      );
+      console.log(
+        `  One write of "ff_AllCases": append       ${ms(append).padStart(9)}   ` +
+          `${(append / plainSet).toFixed(3)}x an idb-keyval set of the list (${ms(plainSet)}); goal < 5 ms`,
+      );
+      console.log(
+        `  One write of "ff_AllCases": one edited   ${ms(edit).padStart(9)}   ` +
+          `${(edit / plainSet).toFixed(3)}x the same set; goal < 5 ms`,
+      );
+      console.log(
+        `  Diary chevron (day switch)               ${ms(diary.chevron).padStart(9)}   goal < 16 ms`,
+      );
+      console.log(
+        `  Month view open                          ${ms(diary.month).padStart(9)}   goal < 50 ms`,
+      );
+      console.log(
+        `  "Existing Case" chooser open             ${ms(diary.chooser).padStart(9)}   goal < 50 ms`,
+      );
+      console.log(
+        `  Start-up                                 ${ms(start.longest).padStart(9)}   ` +
+          `${start.ratio.toFixed(2)}x JSON.parse of the texts in the same page (${ms(start.parse)}); goal ≤ 2x`,
+      );
+      console.log(
+        `  First paint after navigation             ${ms(start.firstPaint).padStart(9)}   goal < 100 ms`,
+      );
+    }
+  } finally {
+    await browser?.close();
+    await new Promise<void>((done) => (server ? server.httpServer.close(() => done()) : done()));
+    await emulators.stop();
+  }
+}
+
+await main();

@@ -1,0 +1,257 @@
+// Cloud backup and restore as a lawyer uses them across phones: back up, sign out, sign in on a
+// fresh phone and restore; a fresh phone's backup asks before it would drop the cloud's hearings;
+// a backup of thousands of hearings; a backup with the cloud unreachable.
+import { expect, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import {
+  FIRESTORE_HOST,
+  SHOTS,
+  backupDocuments,
+  makeVerifiedAccount,
+  seedStore,
+  shown,
+  signIn,
+  skipWalkthrough,
+  storedEntry,
+  uniqueEmail,
+} from './profile_support';
+
+const PASSWORD = 'court-diary-7';
+
+const hearings = (count: number, tag: string) =>
+  Array.from({ length: count }, (_, i) => ({
+    title: `${tag} ${i}: Rao v. State of Maharashtra`,
+    currentDate: new Date(2024, 0, 1 + (i % 300), 10),
+    caseNumber: `${tag}-case-${Math.floor(i / 3)}`,
+    hearingNumber: `${tag}-hearing-${i}`,
+  }));
+
+async function freshPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  return context.newPage();
+}
+
+async function openDrawer(page: Page) {
+  await shown(page).getByTestId('profile-menu').click();
+  await expect(shown(page).getByTestId('profile-drawer')).toBeInViewport();
+}
+
+/** The hearing titles the device stores, in order. */
+async function storedTitles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tallowmere');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = await new Promise<Array<[IDBValidKey, unknown]>>((resolve) => {
+      const tx = db.transaction('preferences');
+      const store = tx.objectStore('preferences');
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      tx.oncomplete = () => resolve(keys.result.map((k, i) => [k, values.result[i]]));
+    });
+    db.close();
+    const record = all.find(([k]) => k === 'ff_AllCases')?.[1] as
+      { value?: string[]; chunks?: number[] } | undefined;
+    let texts: string[] = record?.value ?? [];
+    if (record?.chunks) {
+      texts = record.chunks.flatMap(
+        (id) =>
+          (all.find(([k]) => Array.isArray(k) && k[0] === 'ff_AllCases' && k[1] === id)?.[1] ??
+            []) as string[],
+      );
+    }
+    return texts.map((t) => (JSON.parse(t) as { Title: string }).Title);
+  });
+}
+
+async function backUp(page: Page) {
+  await openDrawer(page);
+  await shown(page).getByTestId('backup-button').click();
+}
+
+test('back up, sign out, restore on a fresh phone in order; a second restore adds nothing', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const email = uniqueEmail('backup');
+  const uid = await makeVerifiedAccount(email, PASSWORD);
+  await signIn(page, email, PASSWORD);
+  await skipWalkthrough(page);
+  const entries = hearings(12, 'first');
+  await seedStore(page, { ff_AllCases: { kind: 'stringList', value: entries.map(storedEntry) } });
+  await expect(shown(page).getByTestId('hearings-count')).toContainText('12', { timeout: 20_000 });
+
+  await backUp(page);
+  await expect(page.getByTestId('message-bar')).toContainText('Data backup successfully', {
+    timeout: 20_000,
+  });
+  await expect(shown(page).getByTestId('backup-button')).toHaveCSS(
+    'background-color',
+    'rgb(39, 174, 82)',
+  );
+  // Three seconds later the rate-us sheet; a tap beside its card closes it.
+  await expect(page.getByTestId('rate-us-sheet')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(600);
+  await page.mouse.click(195, 120);
+  await expect(page.getByTestId('rate-us-sheet')).toBeHidden();
+  expect(await backupDocuments(uid)).toHaveLength(1);
+
+  // The drawer is still open.
+  await shown(page).getByTestId('log-out-button').click();
+  await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+
+  const phone = await freshPhone(browser);
+  await signIn(phone, email, PASSWORD);
+  await skipWalkthrough(phone);
+  await expect(shown(phone).getByTestId('hearings-count')).toContainText('0');
+  await openDrawer(phone);
+  await shown(phone).getByTestId('restore-button').click();
+  await expect(phone.getByTestId('message-bar')).toContainText('Data recovered from cloud', {
+    timeout: 20_000,
+  });
+  await expect(shown(phone).getByTestId('hearings-count')).toContainText('12');
+  await expect(shown(phone).getByTestId('cases-count')).toContainText('4');
+  await expect.poll(() => storedTitles(phone)).toEqual(entries.map((e) => e.title));
+
+  await openDrawer(phone);
+  await expect(shown(phone).getByTestId('undo-restore-button')).toBeVisible();
+  await phone.screenshot({ path: `${SHOTS}/profile-drawer-after-restore.png` });
+  await shown(phone).getByTestId('restore-button').click();
+  await expect(phone.getByTestId('message-bar')).toContainText('Data recovered from cloud', {
+    timeout: 20_000,
+  });
+  await expect.poll(() => storedTitles(phone)).toEqual(entries.map((e) => e.title));
+  await phone.context().close();
+});
+
+test('a backup from an emptied phone asks first; "Restore first" writes nothing', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const email = uniqueEmail('emptied');
+  const uid = await makeVerifiedAccount(email, PASSWORD);
+  await signIn(page, email, PASSWORD);
+  await skipWalkthrough(page);
+  const entries = hearings(5, 'kept');
+  await seedStore(page, { ff_AllCases: { kind: 'stringList', value: entries.map(storedEntry) } });
+  await expect(shown(page).getByTestId('hearings-count')).toContainText('5', { timeout: 20_000 });
+  await backUp(page);
+  await expect(page.getByTestId('message-bar')).toContainText('Data backup successfully', {
+    timeout: 20_000,
+  });
+  const before = JSON.stringify(await backupDocuments(uid));
+  await page.context().close();
+
+  const phone = await freshPhone(browser);
+  await signIn(phone, email, PASSWORD);
+  await skipWalkthrough(phone);
+  await backUp(phone);
+  const question = phone.getByTestId('choice-dialog');
+  await expect(question).toContainText(
+    'The cloud backup holds 5 hearings that this device does not have',
+  );
+  await phone.waitForTimeout(500);
+  await phone.screenshot({ path: `${SHOTS}/backup-asks-first.png` });
+  await question.getByRole('button', { name: 'Restore first' }).click();
+  await expect(phone.getByTestId('message-bar')).toContainText('Data recovered from cloud', {
+    timeout: 20_000,
+  });
+  await expect(shown(phone).getByTestId('hearings-count')).toContainText('5');
+  expect(JSON.stringify(await backupDocuments(uid))).toBe(before);
+  await phone.context().close();
+});
+
+test('6,000 hearings back up and restore whole on a fresh phone', async ({ page, browser }) => {
+  test.setTimeout(240_000);
+  const email = uniqueEmail('large');
+  const uid = await makeVerifiedAccount(email, PASSWORD);
+  await signIn(page, email, PASSWORD);
+  await skipWalkthrough(page);
+  // Long enough notes that the backup no longer fits one document.
+  const details =
+    'Arguments of the appellant heard in part; respondent to file reply with documents. ';
+  const entries = hearings(6000, 'many').map((e) => ({ ...e, details: details.repeat(2) }));
+  await seedStore(page, { ff_AllCases: { kind: 'stringList', value: entries.map(storedEntry) } });
+  await expect(shown(page).getByTestId('hearings-count')).toContainText('6000', {
+    timeout: 30_000,
+  });
+  // Every progress text the drawer shows, as it shows it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __progress: string[] }).__progress = seen;
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="backup-progress"] [role="progressbar"]');
+      const text = bar?.getAttribute('aria-valuetext');
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await backUp(page);
+  await expect(page.getByTestId('message-bar')).toContainText('Data backup successfully', {
+    timeout: 120_000,
+  });
+  const progress = await page.evaluate(
+    () => (window as unknown as { __progress: string[] }).__progress,
+  );
+  expect(progress).toContain('Backing up: 6,000 of 6,000');
+  const [backup] = await backupDocuments(uid);
+  expect(JSON.stringify(backup)).toContain('partCount');
+  await page.context().close();
+
+  const phone = await freshPhone(browser);
+  await signIn(phone, email, PASSWORD);
+  await skipWalkthrough(phone);
+  await openDrawer(phone);
+  await shown(phone).getByTestId('restore-button').click();
+  await expect(phone.getByTestId('message-bar')).toContainText('Data recovered from cloud', {
+    timeout: 120_000,
+  });
+  await expect(shown(phone).getByTestId('hearings-count')).toContainText('6000');
+  await expect
+    .poll(() => storedTitles(phone), { timeout: 20_000 })
+    .toEqual(entries.map((e) => e.title));
+  await phone.context().close();
+});
+
+test('a backup with the cloud unreachable says so in red and keeps the last backup time', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const email = uniqueEmail('offline');
+  await makeVerifiedAccount(email, PASSWORD);
+  await signIn(page, email, PASSWORD);
+  await skipWalkthrough(page);
+  await seedStore(page, {
+    ff_AllCases: { kind: 'stringList', value: hearings(3, 'offline').map(storedEntry) },
+  });
+  await expect(shown(page).getByTestId('hearings-count')).toContainText('3', { timeout: 20_000 });
+  // The store's server goes away: every connection to it is refused from now on.
+  await page.route(`http://${FIRESTORE_HOST}/**`, (route) => route.abort('connectionrefused'));
+  await backUp(page);
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toContainText('Backup failed: reading the cloud backup did not work', {
+    timeout: 60_000,
+  });
+  await page.screenshot({ path: `${SHOTS}/backup-failed.png` });
+  await expect(shown(page).getByTestId('backup-button')).toHaveCSS(
+    'background-color',
+    'rgb(175, 1, 1)',
+  );
+  const stored = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('tallowmere');
+        open.onsuccess = () => {
+          const get = open.result
+            .transaction('preferences')
+            .objectStore('preferences')
+            .get('ff_backupAt');
+          get.onsuccess = () => resolve(get.result ?? null);
+        };
+      }),
+  );
+  expect(stored).toBeNull();
+});

@@ -1,0 +1,144 @@
+// Shared steps of the profile's whole-app tests.
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+export { skipWalkthrough } from './road';
+import { seedEmailLookup } from './support/email_lookup';
+
+export const SHOTS = '.test-output/shots';
+
+/** The page Ionic shows now; covered and left pages stay in the DOM. */
+export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+export interface SeedEntry {
+  title: string;
+  currentDate?: Date;
+  caseNumber?: string;
+  hearingNumber?: string;
+  details?: string;
+}
+
+/** The stored text of one entry, as the app writes it. */
+export function storedEntry(entry: SeedEntry): string {
+  const map: Record<string, string> = { Title: entry.title };
+  if (entry.details !== undefined) map.Details = entry.details;
+  if (entry.currentDate) map.currentDate = String(entry.currentDate.getTime());
+  if (entry.caseNumber !== undefined) map.caseNumber = entry.caseNumber;
+  if (entry.hearingNumber !== undefined) map.hearingNumber = entry.hearingNumber;
+  return JSON.stringify(map);
+}
+
+/** Puts values straight into the app's store, then opens the app anew so it loads them. */
+export async function seedStore(
+  page: Page,
+  values: Record<string, { kind: 'string' | 'stringList' | 'int' | 'bool'; value: unknown }>,
+) {
+  await page.evaluate(async (vals) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('tallowmere');
+      open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction('preferences', 'readwrite');
+        const store = tx.objectStore('preferences');
+        for (const [key, value] of Object.entries(vals)) store.put(value, key);
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+  }, values);
+  await page.reload();
+}
+
+export async function continueAsGuest(page: Page) {
+  await page.goto('/');
+  await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
+  const sheet = page.getByTestId('guest-sheet');
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+  await expect(sheet).toBeHidden();
+}
+
+const AUTH_HOST = process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST;
+export const FIRESTORE_HOST = process.env.VITE_FIREBASE_FIRESTORE_EMULATOR_HOST;
+const PROJECT = process.env.VITE_FIREBASE_PROJECT_ID ?? 'demo-tallowmere';
+
+export function uniqueEmail(tag: string): string {
+  return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** A verified e-mail account with its "users" document, made straight on the emulators. */
+export async function makeVerifiedAccount(email: string, password: string): Promise<string> {
+  const signUp = await fetch(
+    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const { localId } = (await signUp.json()) as { localId: string };
+  const update = await fetch(
+    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId, emailVerified: true }),
+    },
+  );
+  expect(update.ok).toBe(true);
+  const doc = await fetch(
+    `http://${FIRESTORE_HOST}/v1/projects/${PROJECT}/databases/(default)/documents/users/${localId}`,
+    {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        fields: { email: { stringValue: email }, uid: { stringValue: localId } },
+      }),
+    },
+  );
+  expect(doc.ok).toBe(true);
+  await seedEmailLookup(email);
+  return localId;
+}
+
+/** The account's backup documents as the emulator holds them (read past the rules). */
+export async function backupDocuments(uid: string): Promise<Array<Record<string, unknown>>> {
+  const response = await fetch(
+    `http://${FIRESTORE_HOST}/v1/projects/${PROJECT}/databases/(default)/documents:runQuery`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        structuredQuery: {
+          from: [{ collectionId: 'dataBackup' }],
+          where: {
+            fieldFilter: {
+              field: { fieldPath: 'user' },
+              op: 'EQUAL',
+              value: {
+                referenceValue: `projects/${PROJECT}/databases/(default)/documents/users/${uid}`,
+              },
+            },
+          },
+        },
+      }),
+    },
+  );
+  const rows = (await response.json()) as Array<{ document?: Record<string, unknown> }>;
+  return rows.flatMap((row) => (row.document ? [row.document] : []));
+}
+
+export async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/');
+  await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await shown(page).getByLabel('Email').fill(email);
+  await shown(page).getByLabel('Password', { exact: true }).fill(password);
+  await shown(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+}

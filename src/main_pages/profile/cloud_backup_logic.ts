@@ -1,0 +1,235 @@
+// The drawer's backup and restore, step by step. What they need from the screen and the cloud
+// comes in as `BackupDeps`, so every road (guest, nothing new, hearings the device lacks, a failed
+// read or write) runs in Node.
+import type { FFAppState } from '../../app_state';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
+import { addHearingNumberToExistingCase } from '../../custom_code/actions';
+import {
+  dropSafetyCopy,
+  keepSafetyCopy,
+  readSafetyCopy,
+  undoRestore,
+} from '../../custom_code/actions/restore_safety_copy';
+import { seamlessBackupCloud } from '../../ff/custom_functions';
+
+export const GUEST_DIALOG_TITLE = 'Anonymous account';
+export const GUEST_DIALOG_TEXT =
+  'This feature is available exclusively to signed-in users. You are currently using a guest account, and therefore, cannot access this feature. To unlock this functionality, please sign in or create an account.';
+export const ANONYMOUS_BACKUP_TEXT =
+  'You are logged in as an anonymous user. Cloud backup feature is not available for anonymous users. ';
+export const BACKUP_DONE = 'Data backup successfully';
+export const RESTORE_DONE = 'Data recovered from cloud';
+export const RESTORE_FIRST = 'Restore first';
+export const REPLACE_ANYWAY = 'Replace anyway';
+export const UNDO_RESTORE = 'Undo restore';
+export const RATE_US_DELAY_MS = 3000;
+
+export interface ProgressReport {
+  label: string;
+  done: number;
+  total: number;
+}
+
+/** What the actions ask of the screen. */
+export interface BackupUi {
+  alert(title: string, message: string): Promise<void>;
+  /** The chosen button's text, or undefined when the dialog was dismissed. */
+  choose(title: string, message: string, buttons: string[]): Promise<string | undefined>;
+  bar(text: string, kind: 'confirm' | 'failure', durationMs: number): void;
+  /** undefined ends the progress display. */
+  progress(report: ProgressReport | undefined): void;
+  refresh(): void;
+  closeDrawer(): void;
+  openRateUs(): Promise<void>;
+  wait(ms: number): Promise<void>;
+}
+
+export interface BackupCloud {
+  readBackup(
+    uid: string,
+    options: { onProgress?: (done: number, total: number) => void },
+  ): Promise<SingleEntryStruct[] | undefined>;
+  backupEntries(
+    uid: string,
+    entries: readonly SingleEntryStruct[],
+    options: { onProgress?: (done: number, total: number) => void },
+  ): Promise<void>;
+}
+
+export interface BackupDeps {
+  state: FFAppState;
+  cloud: BackupCloud;
+  ui: BackupUi;
+  /** The signed-in account: an empty e-mail marks a guest. */
+  account(): { email: string; uid: string | undefined };
+  now(): Date;
+}
+
+/** "Backup failed: reading the cloud backup did not work (unavailable)." */
+export function failureText(action: string, step: string, error: unknown): string {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  const reason = typeof code === 'string' && code !== '' ? code : message.slice(0, 120);
+  return `${action} failed: ${step} did not work (${reason}). Nothing was changed.`;
+}
+
+/** How many of the cloud's hearings (by hearing number) the device does not hold. */
+export function hearingsMissingOnDevice(
+  device: readonly SingleEntryStruct[],
+  cloud: readonly SingleEntryStruct[] | undefined,
+): number {
+  if (!cloud) return 0;
+  const held = new Set<string>();
+  for (const entry of device) held.add(entry.hearingNumber);
+  const missing = new Set<string>();
+  for (const entry of cloud) if (!held.has(entry.hearingNumber)) missing.add(entry.hearingNumber);
+  return missing.size;
+}
+
+export function dropQuestion(count: number): string {
+  const hearings = count === 1 ? '1 hearing' : `${count} hearings`;
+  return (
+    `The cloud backup holds ${hearings} that this device does not have. Backing up now ` +
+    `would remove ${count === 1 ? 'it' : 'them'} from the cloud. Restore first to keep ` +
+    `${count === 1 ? 'it' : 'them'}, or replace the backup with this device's entries.`
+  );
+}
+
+async function guestStops(deps: BackupDeps, text: string): Promise<boolean> {
+  if (deps.account().email !== '') return false;
+  await deps.ui.alert(GUEST_DIALOG_TITLE, text);
+  deps.ui.refresh();
+  return true;
+}
+
+function progressTo(deps: BackupDeps, label: string) {
+  return (done: number, total: number) => deps.ui.progress({ label, done, total });
+}
+
+export async function backupAction(deps: BackupDeps): Promise<void> {
+  const { state, ui } = deps;
+  if (await guestStops(deps, GUEST_DIALOG_TEXT)) return;
+  await addHearingNumberToExistingCase(state.AllCases);
+  if (await guestStops(deps, ANONYMOUS_BACKUP_TEXT)) return;
+  const uid = deps.account().uid ?? '';
+
+  let cloudEntries: SingleEntryStruct[] | undefined;
+  try {
+    cloudEntries = await deps.cloud.readBackup(uid, {
+      onProgress: progressTo(deps, 'Checking the cloud backup'),
+    });
+  } catch (error) {
+    ui.progress(undefined);
+    ui.bar(failureText('Backup', 'reading the cloud backup', error), 'failure', 4000);
+    return;
+  }
+  ui.progress(undefined);
+
+  const missing = hearingsMissingOnDevice(state.AllCases, cloudEntries);
+  if (missing > 0) {
+    const answer = await ui.choose('Backup would remove hearings', dropQuestion(missing), [
+      RESTORE_FIRST,
+      REPLACE_ANYWAY,
+    ]);
+    if (answer === RESTORE_FIRST) {
+      await mergeIntoDevice(deps, cloudEntries);
+      return;
+    }
+    if (answer !== REPLACE_ANYWAY) return;
+  }
+
+  try {
+    await deps.cloud.backupEntries(uid, state.AllCases, {
+      onProgress: progressTo(deps, 'Backing up'),
+    });
+  } catch (error) {
+    ui.progress(undefined);
+    ui.bar(failureText('Backup', 'writing to the cloud', error), 'failure', 4000);
+    return;
+  }
+  ui.progress(undefined);
+  state.backupAt = deps.now();
+  ui.refresh();
+  ui.bar(BACKUP_DONE, 'confirm', 3000);
+  await ui.wait(RATE_US_DELAY_MS);
+  await ui.openRateUs();
+  ui.refresh();
+}
+
+export async function restoreAction(deps: BackupDeps): Promise<void> {
+  const { ui } = deps;
+  if (await guestStops(deps, GUEST_DIALOG_TEXT)) return;
+  const uid = deps.account().uid ?? '';
+  let cloudEntries: SingleEntryStruct[] | undefined;
+  try {
+    cloudEntries = await deps.cloud.readBackup(uid, {
+      onProgress: progressTo(deps, 'Restoring'),
+    });
+  } catch (error) {
+    ui.progress(undefined);
+    ui.bar(failureText('Restore', 'reading the cloud backup', error), 'failure', 4000);
+    return;
+  }
+  ui.progress(undefined);
+  await mergeIntoDevice(deps, cloudEntries);
+}
+
+/** The cloud's entries after the device's, a safety copy kept first when that changes anything. */
+async function mergeIntoDevice(
+  deps: BackupDeps,
+  cloudEntries: SingleEntryStruct[] | undefined,
+): Promise<void> {
+  const { state, ui } = deps;
+  const before = [...state.AllCases];
+  const merged = seamlessBackupCloud(before, cloudEntries ? [...cloudEntries] : undefined);
+  const changed = merged.length !== before.length || merged.some((e, i) => e !== before[i]);
+  if (changed) {
+    const held = new Set(before.map((entry) => entry.hearingNumber));
+    const added = merged.filter((e) => !held.has(e.hearingNumber)).map((e) => e.hearingNumber);
+    try {
+      if (!state.prefs) throw new Error('the device store is not ready');
+      await keepSafetyCopy(state.prefs, before, added);
+    } catch (error) {
+      ui.bar(
+        failureText('Restore', 'keeping a copy of this device’s entries', error),
+        'failure',
+        4000,
+      );
+      return;
+    }
+  }
+  state.update(() => (state.AllCases = merged));
+  ui.refresh();
+  ui.closeDrawer();
+  ui.bar(RESTORE_DONE, 'confirm', 4000);
+  ui.refresh();
+}
+
+export function canUndoRestore(state: FFAppState): boolean {
+  return readSafetyCopy(state.prefs) !== undefined;
+}
+
+/** Takes back what the last restore added, after the lawyer confirms. */
+export async function undoRestoreAction(deps: BackupDeps): Promise<void> {
+  const { state, ui } = deps;
+  const copy = readSafetyCopy(state.prefs);
+  if (!copy || !state.prefs) return;
+  const count = copy.added.length;
+  const answer = await ui.choose(
+    UNDO_RESTORE,
+    `This removes the ${count === 1 ? 'hearing' : `${count} hearings`} the last restore added ` +
+      'from this device. Entries recorded since stay.',
+    [UNDO_RESTORE, 'Cancel'],
+  );
+  if (answer !== UNDO_RESTORE) return;
+  const restored = undoRestore(state.AllCases, copy);
+  state.update(() => (state.AllCases = restored));
+  try {
+    await dropSafetyCopy(state.prefs);
+  } catch {
+    // The copy stays; undoing it again removes nothing more.
+  }
+  ui.closeDrawer();
+  ui.bar('Restore undone', 'confirm', 4000);
+  ui.refresh();
+}

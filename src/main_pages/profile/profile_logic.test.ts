@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { SingleEntryStruct } from '../../backend/schema/structs';
+import {
+  countHearingsAndCases,
+  initialNameText,
+  upcomingHearings,
+  type Period,
+} from './profile_logic';
+
+const today = new Date(2024, 2, 7);
+const DAY = 24 * 3600_000;
+const at = (ms: number, title: string) =>
+  new SingleEntryStruct({ title, currentDate: new Date(today.getTime() + ms) });
+
+describe('counters', () => {
+  it.each([
+    ['no entries', [], { hearings: 0, cases: 0 }],
+    [
+      'two hearings of one case',
+      [{ caseNumber: 'A' }, { caseNumber: 'A' }],
+      { hearings: 2, cases: 1 },
+    ],
+    [
+      'entries without a case number count as one case',
+      [{}, {}, { caseNumber: 'A' }, { caseNumber: '' }],
+      { hearings: 4, cases: 2 },
+    ],
+  ])('%s', (_, fields, counts) => {
+    expect(countHearingsAndCases(fields.map((f) => new SingleEntryStruct(f)))).toEqual(counts);
+  });
+});
+
+describe('upcoming hearings', () => {
+  const entries = [
+    at(30 * DAY, 'thirty days on'),
+    at(30 * DAY + 1, 'just past thirty days'),
+    at(DAY, 'tomorrow midnight'),
+    at(0, 'today midnight'),
+    at(7 * DAY, 'seven days on'),
+    at(7 * DAY + 1, 'just past seven days'),
+    at(DAY - 1, 'today last instant'),
+    at(-1, 'yesterday last instant'),
+    new SingleEntryStruct({ title: 'no date' }),
+  ];
+  const titles = (period: Period | string) =>
+    upcomingHearings(entries, period, today).map((e) => e.title);
+
+  it('lists today from midnight to before tomorrow, earliest first', () => {
+    expect(titles('Today')).toEqual(['today midnight', 'today last instant']);
+  });
+
+  it('includes the last instant of the week and of the month; never yesterday', () => {
+    expect(titles('This Week')).toEqual([
+      'today midnight',
+      'today last instant',
+      'tomorrow midnight',
+      'seven days on',
+    ]);
+    expect(titles('This Month')).toEqual([
+      'today midnight',
+      'today last instant',
+      'tomorrow midnight',
+      'seven days on',
+      'just past seven days',
+      'thirty days on',
+    ]);
+    // Any other text reads as the week.
+    expect(titles('Filter by...')).toEqual(titles('This Week'));
+  });
+});
+
+it('starts the name entry with "User" when no name is stored', () => {
+  expect(initialNameText('')).toBe('User');
+  expect(initialNameText('Adv. Rao')).toBe('Adv. Rao');
+});
