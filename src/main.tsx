@@ -13,8 +13,18 @@ import { browserTabEnv, claimSingleTab, guardWrites } from './platform/single_ta
 import { reportWriteErrors } from './write_errors';
 import { reminderAlerts } from './custom_code/actions/reminder_alerts';
 import { reminderVisits } from './custom_code/actions/reminder_visits';
+import {
+  browserSecureContext,
+  INSECURE_TEXT,
+  INSECURE_TITLE,
+  runsSecurely,
+} from './secure_context';
 
 async function main(): Promise<void> {
+  if (!runsSecurely(browserSecureContext())) {
+    showOnlyScreen(INSECURE_TITLE, INSECURE_TEXT, 'main');
+    return;
+  }
   // The toolkit: Ionic's configuration and base styles. (The router option of the same step needs
   // nothing here: the browser router already reports every push and replace as the location.)
   setupIonic();
@@ -63,25 +73,34 @@ async function main(): Promise<void> {
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
 }
 
-/** Start-up stops at the first failure; the page then says so instead of staying blank. */
-function showStartFailure(error: unknown): void {
-  console.error('Tallowmere could not start:', error);
+/** One plain screen in place of the app, built without React: nothing else may have loaded. */
+function showOnlyScreen(heading: string, body: string, role: 'alert' | 'main' = 'alert'): void {
   const root = document.getElementById('root');
   if (!root) return;
   const box = document.createElement('div');
-  box.setAttribute('role', 'alert');
+  box.setAttribute('role', role);
   box.style.cssText =
     'position:fixed;inset:0;display:flex;flex-direction:column;justify-content:center;' +
     'padding:32px;gap:12px;background:#000;color:#fff;font:16px/1.45 Montserrat,sans-serif';
-  const title = document.createElement('strong');
-  title.textContent = 'Tallowmere could not start.';
-  const text = document.createElement('span');
-  text.textContent =
-    'Close the app and open it again. If this keeps happening, this browser may be blocking ' +
-    'storage for the app. Details: ' +
-    (error instanceof Error ? error.message : String(error));
+  const title = document.createElement('h1');
+  title.style.cssText = 'margin:0;font-size:20px;font-weight:700';
+  title.textContent = heading;
+  const text = document.createElement('p');
+  text.style.margin = '0';
+  text.textContent = body;
   box.append(title, text);
   root.replaceChildren(box);
+}
+
+/** Start-up stops at the first failure; the page then says so instead of staying blank. */
+function showStartFailure(error: unknown): void {
+  console.error('Tallowmere could not start:', error);
+  showOnlyScreen(
+    'Tallowmere could not start.',
+    'Close the app and open it again. If this keeps happening, this browser may be blocking ' +
+      'storage for the app. Details: ' +
+      (error instanceof Error ? error.message : String(error)),
+  );
 }
 
 main().catch(showStartFailure);

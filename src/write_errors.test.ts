@@ -83,7 +83,10 @@ describe('reportWriteErrors', () => {
     const { state, recording } = await loadedState({ failWrites: false });
     state.prefs = guardWrites(state.prefs!, () => false);
     reportWriteErrors(state);
+    const mark = state.writeMark();
     state.userName = 'Asha';
+    // Nor a confirmation: the change did not reach the device.
+    expect(await confirmWhenStored(state, mark, 'Changes saved')).toBe(false);
     await settle();
     expect(recording.events).toEqual([]);
   });

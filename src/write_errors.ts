@@ -1,7 +1,12 @@
 // A preference write that fails leaves the change in memory only: it would be gone at the next
 // start, so the user is told at once, every time, and nothing claims the change was saved.
 import { describeWriteError, type FFAppState } from './app_state';
-import { hideCurrentMessageBar, MESSAGE_BAR_MS, showMessageBar } from './platform/notices';
+import {
+  hideCurrentMessageBar,
+  MESSAGE_BAR_MS,
+  showMessageBar,
+  type MessageBarKind,
+} from './platform/notices';
 import { OtherTabWritesError } from './platform/single_tab';
 
 export const WRITE_FAILED_TEXT = 'This change could not be saved on this device.';
@@ -32,7 +37,7 @@ export async function confirmWhenStored(
   mark: number,
   text: string,
   // Deletions are confirmed in red, like every deletion the app reports.
-  kind: 'confirm' | 'failure' = 'confirm',
+  kind: MessageBarKind = 'confirm',
 ): Promise<boolean> {
   try {
     await appState.whenStored(mark);

@@ -40,6 +40,7 @@ export default function ConfirmationSheet({ onDelete, close }: ConfirmationSheet
       <FFButton
         text="Delete"
         onPressed={() => onDelete(close)}
+        once
         options={{
           ...button,
           color: DELETE_RED,

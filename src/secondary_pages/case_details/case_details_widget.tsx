@@ -113,7 +113,8 @@ export default function CaseDetails(): ReactNode {
     );
     if (plan.kind === 'refused') {
       showMessageBar({ text: plan.message, kind: 'failure' });
-      return;
+      // Nothing stored: Save stays ready for the corrected entry.
+      return false;
     }
     const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit);
     const mark = appState.writeMark();
@@ -132,6 +133,7 @@ export default function CaseDetails(): ReactNode {
     const mark = appState.writeMark();
     appState.update(() => appState.removeFromAllCases(stored));
     await wait(1000);
+    // Said only once the entry is gone from the device too.
     await confirmWhenStored(appState, mark, HEARING_DELETED, 'failure');
     close();
     nav.goNamedAuth('Diary', isMounted, { extra: fadeTransition() });
@@ -207,6 +209,7 @@ export default function CaseDetails(): ReactNode {
               <FFButton
                 text="Save"
                 onPressed={save}
+                once
                 options={{
                   width: 80,
                   height: 40,
