@@ -57,12 +57,18 @@ export async function seriousViolations(
   options: { include?: string } = {},
 ): Promise<string[]> {
   let builder = new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // One options object: AxeBuilder's options() would replace what withTags() had set.
+    .options({
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'],
+      },
+      // Still marked experimental in axe 4.14, but a spoken name that lacks the visible text
+      // ("29" on a day button) defeats voice control.
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })
     // Ionic keeps covered pages in the document; only the page on top is the screen.
-    .exclude('.ion-page-hidden')
-    // Still marked experimental in axe 4.14, but a spoken name that lacks the visible text
-    // ("29" on a day button) defeats voice control.
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } });
+    .exclude('.ion-page-hidden');
   if (options.include) builder = builder.include(options.include);
   const results = await builder.analyze();
   const dark = await page.evaluate(() => document.documentElement.classList.contains('ff-dark'));
