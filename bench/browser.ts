@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { startEmulators } from '../scripts/emulators.mjs';
 import { freePort } from '../scripts/free_port.mjs';
 import { CHUNK_SIZE } from '../src/platform/preferences_chunks';
+import { LONG_CASE, caseFilesFigures, printCaseFilesFigures } from './browser_case_files';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -156,13 +157,13 @@ async function seeded(browser: Browser, base: string, count: number): Promise<Br
   await page.goto(`${base}/favicon.svg`);
   await page.evaluate(SEED_CODE);
   await page.evaluate(
-    ([n, seed, size]) =>
+    ([n, seed, size, long]) =>
       (
         window as unknown as {
-          __bench: { seed(a: number, b: number, c: number): Promise<unknown> };
+          __bench: { seed(a: number, b: number, c: number, d: number): Promise<unknown> };
         }
-      ).__bench.seed(n, seed, size),
-    [count, SEED + count, CHUNK_SIZE],
+      ).__bench.seed(n, seed, size, long),
+    [count, SEED + count, CHUNK_SIZE, LONG_CASE],
   );
   await page.goto(`${base}/`);
   await shown(page).getByRole('button', { name: 'Continue as Guest' }).click({ timeout: 60_000 });
@@ -399,6 +400,7 @@ async function main(): Promise<void> {
       const start = await startUp(browser, page, base);
       await openDiary(page, base);
       const diary = await diaryFigures(browser, page);
+      const cases = await caseFilesFigures(browser, page, { runs: RUNS, longestTask, median });
       const fee = await feeCheck(browser, page, base);
       const store = await storeWrites(page, base);
       await context.close();
@@ -429,6 +431,7 @@ async function main(): Promise<void> {
       console.log(
         `  "Existing Case" chooser open             ${ms(diary.chooser).padStart(9)}   goal < 50 ms`,
       );
+      printCaseFilesFigures(cases, ms);
       console.log(
         `  Start-up                                 ${ms(start.longest).padStart(9)}   ` +
           `${start.ratio.toFixed(2)}x JSON.parse of the texts in the same page (${ms(start.parse)}); goal ≤ 2x`,

@@ -66,7 +66,8 @@
   }
 
   /** The JSON texts of `count` hearings in a few hundred cases, as the app serializes them. */
-  function generate(count, seed) {
+  // `longCase`: hearings of one more case, titled to sort first, for the case-hearing-list figure.
+  function generate(count, seed, longCase = 0) {
     const random = mulberry32(seed);
     const pick = (list) => list[Math.floor(random() * list.length)];
     const hex = (n) =>
@@ -76,18 +77,20 @@
     const cases = Math.max(1, Math.round(count / 125)); // 400 cases at 50,000 hearings
     const perCase = Math.ceil(count / cases);
     const texts = [];
-    for (let c = 0; c < cases && texts.length < count; c++) {
+    for (let c = longCase ? -1 : 0; c < cases && texts.length < count; c++) {
       let title = `${pick(PARTIES)} v. ${pick(PARTIES)}, ${pick(COURTS)}`;
       if (title.length > 60) title = title.slice(0, 60);
+      if (c === -1) title = 'Aaron v. State, Sessions Court (long case)';
+      const hearingsOfCase = c === -1 ? longCase : perCase;
       const caseNumber = uuid();
       const totalPrice = money(Math.round(random() * 200) * 500);
       // Hearings of one case every few days, spread over the whole span.
       const start = FIRST + Math.floor(random() * 200) * DAY + Math.floor(random() * 8) * 3_600_000;
-      const step = Math.max(1, Math.floor((SPAN_DAYS - 200) / perCase));
+      const step = Math.max(1, Math.floor((SPAN_DAYS - 200) / hearingsOfCase));
       let prev = start;
-      for (let h = 0; h < perCase && texts.length < count; h++) {
+      for (let h = 0; h < hearingsOfCase && texts.length < count; h++) {
         const current = start + h * step * DAY;
-        const next = h === perCase - 1 ? current : current + step * DAY;
+        const next = h === hearingsOfCase - 1 ? current : current + step * DAY;
         let details = '';
         const length = 50 + Math.floor(random() * 150);
         while (details.length < length) details += (details ? ' ' : '') + pick(WORDS);
@@ -95,7 +98,7 @@
           JSON.stringify({
             Title: title,
             Details: details.slice(0, length),
-            completed: h === perCase - 1 && random() < 0.3 ? 'true' : 'false',
+            completed: c !== -1 && h === hearingsOfCase - 1 && random() < 0.3 ? 'true' : 'false',
             nextDate: String(next),
             currentDate: String(current),
             prevDate: String(h === 0 ? current : prev),
@@ -121,8 +124,8 @@
   }
 
   /** Writes the list as the app keeps a long one: chunks under [key, id], a manifest under key. */
-  async function seed(count, seed, chunkSize) {
-    const texts = generate(count, seed);
+  async function seed(count, seed, chunkSize, longCase = 0) {
+    const texts = generate(count, seed, longCase);
     const db = await openStore('tallowmere', 'preferences');
     await new Promise((resolve, reject) => {
       const tx = db.transaction('preferences', 'readwrite');

@@ -12,25 +12,33 @@ export const SEARCH_DEBOUNCE_MS = 50;
 /** The entries of each case in stored order; cases in the order of the case list. */
 export type CaseGroups = readonly (readonly SingleEntryStruct[])[];
 
-/** Each test looks at one entry, not at its case as a whole. */
-export function passesChip(chip: Chip, entry: SingleEntryStruct, now: Date): boolean {
+type EntryTest = (entry: SingleEntryStruct) => boolean;
+
+/** A chip's test, made once per choice: it runs over every stored hearing. */
+function chipTest(chip: Chip, nowMs: number): EntryTest {
   switch (chip) {
     case 'All':
-      return true;
-    case 'Next Date Pending': {
-      const current = entry.currentDateMillis;
-      return (
-        current !== undefined &&
-        entry.nextDateMillis === current &&
-        current <= now.getTime() &&
-        !entry.completed
-      );
-    }
+      return () => true;
+    case 'Next Date Pending':
+      return (entry) => {
+        const current = entry.currentDateMillis;
+        return (
+          current !== undefined &&
+          entry.nextDateMillis === current &&
+          current <= nowMs &&
+          !entry.completed
+        );
+      };
     case 'Fee Pending':
-      return entry.hasTotalPrice() && entry.totalPrice > 0 && entry.paid === 0;
+      return (entry) => entry.hasTotalPrice() && entry.totalPrice > 0 && entry.paid === 0;
     case 'Final Ordered':
-      return entry.completed;
+      return (entry) => entry.completed;
   }
+}
+
+/** Each test looks at one entry, not at its case as a whole. */
+export function passesChip(chip: Chip, entry: SingleEntryStruct, now: Date): boolean {
+  return chipTest(chip, now.getTime())(entry);
 }
 
 /** The groups of a flat list of entries (cases in order of their first entry). */
@@ -50,10 +58,14 @@ export function caseGroups(allCases: readonly SingleEntryStruct[]): CaseGroups {
  */
 export function chooseChip(chip: Chip, groups: CaseGroups, now: Date): CaseGroups {
   if (chip === 'All') return [];
+  const passes = chipTest(chip, now.getTime());
   const out: SingleEntryStruct[][] = [];
   for (const group of groups) {
-    const passing = group.filter((entry) => passesChip(chip, entry, now));
-    if (passing.length > 0) out.push(passing);
+    let passing: SingleEntryStruct[] | undefined;
+    for (let i = 0; i < group.length; i++) {
+      if (passes(group[i])) (passing ??= []).push(group[i]);
+    }
+    if (passing) out.push(passing);
   }
   return out;
 }

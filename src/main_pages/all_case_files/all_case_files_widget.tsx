@@ -221,7 +221,7 @@ export default function AllCaseFiles(): ReactNode {
             fontFamily: '"Montserrat", sans-serif',
             fontSize: 24,
             fontWeight: 600,
-            color: BRAND,
+            color: theme.brandText,
           }}
         >
           All Cases

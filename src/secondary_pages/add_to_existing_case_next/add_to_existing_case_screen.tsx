@@ -180,7 +180,9 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
               style={{ color: theme.primaryText }}
             >
               <span style={theme.bodyLarge.override({ fontWeight: 500 }).css}>Adding </span>
-              <span style={theme.titleLarge.override({ fontWeight: 700, color: BRAND }).css}>
+              <span
+                style={theme.titleLarge.override({ fontWeight: 700, color: theme.brandText }).css}
+              >
                 {ADD_HEARING_TITLE[kind]}
               </span>
             </div>

@@ -191,7 +191,7 @@ export default function CaseDetails(): ReactNode {
                   fontFamily: '"Outfit", sans-serif',
                   fontSize: 18,
                   fontWeight: 600,
-                  color: BRAND,
+                  color: theme.brandText,
                 }}
               >
                 {mmmEd(day)}

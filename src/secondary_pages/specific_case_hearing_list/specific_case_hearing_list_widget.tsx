@@ -78,6 +78,7 @@ const TimeLine = memo(function TimeLine({
     '--schl-text': theme.primaryText,
     '--schl-alternate': theme.alternate,
     '--schl-page': theme.primaryBackground,
+    '--schl-brand': theme.brandText,
   } as CSSProperties;
   return (
     <div className="schl-timeline" ref={scroller} style={colours}>
@@ -99,7 +100,7 @@ const TimeLine = memo(function TimeLine({
               {hearing === undefined ? (
                 <div className="schl-start">
                   <span className="schl-start-mark" aria-hidden="true">
-                    <QuillfenIcon codePoint={QUILL} size={24} color={BRAND} />
+                    <QuillfenIcon codePoint={QUILL} size={24} color={theme.brandText} />
                   </span>
                   <span className="schl-start-text">Case Started</span>
                 </div>
@@ -223,7 +224,9 @@ export default function SpecificCaseHearingList(): ReactNode {
           </button>
           <h1 className="schl-title" data-testid="case-hearing-list-title" style={{ margin: 0 }}>
             <span style={montserrat(11, 500, { color: theme.primaryText })}>All hearings for </span>
-            <span style={montserrat(18, 500, { color: BRAND })}>{newest?.title ?? ''}</span>
+            <span style={montserrat(18, 500, { color: theme.brandText })}>
+              {newest?.title ?? ''}
+            </span>
           </h1>
         </header>
         <p className="schl-lead" style={montserrat(11, 400, { color: theme.primaryText })}>
