@@ -1,10 +1,37 @@
-// A screen's top bar holding only a back control (a left chevron).
+// A pushed screen's top bar: the back control (a left chevron), then whatever the screen puts
+// beside it (its title, its actions).
 import { IonHeader, IonToolbar } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ChevronGlyph } from './chevron_glyph';
-import { useFFTheme } from './theme';
+import type { FFButtonOptions } from './ff_widgets';
+import { BRAND, useFFTheme } from './theme';
+import './back_bar.css';
 
-export function BackBar({ onBack, label = 'Back' }: { onBack: () => void; label?: string }) {
+/** The "Save" of a screen's top bar. */
+export const BAR_SAVE_BUTTON: FFButtonOptions = {
+  height: 40,
+  color: BRAND,
+  borderRadius: 10,
+  padding: { horizontal: 18 },
+  textStyle: { fontFamily: 'Montserrat', fontSize: 15, fontWeight: 600, color: '#ffffff' },
+};
+
+export function BackBar({
+  onBack,
+  label = 'Back',
+  chevronColor,
+  backTestId,
+  className,
+  children,
+}: {
+  onBack: () => void;
+  label?: string;
+  chevronColor?: string;
+  backTestId?: string;
+  /** Added to the bar, for a screen's own arrangement of its title and actions. */
+  className?: string;
+  children?: ReactNode;
+}) {
   const theme = useFFTheme();
   return (
     <IonHeader className="ion-no-border">
@@ -13,30 +40,21 @@ export function BackBar({ onBack, label = 'Back' }: { onBack: () => void; label?
           {
             '--background': theme.primaryBackground,
             '--color': theme.primaryText,
-            '--min-height': '56px',
           } as CSSProperties
         }
       >
-        <button
-          type="button"
-          aria-label={label}
-          onClick={onBack}
-          style={{
-            width: 48,
-            height: 48,
-            marginInlineStart: 4,
-            border: 'none',
-            borderRadius: '50%',
-            background: 'transparent',
-            color: theme.primaryText,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
-        >
-          <ChevronGlyph direction="left" color={theme.primaryText} />
-        </button>
+        <div className={['ff-screen-bar', className].filter(Boolean).join(' ')}>
+          <button
+            type="button"
+            className="ff-screen-back"
+            aria-label={label}
+            data-testid={backTestId}
+            onClick={onBack}
+          >
+            <ChevronGlyph direction="left" color={chevronColor ?? theme.primaryText} />
+          </button>
+          {children}
+        </div>
       </IonToolbar>
     </IonHeader>
   );

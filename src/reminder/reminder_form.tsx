@@ -1,13 +1,13 @@
 // The layout and the date-then-time picking the two reminder screens share.
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { dateTimeFormat } from '../ff/ff_util';
 import { FFButton } from '../ff/ff_widgets';
 import type { PressAction } from '../ff/ff_widgets';
 import { useNav } from '../ff/nav/nav';
 import { showDatePicker, showTimePicker } from '../ff/pickers';
-import { BRAND, useFFTheme } from '../ff/theme';
-import { ChevronGlyph } from '../ff/chevron_glyph';
+import { useFFTheme } from '../ff/theme';
+import { BAR_SAVE_BUTTON, BackBar } from '../ff/back_bar';
 import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../ff/days';
 import { pickedDateAndTime } from './reminder_logic';
 import './reminder_form.css';
@@ -52,47 +52,16 @@ export function ReminderScreen({
   const nav = useNav();
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar
-          style={
-            {
-              '--background': theme.primaryBackground,
-              '--color': theme.primaryText,
-            } as CSSProperties
-          }
-        >
-          <div className="rf-bar">
-            <button
-              type="button"
-              className="rf-back"
-              aria-label="Back"
-              data-testid={`${testId}-back`}
-              onClick={() => nav.safePop()}
-            >
-              <ChevronGlyph direction="left" color={theme.primaryText} />
-            </button>
-            <FFButton
-              text="Save"
-              onPressed={onSave}
-              options={{
-                height: 40,
-                color: BRAND,
-                borderRadius: 10,
-                padding: { horizontal: 18 },
-                textStyle: {
-                  fontFamily: 'Montserrat',
-                  fontSize: 15,
-                  fontWeight: 600,
-                  color: '#ffffff',
-                },
-              }}
-              // One note per showing: the page is still there while it fades out.
-              once
-              testId={`${testId}-save`}
-            />
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar onBack={() => nav.safePop()} backTestId={`${testId}-back`} className="rf-bar">
+        <FFButton
+          text="Save"
+          onPressed={onSave}
+          options={BAR_SAVE_BUTTON}
+          // One note per showing: the page is still there while it fades out.
+          once
+          testId={`${testId}-save`}
+        />
+      </BackBar>
       <IonContent
         scrollY={false}
         style={{ '--background': theme.primaryBackground } as CSSProperties}

@@ -1,11 +1,11 @@
 // Records a new case on the diary's day: title and court, proceeding, and optionally the dates of
 // the hearings before and after. "Save" hands the prepared hearing to the fee sheet, which stores.
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { showPaymentCardNewCaseSheet } from '../../components/payment_card_new_case_sheet/payment_card_new_case_sheet_widget';
-import { ChevronGlyph } from '../../ff/chevron_glyph';
+import { BAR_SAVE_BUTTON, BackBar } from '../../ff/back_bar';
 import { getTodaysDate } from '../../ff/custom_functions';
 import { startOfDay } from '../../ff/days';
 import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
@@ -118,59 +118,27 @@ export default function AddNewCase(): ReactNode {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar
-          style={
-            {
-              '--background': theme.primaryBackground,
-              '--color': theme.primaryText,
-            } as CSSProperties
-          }
+      <BackBar onBack={() => nav.safePop()}>
+        <button
+          type="button"
+          className="anc-title"
+          data-testid="add-new-case-title"
+          aria-label={`Adding to ${mmmEd(day)}, choose another day`}
+          onClick={() => void pickDay()}
+          style={{ color: theme.primaryText }}
         >
-          <div className="anc-bar">
-            <button
-              type="button"
-              className="anc-back"
-              aria-label="Back"
-              onClick={() => nav.safePop()}
-            >
-              <ChevronGlyph direction="left" color={theme.primaryText} />
-            </button>
-            <button
-              type="button"
-              className="anc-title"
-              data-testid="add-new-case-title"
-              aria-label={`Adding to ${mmmEd(day)}, choose another day`}
-              onClick={() => void pickDay()}
-              style={{ color: theme.primaryText }}
-            >
-              <span style={theme.bodyLarge.override({ fontWeight: 500 }).css}>Adding to </span>
-              <span
-                style={theme.titleLarge.override({ fontWeight: 700, color: theme.brandText }).css}
-              >
-                {mmmEd(day)}
-              </span>
-            </button>
-            <FFButton
-              text="Save"
-              onPressed={save}
-              options={{
-                height: 40,
-                color: BRAND,
-                borderRadius: 10,
-                padding: { horizontal: 18 },
-                textStyle: {
-                  fontFamily: 'Montserrat',
-                  fontSize: 15,
-                  fontWeight: 600,
-                  color: '#ffffff',
-                },
-              }}
-              testId="add-new-case-save"
-            />
-          </div>
-        </IonToolbar>
-      </IonHeader>
+          <span style={theme.bodyLarge.override({ fontWeight: 500 }).css}>Adding to </span>
+          <span style={theme.titleLarge.override({ fontWeight: 700, color: theme.brandText }).css}>
+            {mmmEd(day)}
+          </span>
+        </button>
+        <FFButton
+          text="Save"
+          onPressed={save}
+          options={BAR_SAVE_BUTTON}
+          testId="add-new-case-save"
+        />
+      </BackBar>
       <IonContent
         scrollY={false}
         style={{ '--background': theme.primaryBackground } as CSSProperties}

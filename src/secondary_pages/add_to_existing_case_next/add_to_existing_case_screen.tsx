@@ -1,6 +1,6 @@
 // The body of both add-hearing screens: the chosen hearing's title and details for the new
 // hearing, its date and final order; "Save" links the chosen hearing and opens the fee sheet.
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
@@ -10,7 +10,7 @@ import { uniqueCaseNumber } from '../../custom_code/actions';
 import { useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
 import { FFButton } from '../../ff/ff_widgets';
-import { ChevronGlyph } from '../../ff/chevron_glyph';
+import { BAR_SAVE_BUTTON, BackBar } from '../../ff/back_bar';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
@@ -156,56 +156,24 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar
-          style={
-            {
-              '--background': theme.primaryBackground,
-              '--color': theme.primaryText,
-            } as CSSProperties
-          }
+      <BackBar onBack={() => nav.safePop()}>
+        <div
+          className="aec-title"
+          data-testid="add-hearing-title"
+          style={{ color: theme.primaryText }}
         >
-          <div className="aec-bar">
-            <button
-              type="button"
-              className="aec-back"
-              aria-label="Back"
-              onClick={() => nav.safePop()}
-            >
-              <ChevronGlyph direction="left" color={theme.primaryText} />
-            </button>
-            <div
-              className="aec-title"
-              data-testid="add-hearing-title"
-              style={{ color: theme.primaryText }}
-            >
-              <span style={theme.bodyLarge.override({ fontWeight: 500 }).css}>Adding </span>
-              <span
-                style={theme.titleLarge.override({ fontWeight: 700, color: theme.brandText }).css}
-              >
-                {ADD_HEARING_TITLE[kind]}
-              </span>
-            </div>
-            <FFButton
-              text="Save"
-              onPressed={save}
-              options={{
-                height: 40,
-                color: BRAND,
-                borderRadius: 10,
-                padding: { horizontal: 18 },
-                textStyle: {
-                  fontFamily: 'Montserrat',
-                  fontSize: 15,
-                  fontWeight: 600,
-                  color: '#ffffff',
-                },
-              }}
-              testId="add-hearing-save"
-            />
-          </div>
-        </IonToolbar>
-      </IonHeader>
+          <span style={theme.bodyLarge.override({ fontWeight: 500 }).css}>Adding </span>
+          <span style={theme.titleLarge.override({ fontWeight: 700, color: theme.brandText }).css}>
+            {ADD_HEARING_TITLE[kind]}
+          </span>
+        </div>
+        <FFButton
+          text="Save"
+          onPressed={save}
+          options={BAR_SAVE_BUTTON}
+          testId="add-hearing-save"
+        />
+      </BackBar>
       <IonContent
         scrollY={false}
         style={{ '--background': theme.primaryBackground } as CSSProperties}

@@ -1,6 +1,6 @@
 // One hearing, to read and edit: title, amount paid, final order, proceeding details and the dates
 // of the hearings before and after it. Save relinks the neighbouring hearings; delete asks first.
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
@@ -12,7 +12,7 @@ import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
 import { FFButton } from '../../ff/ff_widgets';
 import type { FFButtonOptions } from '../../ff/ff_widgets';
-import { ChevronGlyph } from '../../ff/chevron_glyph';
+import { BackBar } from '../../ff/back_bar';
 import { DeleteGlyph, ShareGlyph } from '../../ff/glyphs';
 import { shareOrCopy } from '../../ff/share_or_copy';
 import { NEXT_DATE_COPIED, nextDateShareText } from '../../custom_code/diary_files/next_date_text';
@@ -166,69 +166,50 @@ export default function CaseDetails(): ReactNode {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar
-          style={
-            {
-              '--background': theme.primaryBackground,
-              '--color': theme.primaryText,
-            } as CSSProperties
-          }
-        >
-          <div className="cd-bar">
-            <button
-              type="button"
-              className="cd-back"
-              aria-label="Back"
-              onClick={() => nav.safePop()}
-            >
-              <ChevronGlyph direction="left" color={theme.secondaryText} />
-            </button>
-            <div className="cd-title" data-testid="case-details-title">
-              <span style={{ fontFamily: '"Outfit", sans-serif', fontSize: 11 }}>Viewing for </span>
-              <span
-                style={{
-                  fontFamily: '"Outfit", sans-serif',
-                  fontSize: 18,
-                  fontWeight: 600,
-                  color: theme.brandText,
-                }}
-              >
-                {mmmEd(day)}
-              </span>
-            </div>
-            <div className="cd-actions">
-              <FFIconButton
-                icon={<ShareGlyph color={theme.primaryText} size={20} />}
-                ariaLabel="Share the next date"
-                buttonSize={44}
-                borderRadius={22}
-                onPressed={() => shareOrCopy(nextDateShareText(entry), NEXT_DATE_COPIED)}
-                testId="case-details-share"
-              />
-              <FFButton
-                text="Save"
-                onPressed={save}
-                once
-                options={{
-                  width: 80,
-                  height: 40,
-                  color: BRAND,
-                  borderRadius: 8,
-                  elevation: 5,
-                  textStyle: {
-                    fontFamily: 'Montserrat',
-                    fontSize: 15,
-                    fontWeight: 600,
-                    color: '#ffffff',
-                  },
-                }}
-                testId="case-details-save"
-              />
-            </div>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar onBack={() => nav.safePop()} chevronColor={theme.secondaryText}>
+        <div className="cd-title" data-testid="case-details-title">
+          <span style={{ fontFamily: '"Outfit", sans-serif', fontSize: 11 }}>Viewing for </span>
+          <span
+            style={{
+              fontFamily: '"Outfit", sans-serif',
+              fontSize: 18,
+              fontWeight: 600,
+              color: theme.brandText,
+            }}
+          >
+            {mmmEd(day)}
+          </span>
+        </div>
+        <div className="cd-actions">
+          <FFIconButton
+            icon={<ShareGlyph color={theme.primaryText} size={20} />}
+            ariaLabel="Share the next date"
+            buttonSize={44}
+            borderRadius={22}
+            onPressed={() => shareOrCopy(nextDateShareText(entry), NEXT_DATE_COPIED)}
+            testId="case-details-share"
+          />
+          <FFButton
+            text="Save"
+            onPressed={save}
+            once
+            options={{
+              width: 80,
+              height: 40,
+              color: BRAND,
+              borderRadius: 8,
+              elevation: 5,
+              textStyle: {
+                fontFamily: 'Montserrat',
+                fontSize: 15,
+                fontWeight: 600,
+                color: '#ffffff',
+              },
+            }}
+            testId="case-details-save"
+          />
+        </div>
+      </BackBar>
       <IonContent
         scrollY={false}
         style={{ '--background': theme.primaryBackground } as CSSProperties}

@@ -30,6 +30,7 @@ import type { FFThemeData } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
 import { feeFigures, gatherHearings } from './specific_case_hearing_list_logic';
 import { SpecificCaseHearingListModel } from './specific_case_hearing_list_model';
+import '../../ff/back_bar.css';
 import './specific_case_hearing_list.css';
 
 export { SpecificCaseHearingListModel } from './specific_case_hearing_list_model';
@@ -213,10 +214,10 @@ export default function SpecificCaseHearingList(): ReactNode {
           }
         }}
       >
-        <header className="schl-bar" style={{ background: theme.primaryBackground }}>
+        <header className="ff-screen-bar" style={{ background: theme.primaryBackground }}>
           <button
             type="button"
-            className="schl-back"
+            className="ff-screen-back"
             aria-label="Back to all cases"
             onClick={() => nav.goNamed('AllCaseFiles', { extra: slideTransition('leftToRight') })}
           >
