@@ -8,10 +8,11 @@ import { BackBar } from '../../ff/back_bar';
 import { useModel } from '../../ff/ff_model';
 import { FFButton } from '../../ff/ff_widgets';
 import { useNav } from '../../ff/nav/nav';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { useFFTheme } from '../../ff/theme';
 import { showMessageBar } from '../../platform/notices';
 import { sendResetLink } from './forget_password_logic';
 import { ForgetPasswordModel } from './forget_password_model';
+import { wideActionButton } from '../wide_button';
 import './forget_password.css';
 
 export default function ForgetPasswordWidget() {
@@ -96,19 +97,7 @@ export default function ForgetPasswordWidget() {
             testId="send-link"
             onPressed={sendLink}
             onError={(error) => console.log('Password reset stopped: ' + String(error))}
-            options={{
-              width: '100%',
-              height: 52,
-              color: BRAND,
-              borderRadius: 12,
-              elevation: 3,
-              textStyle: theme.titleSmall.override({
-                fontFamily: 'Outfit',
-                fontSize: 16,
-                fontWeight: 600,
-                color: '#ffffff',
-              }),
-            }}
+            options={wideActionButton(theme)}
           />
         </main>
       </IonContent>

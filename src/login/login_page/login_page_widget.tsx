@@ -26,8 +26,9 @@ import { useNav } from '../../ff/nav/nav';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { useFFTheme } from '../../ff/theme';
 import { LoginPageModel } from './login_page_model';
+import { wideActionButton } from '../wide_button';
 import './login_page.css';
 
 export const easeInOutQuint: Curve = (t) => (t < 0.5 ? 16 * t ** 5 : 1 - (-2 * t + 2) ** 5 / 2);
@@ -256,19 +257,7 @@ export default function LoginPageWidget() {
             testId="sign-in"
             onPressed={signIn}
             onError={(error) => console.log('Sign-in stopped: ' + String(error))}
-            options={{
-              width: '100%',
-              height: 52,
-              color: BRAND,
-              borderRadius: 12,
-              elevation: 3,
-              textStyle: theme.titleSmall.override({
-                fontFamily: 'Outfit',
-                fontSize: 16,
-                fontWeight: 600,
-                color: '#ffffff',
-              }),
-            }}
+            options={wideActionButton(theme)}
           />
         </AnimateOnPageLoad>
 
