@@ -3,7 +3,7 @@
 // whose texts changed, under new ids, and switches the manifest last, so what is stored is always
 // either the old list or the new one. A list stored whole, as earlier builds did, still reads.
 
-import type { TypedValue } from './preferences_values';
+import type { ListDiff, TypedValue } from './preferences_values';
 import { isTypedValue } from './preferences_values';
 
 /** Texts per chunk: large enough that a 50,000-entry list needs few records, small enough that
@@ -134,6 +134,67 @@ export function planChunks(
   return { chunks, put, drop: replaced.map((chunk) => chunk.id) };
 }
 
+/**
+ * `planChunks` for a change whose writer said what changed (`diff`, against the texts of `old`):
+ * the chunks holding a changed text are cut again over the same span, and from the chunk holding
+ * `diff.from` (or the unfilled last one an append continues) the list is cut afresh. Touches no
+ * text outside those chunks, so an append or one edit costs the same at any length.
+ */
+export function planChunkChanges(
+  old: readonly Chunk[],
+  next: readonly string[],
+  diff: ListDiff,
+  newId: () => number,
+  size = CHUNK_SIZE,
+): ChunkPlan {
+  const starts: number[] = [];
+  let oldLength = 0;
+  for (const chunk of old) {
+    starts.push(oldLength);
+    oldLength += chunk.texts.length;
+  }
+  const from = Math.min(diff.from, oldLength, next.length);
+  const chunkAt = (index: number): number => {
+    let low = 0;
+    let high = old.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid] <= index) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  };
+
+  // The first chunk cut afresh: the one holding `from`, or the unfilled last one when the list
+  // grows at its end; none when nothing changes from `from` on.
+  let tail = old.length;
+  if (from < oldLength) tail = chunkAt(from);
+  else if (next.length > oldLength && old.length > 0 && old[old.length - 1].texts.length < size) {
+    tail = old.length - 1;
+  }
+  const chunks = old.slice(0, tail);
+  const put: Chunk[] = [];
+  const drop: number[] = [];
+  const edited = new Set<number>();
+  for (const i of diff.changed) if (i < from) edited.add(chunkAt(i));
+  for (const c of edited) {
+    if (c >= tail) continue;
+    const start = starts[c];
+    const chunk = { id: newId(), texts: next.slice(start, start + old[c].texts.length) };
+    drop.push(old[c].id);
+    put.push(chunk);
+    chunks[c] = chunk;
+  }
+  const cutFrom = tail < old.length ? starts[tail] : oldLength;
+  for (let at = cutFrom; at < next.length; at += size) {
+    const chunk = { id: newId(), texts: next.slice(at, Math.min(at + size, next.length)) };
+    put.push(chunk);
+    chunks.push(chunk);
+  }
+  for (let c = tail; c < old.length; c++) drop.push(old[c].id);
+  return { chunks, put, drop };
+}
+
 /** A chunked list that did not read whole: its manifest, the chunks as found, and all their
  * elements in order. */
 function damagedList(manifest: ChunkManifest, stored: Map<number, unknown>) {
@@ -164,6 +225,9 @@ export interface ChunkedWrite {
 
 interface Layout {
   chunks: Chunk[];
+  /** Whether `chunks` is what the last write planned (false once a planned write is not
+   * committed: a diff relative to that write does not describe what is stored). */
+  settled: boolean;
   /** Chunks found stored but named by no manifest (left by an interrupted write). */
   strays: number[];
   nextId: number;
@@ -221,7 +285,7 @@ export class ChunkedLists {
       const texts: string[] = [];
       for (const chunk of chunks) for (const text of chunk.texts) texts.push(text);
       out.push([key, { kind: 'stringList', value: texts }]);
-      this.layouts.set(key, { chunks, strays: [], nextId: 0 });
+      this.layouts.set(key, { chunks, settled: true, strays: [], nextId: 0 });
     }
     for (const [key, stored] of chunksOf) {
       const layout = this.layoutOf(key);
@@ -234,10 +298,15 @@ export class ChunkedLists {
     return out;
   }
 
-  /** What to store for `value` under `key`; nothing changes here until `commit`. */
-  plan(key: string, value: TypedValue): ChunkedWrite {
+  /**
+   * What to store for `value` under `key`; nothing changes here until `commit`. `diff`: how the
+   * value differs from the one of the write planned before (used only if that one was stored).
+   */
+  plan(key: string, value: TypedValue, diff?: ListDiff): ChunkedWrite {
     const layout = this.layoutOf(key);
     const newId = () => layout.nextId++;
+    const settled = layout.settled;
+    layout.settled = false;
     if (value.kind !== 'stringList' || (value.value as string[]).length <= this.size) {
       return {
         record: value,
@@ -247,10 +316,16 @@ export class ChunkedLists {
           // nextId stays: an id is never used twice, even for a chunk whose removal failed.
           layout.chunks = [];
           layout.strays = [];
+          layout.settled = true;
         },
       };
     }
-    const plan = planChunks(layout.chunks, value.value as string[], newId, this.size);
+    const texts = value.value as string[];
+    // A diff against a layout of no chunks (a short list stored whole) saves nothing.
+    const plan =
+      diff && settled && layout.chunks.length > 0
+        ? planChunkChanges(layout.chunks, texts, diff, newId, this.size)
+        : planChunks(layout.chunks, texts, newId, this.size);
     return {
       record: { kind: 'stringList', chunks: plan.chunks.map((chunk) => chunk.id) },
       put: plan.put,
@@ -258,6 +333,7 @@ export class ChunkedLists {
       commit: () => {
         layout.chunks = plan.chunks;
         layout.strays = [];
+        layout.settled = true;
       },
     };
   }
@@ -271,7 +347,9 @@ export class ChunkedLists {
 
   private layoutOf(key: string): Layout {
     let layout = this.layouts.get(key);
-    if (!layout) this.layouts.set(key, (layout = { chunks: [], strays: [], nextId: 0 }));
+    if (!layout) {
+      this.layouts.set(key, (layout = { chunks: [], settled: true, strays: [], nextId: 0 }));
+    }
     return layout;
   }
 }
