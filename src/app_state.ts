@@ -235,6 +235,8 @@ export class FFAppState {
   private _writtenTexts: string[] = [];
   // Names the last write of AllCases handed to the store, so the next one can say what changed.
   private _writtenChange: object | undefined;
+  // An entry taken out of that snapshot since, at this index, for the next write to name.
+  private _writtenRemovedAt: number | undefined;
   private _appendsFrom = 0;
   private _appends: SingleEntryStruct[] = [];
   private _reminderList: ReminderStruct[] = [];
@@ -503,8 +505,18 @@ export class FFAppState {
   }
 
   removeFromAllCases(entry: SingleEntryStruct): void {
-    const index = this._AllCases.findIndex((candidate) => candidate.equals(entry));
-    if (index !== -1) this._AllCases.splice(index, 1);
+    const list = this._AllCases;
+    const index = list.findIndex((candidate) => candidate.equals(entry));
+    if (index !== -1) {
+      const written = this._writtenRecords;
+      // The last write's snapshot loses the same entry, so this write can say which one went.
+      if (written !== undefined && index < written.length && startsWith(list, written)) {
+        written.splice(index, 1);
+        this._writtenTexts.splice(index, 1);
+        this._writtenRemovedAt = index;
+      }
+      list.splice(index, 1);
+    }
     this.allCasesReplaced();
     this.storeAllCases();
   }
@@ -545,6 +557,8 @@ export class FFAppState {
     const changed = takeChangedRecords();
     const written = this._writtenRecords;
     const id = {};
+    const removed = this._writtenRemovedAt;
+    this._writtenRemovedAt = undefined;
     let texts: string[];
     let change: ListChange;
     if (
@@ -557,6 +571,7 @@ export class FFAppState {
       const changedAt = indexesOf(written, changed);
       for (const i of changedAt) texts[i] = written[i].serialize();
       change = { id, follows: this._writtenChange, changed: changedAt, from: written.length };
+      if (removed !== undefined) change = { ...change, removed };
       // The snapshot grows with the list rather than being copied again: no second large array
       // per write for the collector to sweep.
       for (let i = written.length; i < list.length; i++) {

@@ -53,7 +53,7 @@ it('what is stored after every write equals AllCases, however the list was chang
   }
 });
 
-it('tells the store which entries an append and an edit changed', async () => {
+it('tells the store which entries an append, an edit and a removal changed', async () => {
   const entry = (i: number) => new SingleEntryStruct({ title: `Case ${i}`, paid: i });
   const store = createMemoryPreferences({
     ff_AllCases: Array.from({ length: 10 }, (_, i) => entry(i).serialize()),
@@ -72,9 +72,11 @@ it('tells the store which entries an append and an edit changed', async () => {
   state.AllCases = [...state.AllCases];
   expect(writes.mock.calls[1][2]).toMatchObject({ follows: appended.id, changed: [4], from: 11 });
   state.removeFromAllCases(state.AllCases[2]);
-  // A removal leaves the store to compare the lists.
-  expect(writes.mock.calls[2][2]).toMatchObject({ follows: undefined });
+  expect(writes.mock.calls[2][2]).toMatchObject({ changed: [], from: 10, removed: 2 });
   expect(writes.mock.calls[2][1]).toEqual(state.AllCases.map((e) => e.serialize()));
+  // A list put together anew leaves the store to compare the lists.
+  state.AllCases = state.AllCases.slice().reverse();
+  expect(writes.mock.calls[3][2]).toMatchObject({ follows: undefined });
 });
 
 it('a long list stored in chunks reads back equal after every kind of change, failed and refused writes and a reload', async () => {

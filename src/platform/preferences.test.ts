@@ -127,10 +127,19 @@ describe('what a list write says it changed', () => {
     const c = { id: {}, follows: b.id, changed: [1, -1, 1.5, 40], from: 99 };
     // Clamped to the lists; indexes that name no text are dropped.
     expect(values.put('k', 'stringList', list(8), c)).toEqual({ changed: [1], from: 8 });
+    const d = { id: {}, follows: c.id, changed: [6, 7], from: 8, removed: 3 };
+    expect(values.put('k', 'stringList', list(7), d)).toEqual({
+      changed: [6],
+      from: 7,
+      removed: 3,
+    });
+    const e = { id: {}, follows: d.id, changed: [], from: 7, removed: 7 };
+    // Names no text of the list before.
+    expect(values.put('k', 'stringList', list(6), e)).toBeUndefined();
     // A write without one breaks the chain: the next change cannot follow c.
     values.put('k', 'stringList', list(8));
     expect(
-      values.put('k', 'stringList', list(8), { id: {}, follows: c.id, changed: [], from: 8 }),
+      values.put('k', 'stringList', list(8), { id: {}, follows: e.id, changed: [], from: 8 }),
     ).toBeUndefined();
   });
 
@@ -171,6 +180,9 @@ describe('what a list write says it changed', () => {
       queue.enqueue('k', value, { changed: [2], from: 10 }),
       queue.enqueue('k', value, { changed: [7, 2], from: 8 }),
       queue.enqueue('other', value),
+      queue.enqueue('k', value, { changed: [], from: 9 }),
+      queue.enqueue('k', value, { changed: [], from: 9, removed: 4 }),
+      queue.enqueue('other', value),
       queue.enqueue('k', value, { changed: [1], from: 9 }),
       queue.enqueue('k', value),
     ];
@@ -179,6 +191,9 @@ describe('what a list write says it changed', () => {
     expect(diffs).toEqual([
       { changed: [], from: 0 },
       { changed: [2, 7], from: 8 },
+      undefined,
+      // Indexes do not line up across a removal.
+      undefined,
       undefined,
       // Merged with a write that said nothing: compare instead.
       undefined,

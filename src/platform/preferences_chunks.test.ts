@@ -99,7 +99,7 @@ describe('planChunks', () => {
 });
 
 describe('planChunkChanges', () => {
-  it('stays exact over a long random run of edits, appends and cuts its writer describes', () => {
+  it('stays exact over a long random run of edits, removals, appends and cuts its writer describes', () => {
     let seed = 11;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     let id = 0;
@@ -110,8 +110,20 @@ describe('planChunkChanges', () => {
       const list = [...texts];
       const changed: number[] = [];
       let from = list.length;
+      let removed: number | undefined;
       const roll = next();
-      if (roll < 0.4 && list.length > 0) {
+      if (roll < 0.15 && list.length > 0) {
+        // One text out, sometimes with an edit or an append after it.
+        removed = Math.floor(next() * list.length);
+        list.splice(removed, 1);
+        from = list.length;
+        if (list.length > 0 && next() < 0.4) {
+          const at = Math.floor(next() * list.length);
+          list[at] = `r${step}`;
+          changed.push(at);
+        }
+        if (next() < 0.3) list.push(`ra${step}`);
+      } else if (roll < 0.4 && list.length > 0) {
         // In-place edits, some of the same text twice, some at the ends of chunks.
         for (let n = 1 + Math.floor(next() * 4); n > 0; n--) {
           const at = Math.floor(next() * list.length);
@@ -134,7 +146,7 @@ describe('planChunkChanges', () => {
         from = list.length; // nothing changed at all
       }
       const before = new Set(chunks.map((c) => c.id));
-      const plan = planChunkChanges(chunks, list, { changed, from }, () => id++, size);
+      const plan = planChunkChanges(chunks, list, { changed, from, removed }, () => id++, size);
       expect(flat(plan.chunks), `step ${step}`).toEqual(list);
       expect(plan.chunks.every((c) => c.texts.length > 0 && c.texts.length <= size)).toBe(true);
       for (const chunk of plan.chunks)
@@ -144,7 +156,9 @@ describe('planChunkChanges', () => {
       for (const dropped of plan.drop) expect(before.has(dropped)).toBe(true);
       expect(plan.chunks.some((c) => plan.drop.includes(c.id))).toBe(false);
       // Only the chunks holding a change, and the unfilled last one an append continues.
-      if (roll < 0.4) expect(plan.put.length).toBeLessThanOrEqual(new Set(changed).size);
+      if (roll >= 0.15 && roll < 0.4) {
+        expect(plan.put.length).toBeLessThanOrEqual(new Set(changed).size);
+      }
       chunks = plan.chunks;
       texts = list;
     }

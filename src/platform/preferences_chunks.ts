@@ -136,9 +136,10 @@ export function planChunks(
 
 /**
  * `planChunks` for a change whose writer said what changed (`diff`, against the texts of `old`):
- * the chunks holding a changed text are cut again over the same span, and from the chunk holding
- * `diff.from` (or the unfilled last one an append continues) the list is cut afresh. Touches no
- * text outside those chunks, so an append or one edit costs the same at any length.
+ * the chunk that lost a text and the chunks holding a changed text are cut again over their
+ * spans, and from the chunk holding `diff.from` (or the unfilled last one an append continues)
+ * the list is cut afresh. Touches no text outside those chunks, so an append, one edit or one
+ * removal costs the same at any length.
  */
 export function planChunkChanges(
   old: readonly Chunk[],
@@ -147,16 +148,28 @@ export function planChunkChanges(
   newId: () => number,
   size = CHUNK_SIZE,
 ): ChunkPlan {
+  const drop: number[] = [];
+  // The stored chunks as they stand once the removed text is out of its chunk.
+  const parts: Array<{ chunk: Chunk; length: number; dirty: boolean }> = [];
+  let at = 0;
+  for (const chunk of old) {
+    const removedHere =
+      diff.removed !== undefined && diff.removed >= at && diff.removed < at + chunk.texts.length;
+    at += chunk.texts.length;
+    const length = chunk.texts.length - (removedHere ? 1 : 0);
+    if (length === 0) drop.push(chunk.id);
+    else parts.push({ chunk, length, dirty: removedHere });
+  }
   const starts: number[] = [];
   let oldLength = 0;
-  for (const chunk of old) {
+  for (const part of parts) {
     starts.push(oldLength);
-    oldLength += chunk.texts.length;
+    oldLength += part.length;
   }
   const from = Math.min(diff.from, oldLength, next.length);
-  const chunkAt = (index: number): number => {
+  const partAt = (index: number): number => {
     let low = 0;
-    let high = old.length - 1;
+    let high = parts.length - 1;
     while (low < high) {
       const mid = (low + high + 1) >> 1;
       if (starts[mid] <= index) low = mid;
@@ -164,34 +177,35 @@ export function planChunkChanges(
     }
     return low;
   };
+  for (const i of diff.changed) if (i < from) parts[partAt(i)].dirty = true;
 
-  // The first chunk cut afresh: the one holding `from`, or the unfilled last one when the list
+  // The first part cut afresh: the one holding `from`, or the unfilled last one when the list
   // grows at its end; none when nothing changes from `from` on.
-  let tail = old.length;
-  if (from < oldLength) tail = chunkAt(from);
-  else if (next.length > oldLength && old.length > 0 && old[old.length - 1].texts.length < size) {
-    tail = old.length - 1;
+  let tail = parts.length;
+  if (from < oldLength) tail = partAt(from);
+  else if (next.length > oldLength && parts.length > 0 && parts[parts.length - 1].length < size) {
+    tail = parts.length - 1;
   }
-  const chunks = old.slice(0, tail);
+  const chunks: Chunk[] = [];
   const put: Chunk[] = [];
-  const drop: number[] = [];
-  const edited = new Set<number>();
-  for (const i of diff.changed) if (i < from) edited.add(chunkAt(i));
-  for (const c of edited) {
-    if (c >= tail) continue;
-    const start = starts[c];
-    const chunk = { id: newId(), texts: next.slice(start, start + old[c].texts.length) };
-    drop.push(old[c].id);
-    put.push(chunk);
-    chunks[c] = chunk;
+  for (let p = 0; p < tail; p++) {
+    const { chunk, length, dirty } = parts[p];
+    if (!dirty) {
+      chunks.push(chunk);
+      continue;
+    }
+    const fresh = { id: newId(), texts: next.slice(starts[p], starts[p] + length) };
+    drop.push(chunk.id);
+    put.push(fresh);
+    chunks.push(fresh);
   }
-  const cutFrom = tail < old.length ? starts[tail] : oldLength;
-  for (let at = cutFrom; at < next.length; at += size) {
-    const chunk = { id: newId(), texts: next.slice(at, Math.min(at + size, next.length)) };
+  const cutFrom = tail < parts.length ? starts[tail] : oldLength;
+  for (let from = cutFrom; from < next.length; from += size) {
+    const chunk = { id: newId(), texts: next.slice(from, Math.min(from + size, next.length)) };
     put.push(chunk);
     chunks.push(chunk);
   }
-  for (let c = tail; c < old.length; c++) drop.push(old[c].id);
+  for (let p = tail; p < parts.length; p++) drop.push(parts[p].chunk.id);
   return { chunks, put, drop };
 }
 

@@ -18,6 +18,9 @@ export interface ListChange {
   readonly follows: object | undefined;
   readonly changed: readonly number[];
   readonly from: number;
+  /** Index, in the list written before, of one text taken out; `changed` and `from` then
+   * count in the list without it. */
+  readonly removed?: number;
 }
 
 export interface PreferenceStore {

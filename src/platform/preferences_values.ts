@@ -15,11 +15,15 @@ export const LOADED_LIST: object = Object.freeze({ loaded: true });
 export interface ListDiff {
   readonly changed: readonly number[];
   readonly from: number;
+  /** One text of the list before taken out at this index; the others count without it. */
+  readonly removed?: number;
 }
 
 /** The diff of two diffs in a row, relative to the list before the first. */
 export function mergeDiffs(first: ListDiff | undefined, second: ListDiff | undefined) {
   if (first === undefined || second === undefined) return undefined;
+  // Indexes on either side of a removal do not line up; such a burst is compared instead.
+  if (first.removed !== undefined || second.removed !== undefined) return undefined;
   const from = Math.min(first.from, second.from);
   const changed = new Set<number>();
   for (const i of first.changed) if (i < from) changed.add(i);
@@ -88,12 +92,16 @@ function diffOf(
   if (change === undefined || change.follows === undefined || change.follows !== follows) {
     return undefined;
   }
-  const from = Math.min(change.from, stored.length, next.length);
+  const { removed } = change;
+  if (removed !== undefined && !(Number.isSafeInteger(removed) && removed >= 0)) return undefined;
+  if (removed !== undefined && removed >= stored.length) return undefined;
+  const kept = removed === undefined ? stored.length : stored.length - 1;
+  const from = Math.min(change.from, kept, next.length);
   if (!(from >= 0)) return undefined;
   const changed: number[] = [];
   for (const i of change.changed)
     if (Number.isSafeInteger(i) && i >= 0 && i < from) changed.push(i);
-  return { changed, from };
+  return removed === undefined ? { changed, from } : { changed, from, removed };
 }
 
 export function checkValue(kind: PreferenceKind, value: PreferenceValue): void {
