@@ -3,11 +3,16 @@
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-// Loaded on the way to the sign-in screen besides the entry's own imports.
+// Loaded on the way to the sign-in screen besides the entry's own imports: the browser's store and
+// the screen itself. What the start fetches once that screen is up (the other screens, toasts,
+// the offline worker) is not counted; the browser bench lists both.
 const START_MODULES = [
   /src\/platform\/preferences_web\.ts$/,
   /src\/login\/login_page\/login_page_widget\.tsx$/,
 ];
+// Ionic's app element fetches its helpers (ripple, focus ring, keyboard...) as it starts; some
+// only on phones, all counted here.
+const STARTS_HELPERS = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
 
 interface ChunkLike {
   type: 'chunk';
@@ -33,8 +38,16 @@ export function signInDownloadReport(): Plugin {
         wanted.add(name);
         for (const imported of byName.get(name)?.imports ?? []) add(imported);
       };
+      const helpers = new Set(
+        chunks
+          .flatMap((chunk) => chunk.moduleIds)
+          .filter((id) => STARTS_HELPERS.test(id))
+          .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+      );
       for (const chunk of chunks) {
-        const starts = chunk.moduleIds.some((id) => START_MODULES.some((re) => re.test(id)));
+        const starts = chunk.moduleIds.some(
+          (id) => START_MODULES.some((re) => re.test(id)) || helpers.has(id),
+        );
         if (chunk.isEntry || starts) add(chunk.fileName);
       }
       // The app's entry only; side pages built beside it (the bench's store page) have their own.
