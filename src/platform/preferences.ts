@@ -8,7 +8,9 @@ import type { PreferenceStore } from './preferences_types';
 import { defineService, forgetService, service } from './services';
 
 export { createMemoryPreferences } from './preferences_memory';
+export { LOADED_LIST } from './preferences_values';
 export type {
+  ListChange,
   MemoryPreferenceStore,
   PreferenceKind,
   PreferenceStore,

@@ -38,11 +38,11 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
       ? { type: 'chunk', key: chunk[2], id: Number(chunk[1]), raw }
       : { type: 'value', key, raw };
   });
-  for (const [key, value] of lists.load(records)) values.put(key, value.kind, value.value);
+  for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
-  const queue = new WriteQueue(async (key, value) => {
-    const write = lists.plan(key, value);
+  const queue = new WriteQueue(async (key, value, diff) => {
+    const write = lists.plan(key, value, diff);
     await Promise.all(
       write.put.map((chunk) =>
         Preferences.set({ key: chunkKey(key, chunk.id), value: JSON.stringify(chunk.texts) }),
