@@ -4,7 +4,6 @@
 // transactions: new chunks are stored first under new keys, then the manifest naming them, and
 // only then are the old chunks removed; chunks left by an interrupted write are removed later.
 
-import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { FlushablePreferenceStore } from './preferences_types';
 import { ChunkedLists, type StoredRecord } from './preferences_chunks';
@@ -14,10 +13,6 @@ const CHUNK_KEY = /^__ff_chunk__:(\d+):(.*)$/s;
 
 function chunkKey(key: string, id: number): string {
   return `__ff_chunk__:${id}:${key}`;
-}
-
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
 }
 
 /** The stored record; a text that is not JSON stays the text itself, so it is not lost. */
