@@ -12,6 +12,7 @@ import { showMessageBar } from './platform/notices';
 import { browserTabEnv, claimSingleTab, guardWrites } from './platform/single_tab';
 import { reportWriteErrors } from './write_errors';
 import { afterStart } from './ff/start_order';
+import { applyPageStyles } from './page_styles';
 import { reminderAlerts } from './custom_code/actions/reminder_alerts';
 import { reminderVisits } from './custom_code/actions/reminder_visits';
 import {
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
     showOnlyScreen(INSECURE_TITLE, INSECURE_TEXT, 'main');
     return;
   }
+  // The stylesheet comes in while the stored state loads; the splash paints without it.
+  const styles = applyPageStyles();
   // The toolkit: Ionic's configuration and base styles. (The router option of the same step needs
   // nothing here: the browser router already reports every push and replace as the location.)
   setupIonic();
@@ -51,6 +54,7 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  await styles;
   createRoot(root).render(
     <AppStateProvider state={appState}>
       <MyApp singleTab={singleTab} />
