@@ -6,7 +6,7 @@ import { AppStateNotifier } from './app_state_notifier';
 import { authenticatedUserStream, jwtTokenStream, tallowmereFirebaseUserStream } from './auth';
 import { createRouter } from './ff/nav/nav';
 import { preloadScreen } from './ff/nav/screens';
-import { OverlayHost } from './ff/sheets';
+import { OverlayHost, preloadSheets } from './ff/sheets';
 import { NoticesHost, preloadNotices } from './platform/notices_renderer';
 import type { SingleTab } from './platform/single_tab';
 import { SingleTabNotice } from './single_tab_notice';
@@ -33,11 +33,12 @@ function initializeRoot(notifier: AppStateNotifier): void {
     stopWatching();
     if (notifier.loggedIn) TABS.forEach(preloadScreen);
   });
-  // Then what either may open next, and the toasts and alerts before the first one shows.
+  // Then what either may open next, and the sheets, toasts and alerts before the first shows.
   afterStart(() => {
     TABS.forEach(preloadScreen);
     preloadScreen('loginPage');
     preloadNotices();
+    preloadSheets();
   });
 }
 
