@@ -13,7 +13,6 @@ import { browserTabEnv, claimSingleTab, guardWrites } from './platform/single_ta
 import { reportWriteErrors } from './write_errors';
 import { afterStart } from './ff/start_order';
 import { applyPageStyles } from './page_styles';
-import { reminderAlerts } from './custom_code/actions/reminder_alerts';
 import { reminderVisits } from './custom_code/actions/reminder_visits';
 import {
   browserSecureContext,
@@ -69,10 +68,14 @@ async function main(): Promise<void> {
     });
   }
 
-  // Nothing rings on the web until it is scheduled again; nothing is asked at start.
-  void reminderAlerts()
-    .changed(appState.reminderList)
-    .catch(() => undefined);
+  // Nothing rings on the web until it is scheduled again; nothing is asked at start. The
+  // scheduling code waits until the first screen is up.
+  afterStart(
+    () =>
+      void import('./custom_code/actions/reminder_alerts')
+        .then(({ reminderAlerts }) => reminderAlerts().changed(appState.reminderList))
+        .catch(() => undefined),
+  );
 
   // After one visit the app opens without the network. Registered once the first screen is up:
   // the worker then fetches every screen's code, which must not delay that screen.
