@@ -25,6 +25,30 @@ export function eventsOfDay(events: ReadonlyMap<DayKey, string[]>, day: Date): s
 
 export { CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY } from '../../ff/days';
 
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/**
+ * A day cell's spoken name ("Tuesday, March 5, 2024"). Put together by hand: opening the month
+ * calendar names 42 days, and a general date formatter costs a good share of that opening.
+ */
+export function spokenDay(day: Date): string {
+  return `${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
+}
+
 /** The day itself when the calendar can show it, else the nearest end of the span. */
 export function clampToCalendar(day: Date): Date {
   if (day.getTime() < CALENDAR_FIRST_DAY.getTime()) return CALENDAR_FIRST_DAY;
