@@ -12,6 +12,7 @@ import type { FFThemeData } from '../../ff/theme';
 import {
   CALENDAR_FIRST_DAY,
   CALENDAR_LAST_DAY,
+  calendarFormat,
   clampToCalendar,
   dayKey,
   groupEventsByDate,
@@ -54,6 +55,7 @@ const CALENDAR_LABELS = {
   labelDayButton: () => '',
 };
 const CALENDAR_FORMATTERS = { formatDay: (date: Date) => String(date.getDate()) };
+const CALENDAR_DATES = { format: calendarFormat };
 
 const DayLookContext = createContext<DayLook | undefined>(undefined);
 
@@ -158,6 +160,7 @@ export function HearingCalendar({
           components={{ DayButton }}
           labels={CALENDAR_LABELS}
           formatters={CALENDAR_FORMATTERS}
+          dateLib={CALENDAR_DATES}
         />
       </DayLookContext.Provider>
     </div>

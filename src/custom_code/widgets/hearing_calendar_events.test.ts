@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import {
+  calendarFormat,
   clampToCalendar,
   eventsOfDay,
   groupEventsByDate,
@@ -52,6 +53,20 @@ describe('spokenDay', () => {
       d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
     ) {
       expect(spokenDay(d)).toBe(format(d, 'EEEE, MMMM d, yyyy'));
+    }
+  });
+});
+
+describe('calendarFormat', () => {
+  it.each([
+    new Date(2024, 2, 5),
+    new Date(2030, 11, 31, 23, 59),
+    new Date(2020, 0, 1),
+    new Date(999, 0, 1),
+    new Date(12000, 5, 6),
+  ])('gives the general formatter’s text for %s', (date) => {
+    for (const pattern of ['yyyy-MM-dd', 'yyyy-MM', 'LLLL y', 'd']) {
+      expect(calendarFormat(date, pattern)).toBe(format(date, pattern));
     }
   });
 });

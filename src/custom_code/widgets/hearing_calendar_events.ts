@@ -1,4 +1,5 @@
 // The per-day hearing counts behind the month calendar's badges, and the span it can show.
+import { format, type FormatOptions } from 'date-fns';
 import { CALENDAR_END, CALENDAR_FIRST_DAY, CALENDAR_LAST_DAY } from '../../ff/days';
 import { dayKey, type DayKey } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
@@ -54,4 +55,22 @@ export function clampToCalendar(day: Date): Date {
   if (day.getTime() < CALENDAR_FIRST_DAY.getTime()) return CALENDAR_FIRST_DAY;
   if (day.getTime() > CALENDAR_END.getTime()) return CALENDAR_LAST_DAY;
   return day;
+}
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * The month calendar's date formatter. The calendar names every day it shows by its ISO day and
+ * month ("2024-03-05", "2024-03") three times over; those two forms are put together directly,
+ * every other goes to the general formatter.
+ */
+export function calendarFormat(date: Date, pattern: string, options?: FormatOptions): string {
+  const year = date.getFullYear();
+  if (pattern === 'yyyy-MM-dd' && year >= 1000 && year <= 9999) {
+    return `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  }
+  if (pattern === 'yyyy-MM' && year >= 1000 && year <= 9999) {
+    return `${year}-${pad2(date.getMonth() + 1)}`;
+  }
+  return format(date, pattern, options);
 }
