@@ -5,6 +5,9 @@ import { memo } from 'react';
 import { FFButton } from '../../ff/ff_widgets';
 import type { FFButtonOptions } from '../../ff/ff_widgets';
 
+/** A card with its margin, as the style sheet draws it. */
+export const CARD_HEIGHT = 80;
+
 const DATE_BUTTON: FFButtonOptions = {
   height: 40,
   padding: { horizontal: 10 },

@@ -118,6 +118,27 @@ describe('Diary', () => {
     expect(appState.selectedDate).toEqual(day(9));
   });
 
+  it('draws every card of a busy day, the ones below the fold a moment later', async () => {
+    const busy = (d: number, count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        hearing({ title: `Case ${d}-${i}`, currentDate: day(d, 9), hearingNumber: `${d}-${i}` }),
+      );
+    const { screen } = await mountRoad(<Diary />, {
+      entries: [...busy(5, 40), ...busy(6, 25)],
+      selectedDate: day(5),
+    });
+    const titles = () =>
+      screen
+        .getByTestId('diary-card-title')
+        .elements()
+        .map((el) => el.textContent);
+    await expect.poll(titles).toEqual(busy(5, 40).map((e) => e.title));
+    await screen.getByRole('button', { name: 'Next day' }).click();
+    await expect.poll(titles).toEqual(busy(6, 25).map((e) => e.title));
+    await screen.getByRole('button', { name: 'Previous day' }).click();
+    await expect.poll(titles).toEqual(busy(5, 40).map((e) => e.title));
+  });
+
   it('opens a hearing’s details with the hearing as a record parameter', async () => {
     const entry = hearing({ title: 'Iyer v. State', currentDate: day(5), hearingNumber: 'h' });
     const { screen, navigations } = await mountRoad(<Diary />, {

@@ -1,11 +1,12 @@
 // The day-by-day court diary ("Rovurivizi"): one day's hearings, moved by chevrons, a date picker
 // or the month calendar; the plus button starts a new record.
-import { useCallback, useEffect, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectCaseIndex } from '../../app_state_selectors';
 import CaseTodayCard from '../../components/case_today_card/case_today_card_widget';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { HearingCalendar } from '../../custom_code/widgets/hearing_calendar';
 import { getTodaysDate } from '../../ff/custom_functions';
 import { ChevronGlyph } from '../../ff/chevron_glyph';
@@ -20,7 +21,7 @@ import { fadeTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
 import { DAY_LIST, MONTH_CALENDAR, QuillfenIcon } from '../../ff/quillfen_icon';
 import { BRAND, useFFTheme } from '../../ff/theme';
-import { DiaryCard } from './diary_card';
+import { CARD_HEIGHT, DiaryCard } from './diary_card';
 import { nextButtonText, prevButtonText, shiftDay } from './diary_entries';
 import { DiaryModel } from './diary_model';
 import './diary.css';
@@ -55,6 +56,16 @@ export default function Diary(): ReactNode {
   const selectedDate = appState.selectedDate;
   const caseIndex = selectCaseIndex(appState);
   const entries = caseIndex.hearingsOfDay(selectedDate);
+  // A busy day draws the cards that can be seen at once, and the rest as soon as the page is
+  // idle, so a day switch or a new page waits for no card below the fold.
+  const listScroll = useRef(0);
+  const [complete, setComplete] = useState<readonly SingleEntryStruct[]>();
+  const firstCards = Math.ceil((listScroll.current + window.innerHeight) / CARD_HEIGHT) + 1;
+  const drawn =
+    complete === entries || entries.length <= firstCards ? entries : entries.slice(0, firstCards);
+  useEffect(() => {
+    if (drawn.length < entries.length) startTransition(() => setComplete(entries));
+  }, [entries, drawn.length]);
   const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
 
   const moveTo = (date: Date | undefined) => {
@@ -181,12 +192,16 @@ export default function Diary(): ReactNode {
       </div>
 
       <div className="diary-list-area">
-        <div className="diary-list" data-testid="diary-list">
+        <div
+          className="diary-list"
+          data-testid="diary-list"
+          onScroll={(e) => (listScroll.current = e.currentTarget.scrollTop)}
+        >
           {entries.length === 0 ? (
             <CaseTodayCard />
           ) : (
             <ul aria-label="Hearings of the day" className="diary-cards">
-              {entries.map((entry, i) => (
+              {drawn.map((entry, i) => (
                 <DiaryCard
                   // By place, not by hearing: the next day's hearings reuse the cards drawn.
                   key={i}
