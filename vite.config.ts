@@ -53,6 +53,9 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       treeshake: {
+        // @ionic/react builds its wrappers with calls it leaves unmarked; without this ion-nav and
+        // others would load at start though the app never shows them.
+        manualPureFunctions: ['createForwardRef', 'createForwardRef$1', 'createReactComponent'],
         // Ionic's component modules only define classes; without this every component would
         // ship in the first download whether the app uses it or not.
         moduleSideEffects: (id: string) =>

@@ -326,31 +326,66 @@ async function storeWrites(page: Page, base: string) {
 
 // ---- what the sign-in screen downloads ---------------------------------------------------------
 
+// Notes, in the page's own clock, the first frame in which the "Sign In" button is on screen.
+const SIGN_IN_WATCH = `(() => {
+  const look = () => {
+    const shown = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) button')].some(
+      (b) => b.textContent.trim() === 'Sign In' && b.getClientRects().length > 0,
+    );
+    if (shown) window.__signInShownAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+interface ScriptFile {
+  path: string;
+  gzip: number;
+}
+
+/**
+ * Every script the page fetched before the "Sign In" button was on screen (what the screen
+ * needed), and those fetched in the second after it (the start's idle prefetch).
+ */
 async function signInDownload(browser: Browser, base: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  const scripts = new Set<string>();
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
-  });
+  await page.addInitScript(SIGN_IN_WATCH);
   await page.goto(`${base}/`);
-  await shown(page)
-    .getByRole('button', { name: 'Sign In', exact: true })
-    .waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(500);
+  await page.waitForFunction(() => '__signInShownAt' in window, undefined, { timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const { shownAt, scripts } = await page.evaluate(() => ({
+    shownAt: (window as unknown as { __signInShownAt: number }).__signInShownAt,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
+  }));
   await context.close();
+  const before: ScriptFile[] = [];
+  const after: ScriptFile[] = [];
   let raw = 0;
-  let gzip = 0;
-  for (const path of scripts) {
+  for (const { path, start } of scripts) {
     const file = resolve(OUT, `.${path}`);
-    raw += statSync(file).size;
-    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+    const gzip = gzipSync(readFileSync(file), { level: 9 }).length;
+    if (start <= shownAt) {
+      raw += statSync(file).size;
+      before.push({ path, gzip });
+    } else after.push({ path, gzip });
   }
-  return { files: scripts.size, raw, gzip };
+  const sum = (files: ScriptFile[]) => files.reduce((total, f) => total + f.gzip, 0);
+  return { files: before, after, raw, gzip: sum(before), afterGzip: sum(after), shownAt };
+}
+
+function printFiles(files: ScriptFile[]): void {
+  const sorted = [...files].sort((a, b) => b.gzip - a.gzip);
+  const line = sorted.map(
+    (f) => `${f.path.replace(/^\/assets\//, '')} ${(f.gzip / 1024).toFixed(1)}`,
+  );
+  for (let i = 0; i < line.length; i += 4) console.log(`      ${line.slice(i, i + 4).join(', ')}`);
 }
 
 // ---- the run ------------------------------------------------------------------------------------
@@ -391,7 +426,13 @@ async function main(): Promise<void> {
     const download = await signInDownload(browser, base);
     console.log(
       `  JavaScript before the sign-in screen     ${(download.gzip / 1024).toFixed(0)} KB gzip ` +
-        `(${(download.raw / 1024).toFixed(0)} KB raw, ${download.files} files; goal ≤ 200 KB)`,
+        `(${(download.raw / 1024).toFixed(0)} KB raw, ${download.files.length} files, on screen at ` +
+        `${download.shownAt.toFixed(0)} ms; goal ≤ 200 KB), KB gzip each:`,
+    );
+    printFiles(download.files);
+    console.log(
+      `    then fetched while idle: ${(download.afterGzip / 1024).toFixed(0)} KB gzip in ` +
+        `${download.after.length} files (screens a user may open next, toasts, the offline worker)`,
     );
 
     for (const count of SIZES) {

@@ -7,9 +7,12 @@ import { authenticatedUserStream, jwtTokenStream, tallowmereFirebaseUserStream }
 import { createRouter } from './ff/nav/nav';
 import { preloadScreen } from './ff/nav/screens';
 import { OverlayHost } from './ff/sheets';
-import { NoticesHost } from './platform/notices_renderer';
+import { NoticesHost, preloadNotices } from './platform/notices_renderer';
 import type { SingleTab } from './platform/single_tab';
 import { SingleTabNotice } from './single_tab_notice';
+import { afterStart } from './ff/start_order';
+
+const TABS = ['Profile', 'Diary', 'AllCaseFiles', 'Notes'] as const;
 
 export const SPLASH_MS = 1000;
 let rootInitialized = false;
@@ -22,9 +25,20 @@ function initializeRoot(notifier: AppStateNotifier): void {
   tallowmereFirebaseUserStream().subscribe((user) => notifier.update(user));
   jwtTokenStream.subscribe(() => {});
   setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
-  // The tab screens are what a signed-in user sees first; fetch them while the splash shows.
-  for (const tab of ['Profile', 'Diary', 'AllCaseFiles', 'Notes'] as const) preloadScreen(tab);
+  // While the splash shows: the sign-in screen (small, and what most starts on a new phone
+  // show), and the tabs once the account turns out to be signed in.
   preloadScreen('loginPage');
+  const stopWatching = notifier.addListener(() => {
+    if (notifier.user === undefined) return;
+    stopWatching();
+    if (notifier.loggedIn) TABS.forEach(preloadScreen);
+  });
+  // Then what either may open next, and the toasts and alerts before the first one shows.
+  afterStart(() => {
+    TABS.forEach(preloadScreen);
+    preloadScreen('loginPage');
+    preloadNotices();
+  });
 }
 
 export function MyApp({ singleTab }: { singleTab?: SingleTab }) {

@@ -4,7 +4,12 @@
 
 import { ReminderStruct, SingleEntryStruct, takeChangedRecords } from './backend/schema/structs';
 import { dateMillis } from './text_forms';
-import { getPreferences, type PreferenceStore } from './platform/preferences';
+import {
+  getPreferences,
+  LOADED_LIST,
+  type ListChange,
+  type PreferenceStore,
+} from './platform/preferences';
 import { defineService, service } from './platform/services';
 
 export const DECODE_ERROR_PREFIX = "Can't decode persisted data type. Error: ";
@@ -171,6 +176,21 @@ function encodesTo(records: readonly { serialize(): string }[], texts: readonly 
   return true;
 }
 
+/** Where the records of `wanted` sit in `list` (a record may sit at more than one place). */
+function indexesOf(list: readonly object[], wanted: readonly object[]): number[] {
+  const at: number[] = [];
+  const set = new Set(wanted);
+  // One edit looks itself up; an edit of a whole case takes one walk rather than one per hearing.
+  if (set.size <= 4) {
+    for (const record of set) {
+      for (let i = list.indexOf(record); i !== -1; i = list.indexOf(record, i + 1)) at.push(i);
+    }
+    return at;
+  }
+  for (let i = 0; i < list.length; i++) if (set.has(list[i])) at.push(i);
+  return at;
+}
+
 function serializeAll(records: readonly { serialize(): string }[]): string[] {
   const texts = new Array<string>(records.length);
   for (let i = 0; i < records.length; i++) texts[i] = records[i].serialize();
@@ -213,6 +233,10 @@ export class FFAppState {
   // AllCases as last written, with its texts, for writes that encode only what changed.
   private _writtenRecords: SingleEntryStruct[] | undefined;
   private _writtenTexts: string[] = [];
+  // Names the last write of AllCases handed to the store, so the next one can say what changed.
+  private _writtenChange: object | undefined;
+  // An entry taken out of that snapshot since, at this index, for the next write to name.
+  private _writtenRemovedAt: number | undefined;
   private _appendsFrom = 0;
   private _appends: SingleEntryStruct[] = [];
   private _reminderList: ReminderStruct[] = [];
@@ -241,6 +265,7 @@ export class FFAppState {
           if (texts !== undefined && encodesTo(entries, texts)) {
             this._writtenRecords = entries.slice();
             this._writtenTexts = texts;
+            this._writtenChange = LOADED_LIST;
           }
         });
       }
@@ -480,8 +505,18 @@ export class FFAppState {
   }
 
   removeFromAllCases(entry: SingleEntryStruct): void {
-    const index = this._AllCases.findIndex((candidate) => candidate.equals(entry));
-    if (index !== -1) this._AllCases.splice(index, 1);
+    const list = this._AllCases;
+    const index = list.findIndex((candidate) => candidate.equals(entry));
+    if (index !== -1) {
+      const written = this._writtenRecords;
+      // The last write's snapshot loses the same entry, so this write can say which one went.
+      if (written !== undefined && index < written.length && startsWith(list, written)) {
+        written.splice(index, 1);
+        this._writtenTexts.splice(index, 1);
+        this._writtenRemovedAt = index;
+      }
+      list.splice(index, 1);
+    }
     this.allCasesReplaced();
     this.storeAllCases();
   }
@@ -507,20 +542,25 @@ export class FFAppState {
   }
 
   private storeAllCases(): void {
-    const texts = this.allCasesTexts();
-    this.store(KEYS.AllCases, (prefs) => prefs.setStringList(KEYS.AllCases, texts));
+    const { texts, change } = this.allCasesTexts();
+    this.store(KEYS.AllCases, (prefs) => prefs.setStringList(KEYS.AllCases, texts, change));
   }
 
   /**
-   * The JSON texts of AllCases. When the list is the one last written with entries appended, only
-   * the new entries and those changed in place since are encoded, so an append or one edit of a
-   * long practice costs no walk over every record.
+   * The JSON texts of AllCases, and what changed since the last write. When the list is the one
+   * last written with entries appended, only the new entries and those changed in place since are
+   * encoded, and the store is told which they are, so an append or one edit of a long practice
+   * costs no walk over every text.
    */
-  private allCasesTexts(): string[] {
+  private allCasesTexts(): { texts: string[]; change: ListChange } {
     const list = this._AllCases;
     const changed = takeChangedRecords();
     const written = this._writtenRecords;
+    const id = {};
+    const removed = this._writtenRemovedAt;
+    this._writtenRemovedAt = undefined;
     let texts: string[];
+    let change: ListChange;
     if (
       written !== undefined &&
       changed !== 'many' &&
@@ -528,12 +568,10 @@ export class FFAppState {
       startsWith(list, written)
     ) {
       texts = this._writtenTexts;
-      for (const record of changed) {
-        for (let i = written.indexOf(record as SingleEntryStruct); i !== -1;) {
-          texts[i] = record.serialize();
-          i = written.indexOf(record as SingleEntryStruct, i + 1);
-        }
-      }
+      const changedAt = indexesOf(written, changed);
+      for (const i of changedAt) texts[i] = written[i].serialize();
+      change = { id, follows: this._writtenChange, changed: changedAt, from: written.length };
+      if (removed !== undefined) change = { ...change, removed };
       // The snapshot grows with the list rather than being copied again: no second large array
       // per write for the collector to sweep.
       for (let i = written.length; i < list.length; i++) {
@@ -543,9 +581,12 @@ export class FFAppState {
     } else {
       texts = serializeAll(list);
       this._writtenRecords = list.slice();
+      // Nothing known: the store compares the lists itself.
+      change = { id, follows: undefined, changed: [], from: 0 };
     }
     this._writtenTexts = texts;
-    return texts;
+    this._writtenChange = id;
+    return { texts, change };
   }
 
   // ---- reminderList ---------------------------------------------------------------------------

@@ -1,8 +1,13 @@
-import { expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { afterEach, expect, it, vi } from 'vitest';
 import { FFAppState } from './app_state';
 import { SingleEntryStruct } from './backend/schema/structs';
-import { createMemoryPreferences } from './platform/preferences';
+import { createMemoryPreferences, LOADED_LIST } from './platform/preferences';
+import { createWebPreferences } from './platform/preferences_web';
+import { guardWrites } from './platform/single_tab';
 import { installTestServices } from './test_support/test_services';
+
+afterEach(() => vi.restoreAllMocks());
 
 it('what is stored after every write equals AllCases, however the list was changed', async () => {
   let seed = 3;
@@ -46,4 +51,126 @@ it('what is stored after every write equals AllCases, however the list was chang
     }
     expect(store.getStringList('ff_AllCases')).toEqual(state.AllCases.map((e) => e.serialize()));
   }
+});
+
+it('tells the store which entries an append, an edit and a removal changed', async () => {
+  const entry = (i: number) => new SingleEntryStruct({ title: `Case ${i}`, paid: i });
+  const store = createMemoryPreferences({
+    ff_AllCases: Array.from({ length: 10 }, (_, i) => entry(i).serialize()),
+  });
+  installTestServices({ preferences: store });
+  const state = FFAppState.instance;
+  await state.initializePersistedState();
+  const writes = vi.spyOn(store, 'setStringList');
+
+  state.addToAllCases(entry(10));
+  const appended = writes.mock.calls[0][2]!;
+  expect(appended).toMatchObject({ follows: LOADED_LIST, changed: [], from: 10 });
+  const middle = state.AllCases[4];
+  middle.title = 'edited';
+  middle.details = 'and again';
+  state.AllCases = [...state.AllCases];
+  expect(writes.mock.calls[1][2]).toMatchObject({ follows: appended.id, changed: [4], from: 11 });
+  state.removeFromAllCases(state.AllCases[2]);
+  expect(writes.mock.calls[2][2]).toMatchObject({ changed: [], from: 10, removed: 2 });
+  expect(writes.mock.calls[2][1]).toEqual(state.AllCases.map((e) => e.serialize()));
+  // A list put together anew leaves the store to compare the lists.
+  state.AllCases = state.AllCases.slice().reverse();
+  expect(writes.mock.calls[3][2]).toMatchObject({ follows: undefined });
+});
+
+it('a long list stored in chunks reads back equal after every kind of change, failed and refused writes and a reload', async () => {
+  let seed = 5;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const entry = (i: number) =>
+    new SingleEntryStruct({ title: `Case ${i}`, caseNumber: `c${i % 9}`, paid: i });
+  const dbName = 'app-state-chunked-writes';
+  const seedStore = await createWebPreferences({ dbName });
+  // Long enough for several chunks.
+  await seedStore.setStringList(
+    'ff_AllCases',
+    Array.from({ length: 700 }, (_, i) => entry(i).serialize()),
+  );
+
+  let canWrite = true;
+  let failNextWrite = false;
+  const put = IDBObjectStore.prototype.put;
+  vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+    this: IDBObjectStore,
+    ...args: Parameters<IDBObjectStore['put']>
+  ) {
+    const request = put.apply(this, args);
+    if (failNextWrite && Array.isArray(args[0])) {
+      failNextWrite = false;
+      this.transaction.abort();
+    }
+    return request;
+  });
+
+  const start = async () => {
+    const store = await createWebPreferences({ dbName });
+    installTestServices({ preferences: guardWrites(store, () => canWrite) });
+    const state = FFAppState.instance;
+    const failures: unknown[] = [];
+    state.onWriteError((_key, error) => failures.push(error));
+    await state.initializePersistedState();
+    return { store, state, failures };
+  };
+  let { store, state, failures } = await start();
+  const expectStored = async () => {
+    const texts = state.AllCases.map((e) => e.serialize());
+    expect(store.getStringList('ff_AllCases')).toEqual(texts);
+    const reloaded = await createWebPreferences({ dbName });
+    expect(reloaded.getStringList('ff_AllCases')).toEqual(texts);
+  };
+
+  for (let step = 0; step < 160; step++) {
+    if (step === 80) ({ store, state, failures } = await start());
+    const all = state.AllCases;
+    const pick = () => all[Math.floor(next() * all.length)];
+    const trouble = next();
+    // Some writes never reach the store (another tab writes) or fail on the device.
+    canWrite = trouble >= 0.08;
+    failNextWrite = trouble >= 0.08 && trouble < 0.16;
+    const roll = next();
+    if (roll < 0.3) {
+      pick().nextDate = new Date(2024, 0, step + 1);
+      state.addToAllCases(entry(1000 + step));
+    } else if (roll < 0.5) {
+      const middle = all[Math.floor(all.length / 2)];
+      middle.details = `edited ${step}`;
+      pick().title = `also ${step}`;
+      state.AllCases = [...all];
+    } else if (roll < 0.58) {
+      // A whole case changed, as a new fee does.
+      const caseNumber = pick().caseNumber;
+      for (const record of all) if (record.caseNumber === caseNumber) record.totalPrice = step;
+      state.AllCases = [...all];
+    } else if (roll < 0.68) {
+      state.removeFromAllCases(pick());
+    } else if (roll < 0.76) {
+      const from = Math.floor(next() * all.length);
+      state.AllCases = [...all.slice(0, from), ...all.slice(from).reverse()];
+    } else if (roll < 0.82) {
+      state.AllCases = [...all, pick()];
+      pick().details = `twice ${step}`;
+      state.AllCases = [...state.AllCases];
+    } else if (roll < 0.86) {
+      for (const record of all) record.paid = step;
+      state.AllCases = all;
+    } else {
+      const many = Array.from({ length: 1 + Math.floor(next() * 300) }, (_, k) =>
+        entry(5000 + step * 300 + k),
+      );
+      for (const record of many) state.addToAllCases(record);
+    }
+    await state.whenSettled();
+    if (canWrite && !failNextWrite && failures.length === 0) await expectStored();
+    failures.length = 0;
+  }
+  canWrite = true;
+  failNextWrite = false;
+  state.addToAllCases(entry(-1));
+  await state.whenSettled();
+  await expectStored();
 });

@@ -17,6 +17,8 @@ function sourceFiles(dir: string): string[] {
 }
 
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/g;
+const PACKAGE_IMPORT =
+  /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^.'"][^'"]*)['"]/g;
 
 function importsOf(file: string, known: Set<string>): string[] {
   const text = readFileSync(file, 'utf8');
@@ -33,6 +35,23 @@ const files = sourceFiles(SRC).filter((f) => !f.includes(`${SRC}/test_support/`)
 const known = new Set(files);
 const graph = new Map(files.map((f) => [f, importsOf(f, known)]));
 const rel = (f: string) => relative(SRC, f);
+
+/** The packages a phone loads with these files before any `import()` runs. */
+function packagesLoadedWith(entries: string[]): Set<string> {
+  const seen = new Set<string>();
+  const packages = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const match of readFileSync(file, 'utf8').matchAll(PACKAGE_IMPORT)) packages.add(match[1]);
+    for (const next of graph.get(file) ?? []) visit(next);
+  };
+  entries.forEach(visit);
+  return packages;
+}
+
+// Large libraries that only some screens or the cloud need; they load with them, not at start.
+const NOT_AT_START = ['firebase/firestore'];
 
 function cycles(edges: Map<string, string[]>): string[][] {
   const found: string[][] = [];
@@ -91,6 +110,13 @@ describe('imports', () => {
 
   it('keep the cloud off the accounts module', () => {
     expect(crossings('backend/', 'auth/')).toEqual([]);
+  });
+
+  it('load no large library of a later screen before the sign-in screen can be used', () => {
+    const start = packagesLoadedWith(
+      ['main.tsx', 'login/login_page/login_page_widget.tsx'].map((f) => join(SRC, f)),
+    );
+    expect(NOT_AT_START.filter((name) => start.has(name))).toEqual([]);
   });
 
   it('leave the app state singleton to the root among the widgets', () => {

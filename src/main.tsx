@@ -11,6 +11,7 @@ import { FFTheme } from './ff/theme';
 import { showMessageBar } from './platform/notices';
 import { browserTabEnv, claimSingleTab, guardWrites } from './platform/single_tab';
 import { reportWriteErrors } from './write_errors';
+import { afterStart } from './ff/start_order';
 import { reminderAlerts } from './custom_code/actions/reminder_alerts';
 import { reminderVisits } from './custom_code/actions/reminder_visits';
 import {
@@ -69,8 +70,12 @@ async function main(): Promise<void> {
     .changed(appState.reminderList)
     .catch(() => undefined);
 
-  // After one visit the app opens without the network.
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  // After one visit the app opens without the network. Registered once the first screen is up:
+  // the worker then fetches every screen's code, which must not delay that screen.
+  afterStart(
+    () =>
+      void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })),
+  );
 }
 
 /** One plain screen in place of the app, built without React: nothing else may have loaded. */

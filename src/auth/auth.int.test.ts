@@ -3,7 +3,7 @@ import { deleteApp } from 'firebase/app';
 import { confirmPasswordReset, signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, Timestamp } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
-import type { FirebaseServices } from '../backend/firebase/firebase_config';
+import type { EmulatorServices } from '../backend/firebase/emulator_test_util';
 import {
   documentUpdateTime,
   emulatorServices,
@@ -25,13 +25,13 @@ import {
   authenticatedUserStream,
   currentUserEmail,
   currentUserEmailVerified,
-  currentUserReference,
   jwtTokenStream,
   loggedIn,
   tallowmereFirebaseUserStream,
   type BaseAuthUser,
 } from './index';
 import * as state from './base_auth_user';
+import { currentUserReference } from './user_document';
 
 /** Starts a stream test as a fresh process would: nobody known yet. */
 function forgetSignedInUser() {
@@ -41,7 +41,7 @@ function forgetSignedInUser() {
 
 const PASSWORD = 'court-diary-7';
 const recording = createRecordingNotices();
-let services: FirebaseServices;
+let services: EmulatorServices;
 let userStream: Subscription;
 
 async function userDoc(uid: string) {

@@ -1,9 +1,8 @@
-import { doc, onSnapshot, type DocumentReference } from 'firebase/firestore';
 import { onIdTokenChanged } from 'firebase/auth';
-import { defer, map, Observable, of, share, switchMap, tap } from 'rxjs';
-import { firebaseAuth, firestoreDb } from '../backend/firebase/firebase_config';
-import { UsersRecord, USERS_COLLECTION } from '../backend/schema/users_record';
-import { currentUser, currentUserRecord, loggedIn, setCurrentUserRecord } from './base_auth_user';
+import { defer, from, map, Observable, of, share, switchMap, tap } from 'rxjs';
+import { firebaseAuth } from '../backend/firebase/firebase_config';
+import type { UsersRecord } from '../backend/schema/users_record';
+import { currentUser, currentUserRecord, setCurrentUserRecord } from './base_auth_user';
 import { authStateChanges } from './firebase_user';
 
 /** The account's e-mail; empty for a guest (whose record and service user carry none). */
@@ -16,35 +15,6 @@ export function currentUserEmailVerified(): boolean {
   return currentUser?.emailVerified ?? false;
 }
 
-/** The signed-in account's "users" document; undefined while nobody is signed in. */
-export function currentUserReference(): DocumentReference | undefined {
-  const uid = currentUser?.uid;
-  if (!loggedIn() || !uid) return undefined;
-  return doc(firestoreDb(), USERS_COLLECTION, uid);
-}
-
-/**
- * Records of the document's snapshots. A snapshot that gives no record (not written yet, wrong
- * field types) is skipped and the watch goes on; a failed watch just ends.
- */
-function userRecordSnapshots(uid: string): Observable<UsersRecord> {
-  return new Observable<UsersRecord>((subscriber) =>
-    onSnapshot(
-      doc(firestoreDb(), USERS_COLLECTION, uid),
-      (snapshot) => {
-        let record: UsersRecord;
-        try {
-          record = UsersRecord.fromSnapshot(snapshot);
-        } catch {
-          return;
-        }
-        subscriber.next(record);
-      },
-      () => subscriber.complete(),
-    ),
-  );
-}
-
 /**
  * The signed-in account's "users" record as it changes (undefined when signed out); one shared
  * stream, which starts watching with its first subscriber.
@@ -53,7 +23,12 @@ export const authenticatedUserStream: Observable<UsersRecord | undefined> = defe
   authStateChanges(),
 ).pipe(
   map((user) => user?.uid ?? ''),
-  switchMap((uid) => (uid === '' ? of(undefined) : userRecordSnapshots(uid))),
+  // The watch brings the database SDK with it, so it loads once somebody is signed in.
+  switchMap((uid) =>
+    uid === ''
+      ? of(undefined)
+      : from(import('./user_document')).pipe(switchMap((watch) => watch.userRecordSnapshots(uid))),
+  ),
   tap((record) => setCurrentUserRecord(record)),
   share(),
 );

@@ -8,7 +8,7 @@ import {
 } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 import { firebaseAuth } from '../backend/firebase/firebase_config';
-import { maybeCreateUser } from '../backend/cloud';
+import { maybeCreateUser } from '../backend/lazy_cloud';
 import { hideCurrentMessageBar, showMessageBar } from '../platform/notices';
 import { AuthManager, type AnonymousSignInManager, type EmailSignInManager } from './auth_manager';
 import { setCurrentUserRecord, type BaseAuthUser } from './base_auth_user';

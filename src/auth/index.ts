@@ -19,7 +19,8 @@ export {
   currentUserEmail,
   currentUserEmailVerified,
   currentUserIdToken,
-  currentUserReference,
   jwtTokenStream,
 } from './auth_util';
 export { loginCheck } from './login_check';
+// `currentUserReference` lives in ./user_document: it brings the database SDK, which the first
+// screens do without.

@@ -13,7 +13,7 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import type { FirebaseServices } from './firebase/firebase_config';
+import type { EmulatorServices } from './firebase/emulator_test_util';
 import { provideServices } from '../platform/services';
 import { emulatorServices, uniqueEmail } from './firebase/emulator_test_util';
 import {
@@ -30,11 +30,12 @@ import {
 } from './backend';
 import { hasAccountForEmail } from './cloud';
 import { SingleEntryStruct } from './schema/structs';
-import { authManager, currentUserReference, tallowmereFirebaseUserStream } from '../auth';
+import { authManager, tallowmereFirebaseUserStream } from '../auth';
+import { currentUserReference } from '../auth/user_document';
 import * as state from '../auth/base_auth_user';
 
 const PASSWORD = 'court-diary-7';
-let services: FirebaseServices;
+let services: EmulatorServices;
 let stream: { unsubscribe(): void };
 
 function makeEntries(): SingleEntryStruct[] {

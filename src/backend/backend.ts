@@ -12,7 +12,7 @@ import {
   type Query,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { firestoreDb } from './firebase/firebase_config';
+import { firestoreDb } from './firebase/firestore_config';
 import type { DataMap } from './schema/structs/base_struct';
 import type { DeserializeOptions } from '../ff/nav/serialization';
 import { UsersRecord } from './schema/users_record';

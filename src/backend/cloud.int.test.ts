@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { deleteApp } from 'firebase/app';
 import { collection, getDoc, getDocs, query, where } from 'firebase/firestore';
-import type { FirebaseServices } from './firebase/firebase_config';
+import type { EmulatorServices } from './firebase/emulator_test_util';
 import { emulatorServices, uniqueEmail } from './firebase/emulator_test_util';
 import { provideServices } from '../platform/services';
 import { SingleEntryStruct } from './schema/structs';
@@ -16,7 +16,7 @@ import {
 import { authManager, tallowmereFirebaseUserStream } from '../auth';
 import * as state from '../auth/base_auth_user';
 
-let services: FirebaseServices;
+let services: EmulatorServices;
 let stream: { unsubscribe(): void };
 
 beforeAll(() => {

@@ -1,10 +1,11 @@
 // The cloud in the app's own words. Screens, sheets and actions call these verbs with a uid and
 // the app's records; none of them builds a document path, runs a query or imports the Firebase SDK.
+// They call them through lazy_cloud.ts, which loads this module with its first call.
 //
 // How to: add a verb here when a screen needs the cloud for something new (name it for what the
 // lawyer gets: `backupEntries`, `readBackup`...), build it from the record classes and the helpers
-// of backend.ts, and pin it in cloud.int.test.ts against the emulators. A failed read or write
-// rejects; the caller decides what the user sees.
+// of backend.ts, list it in lazy_cloud.ts, and pin it in cloud.int.test.ts against the emulators.
+// A failed read or write rejects; the caller decides what the user sees.
 import {
   collection,
   deleteField,
@@ -22,7 +23,8 @@ import {
   type DocumentReference,
 } from 'firebase/firestore';
 import type { User } from 'firebase/auth';
-import { firebaseAuth, firestoreDb } from './firebase/firebase_config';
+import { firebaseAuth } from './firebase/firebase_config';
+import { firestoreDb } from './firebase/firestore_config';
 import { updateDocument } from './backend';
 import {
   fitsInline,

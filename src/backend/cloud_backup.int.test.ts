@@ -10,7 +10,7 @@ import {
   setDoc,
   where,
 } from 'firebase/firestore';
-import type { FirebaseServices } from './firebase/firebase_config';
+import type { EmulatorServices } from './firebase/emulator_test_util';
 import { provideServices } from '../platform/services';
 import { emulatorServices, uniqueEmail } from './firebase/emulator_test_util';
 import { SingleEntryStruct } from './schema/structs';
@@ -24,7 +24,7 @@ import {
 import { authManager, tallowmereFirebaseUserStream } from '../auth';
 import * as state from '../auth/base_auth_user';
 
-let services: FirebaseServices;
+let services: EmulatorServices;
 let stream: { unsubscribe(): void };
 
 beforeAll(() => {

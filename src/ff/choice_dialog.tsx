@@ -1,30 +1,23 @@
-// An alert dialog with a question and a few answers, opened from plain code.
-import { IonAlert } from '@ionic/react';
-import { afterOverlayDismissed, presentOverlay } from './sheets';
+// An alert dialog with a question and a few answers, opened from plain code. Ionic's alert comes
+// from its own element module, so it downloads with the screens that ask, not at start.
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 
 /** Resolves with the chosen button's text, or undefined when the dialog was dismissed. */
-export function showChoiceDialog(
+export async function showChoiceDialog(
   title: string,
   message: string,
   buttons: readonly string[],
 ): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    presentOverlay((done) => (
-      <IonAlert
-        isOpen
-        header={title}
-        message={message}
-        cssClass="ff-alert"
-        htmlAttributes={{ 'data-testid': 'choice-dialog' }}
-        buttons={buttons.map((text) => ({ text, role: text }))}
-        onDidDismiss={(event) => {
-          const role = event.detail.role;
-          afterOverlayDismissed(event.target as HTMLElement, () => {
-            done();
-            resolve(role && buttons.includes(role) ? role : undefined);
-          });
-        }}
-      />
-    ));
+  defineAlert();
+  const alert = await alertController.create({
+    header: title,
+    message,
+    cssClass: 'ff-alert',
+    htmlAttributes: { 'data-testid': 'choice-dialog' },
+    buttons: buttons.map((text) => ({ text, role: text })),
   });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role && buttons.includes(role) ? role : undefined;
 }

@@ -2,7 +2,9 @@
 // ready until its screen plays them by name (usually on a tap).
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { animate, easeIn, easeInOut, easeOut } from 'motion';
+// Only motion's curves: the clock below is a plain frame loop, so the sign-in screen does not
+// download motion's animation engine for one timeline.
+import { easeIn, easeInOut, easeOut } from 'motion';
 
 export enum AnimationTrigger {
   onPageLoad = 'onPageLoad',
@@ -165,6 +167,26 @@ export function shimmerBackground(shimmer: VisualState['shimmer']): string {
 
 type Renderer = { render(t: number): void; duration(): number };
 
+/** Calls `render` once a frame with the ms since the first frame, then `done` at `total`. */
+function playTimeline(
+  total: number,
+  render: (t: number) => void,
+  done: () => void,
+): { stop(): void } {
+  let start: number | undefined;
+  let frame = requestAnimationFrame(function tick(now) {
+    start ??= now;
+    const t = now - start;
+    if (t >= total) {
+      done();
+      return;
+    }
+    render(t);
+    frame = requestAnimationFrame(tick);
+  });
+  return { stop: () => cancelAnimationFrame(frame) };
+}
+
 /** Runs the elements bound to it from 0 to the end of their effects. */
 export class AnimationController {
   private readonly targets = new Set<Renderer>();
@@ -206,14 +228,9 @@ export class AnimationController {
           resolve();
         },
       };
-      const playback = animate(0, total, {
-        duration: total / 1000,
-        ease: 'linear',
-        onUpdate: renderAll,
-        onComplete: () => {
-          renderAll(total);
-          run.settle();
-        },
+      const playback = playTimeline(total, renderAll, () => {
+        renderAll(total);
+        run.settle();
       });
       this.current = run;
     });

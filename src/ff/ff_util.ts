@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { format as formatPattern } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { Locale } from 'date-fns';
-import { JSONPath } from 'jsonpath-plus';
 import { openExternal } from '../platform/links';
 import {
   englishLongMessages,
@@ -120,19 +119,6 @@ export async function launchURL(url: string): Promise<void> {
 function describeError(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
-}
-
-/** No match: undefined; one match: its value; several: their values in match order. */
-export function getJsonField(json: unknown, path: string): unknown {
-  if (json === null || json === undefined) return undefined;
-  const matches = JSONPath({
-    path,
-    json: json as object,
-    wrap: true,
-    eval: 'safe',
-  }) as unknown[] | undefined;
-  if (!matches || matches.length === 0) return undefined;
-  return matches.length === 1 ? matches[0] : matches;
 }
 
 export type CastType = 'int' | 'double' | 'string' | 'bool' | 'list' | 'map';

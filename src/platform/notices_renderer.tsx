@@ -1,18 +1,17 @@
 // Shows the app's message bars as Ionic toasts at the bottom and its alerts as one-button dialogs.
 // Bars queue like a phone's snack bars: one at a time, each for its own duration.
-import { useIonAlert, useIonToast } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { forgetService, provideServices } from './services';
 import { MESSAGE_BAR_MS, type MessageBar, type NoticeRenderer } from './notices_types';
 
-export function NoticesHost() {
-  const [presentToast] = useIonToast();
-  const [presentAlert] = useIonAlert();
-  const api = useRef({ presentToast, presentAlert });
-  useEffect(() => {
-    api.current = { presentToast, presentAlert };
-  }, [presentToast, presentAlert]);
+const loadIonic = () => import('./notices_ionic');
 
+/** Fetches the toast and alert ahead of the first notice, once the start is over. */
+export function preloadNotices(): void {
+  void loadIonic().catch(() => undefined);
+}
+
+export function NoticesHost() {
   useEffect(() => {
     const queue: MessageBar[] = [];
     let showing = false;
@@ -30,22 +29,30 @@ export function NoticesHost() {
         return;
       }
       showing = true;
-      void api.current.presentToast({
-        message: bar.text,
-        duration: bar.durationMs ?? MESSAGE_BAR_MS,
-        position: 'bottom',
-        cssClass: `ff-bar ff-bar-${bar.kind}`,
-        htmlAttributes: { 'data-testid': 'message-bar', role: 'status' },
-        buttons: bar.action
-          ? [{ text: bar.action.label, handler: () => bar.action?.run() }]
-          : undefined,
-        onDidPresent: (e: CustomEvent) => {
-          shown = e.target as HTMLIonToastElement;
-          if (hideWhenShown) void shown.dismiss();
-        },
-        // The hook forgets its toast only after this returns; the next one starts after that.
-        onDidDismiss: () => setTimeout(showNext, 0),
-      });
+      void loadIonic()
+        .then(({ presentToast }) =>
+          presentToast({
+            message: bar.text,
+            duration: bar.durationMs ?? MESSAGE_BAR_MS,
+            position: 'bottom',
+            cssClass: `ff-bar ff-bar-${bar.kind}`,
+            htmlAttributes: { 'data-testid': 'message-bar', role: 'status' },
+            buttons: bar.action
+              ? [{ text: bar.action.label, handler: () => bar.action?.run() }]
+              : undefined,
+            onDidPresent: (e: CustomEvent) => {
+              shown = e.target as HTMLIonToastElement;
+              if (hideWhenShown) void shown.dismiss();
+            },
+            // The toast is forgotten only after this returns; the next one starts after that.
+            onDidDismiss: () => setTimeout(showNext, 0),
+          }),
+        )
+        .catch((error: unknown) => {
+          // Only when the toast's code cannot be fetched; the next bar may still get through.
+          console.error('Message bar not shown:', bar.text, error);
+          setTimeout(showNext, 0);
+        });
     };
 
     const renderer = {
@@ -60,14 +67,21 @@ export function NoticesHost() {
       },
       showAlertDialog(title, message) {
         return new Promise<void>((resolve) => {
-          void api.current.presentAlert({
-            header: title,
-            message,
-            cssClass: 'ff-alert',
-            buttons: [{ text: 'Ok', role: 'cancel' }],
-            htmlAttributes: { 'data-testid': 'alert-dialog' },
-            onDidDismiss: () => resolve(),
-          });
+          void loadIonic()
+            .then(({ presentAlert }) =>
+              presentAlert({
+                header: title,
+                message,
+                cssClass: 'ff-alert',
+                buttons: [{ text: 'Ok', role: 'cancel' }],
+                htmlAttributes: { 'data-testid': 'alert-dialog' },
+                onDidDismiss: () => resolve(),
+              }),
+            )
+            .catch((error: unknown) => {
+              console.error('Alert not shown:', title, message, error);
+              resolve();
+            });
         });
       },
     } satisfies NoticeRenderer;

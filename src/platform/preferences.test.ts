@@ -2,7 +2,13 @@ import 'fake-indexeddb/auto';
 import { createStore, set } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPreferences, type PreferenceStore } from './preferences';
-import { WriteQueue, type TypedValue } from './preferences_values';
+import {
+  LOADED_LIST,
+  TypedValues,
+  WriteQueue,
+  type ListDiff,
+  type TypedValue,
+} from './preferences_values';
 import { createWebPreferences } from './preferences_web';
 
 let dbCount = 0;
@@ -100,6 +106,98 @@ describe('write queue', () => {
     const good = queue.enqueue('good', typed('y'));
     await expect(bad).rejects.toThrow('quota');
     await expect(good).resolves.toBeUndefined();
+  });
+});
+
+describe('what a list write says it changed', () => {
+  const list = (n: number, mark = '') => Array.from({ length: n }, (_, i) => `t${i}${mark}`);
+
+  it('is used only when it follows the write the store last took for that key', () => {
+    const values = new TypedValues();
+    values.putLoaded('k', 'stringList', list(10));
+    const a = { id: {}, follows: LOADED_LIST, changed: [3], from: 10 };
+    expect(values.put('k', 'stringList', list(12), a)).toEqual({ changed: [3], from: 10 });
+    // Follows a write the store never took (refused before it got here): compare instead.
+    const refused = {};
+    expect(
+      values.put('k', 'stringList', list(12), { id: {}, follows: refused, changed: [], from: 12 }),
+    ).toBeUndefined();
+    const b = { id: {}, follows: undefined, changed: [], from: 0 };
+    expect(values.put('k', 'stringList', list(12), b)).toBeUndefined();
+    const c = { id: {}, follows: b.id, changed: [1, -1, 1.5, 40], from: 99 };
+    // Clamped to the lists; indexes that name no text are dropped.
+    expect(values.put('k', 'stringList', list(8), c)).toEqual({ changed: [1], from: 8 });
+    const d = { id: {}, follows: c.id, changed: [6, 7], from: 8, removed: 3 };
+    expect(values.put('k', 'stringList', list(7), d)).toEqual({
+      changed: [6],
+      from: 7,
+      removed: 3,
+    });
+    const e = { id: {}, follows: d.id, changed: [], from: 7, removed: 7 };
+    // Names no text of the list before.
+    expect(values.put('k', 'stringList', list(6), e)).toBeUndefined();
+    // A write without one breaks the chain: the next change cannot follow c.
+    values.put('k', 'stringList', list(8));
+    expect(
+      values.put('k', 'stringList', list(8), { id: {}, follows: e.id, changed: [], from: 8 }),
+    ).toBeUndefined();
+  });
+
+  it('still refuses an element that is not a text where it says the list changed', () => {
+    const values = new TypedValues();
+    values.putLoaded('k', 'stringList', list(4));
+    const bad = [...list(4), 5] as unknown as string[];
+    expect(() =>
+      values.put('k', 'stringList', bad, { id: {}, follows: LOADED_LIST, changed: [], from: 4 }),
+    ).toThrow(TypeError);
+    const edited = list(4);
+    (edited as unknown[])[2] = null;
+    expect(() =>
+      values.put('k', 'stringList', edited, {
+        id: {},
+        follows: LOADED_LIST,
+        changed: [2],
+        from: 4,
+      }),
+    ).toThrow(TypeError);
+    expect(values.get('k', 'stringList')).toEqual(list(4));
+  });
+
+  it('folds the changes of a burst on one key into one, relative to the write before', async () => {
+    const diffs: Array<ListDiff | undefined> = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const queue = new WriteQueue(async (_key, _value, diff) => {
+      diffs.push(diff);
+      await gate;
+    });
+    const value: TypedValue = { kind: 'stringList', value: [] };
+    const first = queue.enqueue('k', value, { changed: [], from: 0 });
+    // The first is being stored while the next ones wait.
+    await Promise.resolve();
+    const writes = [
+      first,
+      queue.enqueue('k', value, { changed: [2], from: 10 }),
+      queue.enqueue('k', value, { changed: [7, 2], from: 8 }),
+      queue.enqueue('other', value),
+      queue.enqueue('k', value, { changed: [], from: 9 }),
+      queue.enqueue('k', value, { changed: [], from: 9, removed: 4 }),
+      queue.enqueue('other', value),
+      queue.enqueue('k', value, { changed: [1], from: 9 }),
+      queue.enqueue('k', value),
+    ];
+    release();
+    await Promise.all(writes);
+    expect(diffs).toEqual([
+      { changed: [], from: 0 },
+      { changed: [2, 7], from: 8 },
+      undefined,
+      // Indexes do not line up across a removal.
+      undefined,
+      undefined,
+      // Merged with a write that said nothing: compare instead.
+      undefined,
+    ]);
   });
 });
 

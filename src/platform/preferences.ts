@@ -2,12 +2,15 @@
 // store is obtained, so reads answer at once; writes update memory at once and reach the device
 // later, in the order they were started.
 
+import { Capacitor } from '@capacitor/core';
 import { createMemoryPreferences } from './preferences_memory';
 import type { PreferenceStore } from './preferences_types';
 import { defineService, forgetService, service } from './services';
 
 export { createMemoryPreferences } from './preferences_memory';
+export { LOADED_LIST } from './preferences_values';
 export type {
+  ListChange,
   MemoryPreferenceStore,
   PreferenceKind,
   PreferenceStore,
@@ -26,10 +29,11 @@ export async function choosePreferences(): Promise<PreferenceStore> {
   if (typeof (globalThis as { indexedDB?: unknown }).indexedDB === 'undefined') {
     return createMemoryPreferences();
   }
-  const native = await import('./preferences_native');
-  if (native.isNativePlatform()) return native.createNativePreferences();
-  const web = await import('./preferences_web');
-  return web.createWebPreferences();
+  // Decided here rather than in either module, so a phone or a browser fetches only its own.
+  if (Capacitor.isNativePlatform()) {
+    return (await import('./preferences_native')).createNativePreferences();
+  }
+  return (await import('./preferences_web')).createWebPreferences();
 }
 
 defineService('preferences', () =>

@@ -1,7 +1,13 @@
 import 'fake-indexeddb/auto';
 import { createStore, entries, set } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHUNK_SIZE, planChunks, type Chunk } from './preferences_chunks';
+import {
+  CHUNK_SIZE,
+  ChunkedLists,
+  planChunkChanges,
+  planChunks,
+  type Chunk,
+} from './preferences_chunks';
 import { createWebPreferences } from './preferences_web';
 
 let dbCount = 0;
@@ -89,6 +95,110 @@ describe('planChunks', () => {
       expect(flat(chunks)).toEqual(texts);
       expect(chunks.every((c) => c.texts.length > 0 && c.texts.length <= 5)).toBe(true);
     }
+  });
+});
+
+describe('planChunkChanges', () => {
+  it('stays exact over a long random run of edits, removals, appends and cuts its writer describes', () => {
+    let seed = 11;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    let id = 0;
+    const size = 5;
+    let texts = Array.from({ length: 23 }, (_, i) => `t${i}`);
+    let chunks = planChunks([], texts, () => id++, size).chunks;
+    for (let step = 0; step < 500; step++) {
+      const list = [...texts];
+      const changed: number[] = [];
+      let from = list.length;
+      let removed: number | undefined;
+      const roll = next();
+      if (roll < 0.15 && list.length > 0) {
+        // One text out, sometimes with an edit or an append after it.
+        removed = Math.floor(next() * list.length);
+        list.splice(removed, 1);
+        from = list.length;
+        if (list.length > 0 && next() < 0.4) {
+          const at = Math.floor(next() * list.length);
+          list[at] = `r${step}`;
+          changed.push(at);
+        }
+        if (next() < 0.3) list.push(`ra${step}`);
+      } else if (roll < 0.4 && list.length > 0) {
+        // In-place edits, some of the same text twice, some at the ends of chunks.
+        for (let n = 1 + Math.floor(next() * 4); n > 0; n--) {
+          const at = Math.floor(next() * list.length);
+          list[at] = `e${step}-${n}`;
+          changed.push(at);
+        }
+      } else if (roll < 0.75) {
+        list.push(
+          ...Array.from({ length: 1 + Math.floor(next() * 12) }, (_, k) => `a${step}-${k}`),
+        );
+        if (list.length > 1 && next() < 0.5) {
+          list[0] = `first${step}`;
+          changed.push(0);
+        }
+      } else if (roll < 0.9) {
+        // Cut from a point on: everything after it may differ, and the list may shrink.
+        from = Math.floor(next() * (list.length + 1));
+        list.splice(from, Math.floor(next() * 8), ...(next() < 0.5 ? [`c${step}`] : []));
+      } else {
+        from = list.length; // nothing changed at all
+      }
+      const before = new Set(chunks.map((c) => c.id));
+      const plan = planChunkChanges(chunks, list, { changed, from, removed }, () => id++, size);
+      expect(flat(plan.chunks), `step ${step}`).toEqual(list);
+      expect(plan.chunks.every((c) => c.texts.length > 0 && c.texts.length <= size)).toBe(true);
+      for (const chunk of plan.chunks)
+        expect(before.has(chunk.id) || plan.put.includes(chunk)).toBe(true);
+      for (const chunk of plan.put) expect(before.has(chunk.id)).toBe(false);
+      expect(new Set(plan.drop).size).toBe(plan.drop.length);
+      for (const dropped of plan.drop) expect(before.has(dropped)).toBe(true);
+      expect(plan.chunks.some((c) => plan.drop.includes(c.id))).toBe(false);
+      // Only the chunks holding a change, and the unfilled last one an append continues.
+      if (roll >= 0.15 && roll < 0.4) {
+        expect(plan.put.length).toBeLessThanOrEqual(new Set(changed).size);
+      }
+      chunks = plan.chunks;
+      texts = list;
+    }
+  });
+
+  it('is not trusted for a write planned after one that was never stored', () => {
+    const lists = new ChunkedLists(4);
+    const texts = Array.from({ length: 12 }, (_, i) => `t${i}`);
+    lists.load([
+      { type: 'value', key: 'k', raw: { kind: 'stringList', chunks: [0, 1, 2] } },
+      { type: 'chunk', key: 'k', id: 0, raw: texts.slice(0, 4) },
+      { type: 'chunk', key: 'k', id: 1, raw: texts.slice(4, 8) },
+      { type: 'chunk', key: 'k', id: 2, raw: texts.slice(8) },
+    ]);
+    const first = texts.map((t, i) => (i === 1 ? 'edit 1' : t));
+    lists.plan('k', { kind: 'stringList', value: first }, { changed: [1], from: 12 });
+    // That write failed (no commit); the next names only its own change.
+    const second = first.map((t, i) => (i === 9 ? 'edit 9' : t));
+    const write = lists.plan(
+      'k',
+      { kind: 'stringList', value: second },
+      { changed: [9], from: 12 },
+    );
+    write.commit();
+    const byId = new Map<number, readonly string[]>(
+      write.put.map((chunk) => [chunk.id, chunk.texts]),
+    );
+    const stored = [
+      [0, texts.slice(0, 4)],
+      [1, texts.slice(4, 8)],
+      [2, texts.slice(8)],
+    ] as const;
+    for (const [id, chunk] of stored) if (!write.drop.includes(id)) byId.set(id, chunk);
+    const manifest = write.record as { chunks: number[] };
+    expect(manifest.chunks.flatMap((id) => byId.get(id) ?? [])).toEqual(second);
+    // Once a write is stored, the next one's change is used again: one chunk for one edit.
+    const third = second.map((t, i) => (i === 5 ? 'edit 5' : t));
+    expect(
+      lists.plan('k', { kind: 'stringList', value: third }, { changed: [5], from: 12 }).put,
+    ).toEqual([{ id: expect.any(Number), texts: third.slice(4, 8) }]);
   });
 });
 

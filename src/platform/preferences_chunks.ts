@@ -3,7 +3,7 @@
 // whose texts changed, under new ids, and switches the manifest last, so what is stored is always
 // either the old list or the new one. A list stored whole, as earlier builds did, still reads.
 
-import type { TypedValue } from './preferences_values';
+import type { ListDiff, TypedValue } from './preferences_values';
 import { isTypedValue } from './preferences_values';
 
 /** Texts per chunk: large enough that a 50,000-entry list needs few records, small enough that
@@ -134,6 +134,81 @@ export function planChunks(
   return { chunks, put, drop: replaced.map((chunk) => chunk.id) };
 }
 
+/**
+ * `planChunks` for a change whose writer said what changed (`diff`, against the texts of `old`):
+ * the chunk that lost a text and the chunks holding a changed text are cut again over their
+ * spans, and from the chunk holding `diff.from` (or the unfilled last one an append continues)
+ * the list is cut afresh. Touches no text outside those chunks, so an append, one edit or one
+ * removal costs the same at any length.
+ */
+export function planChunkChanges(
+  old: readonly Chunk[],
+  next: readonly string[],
+  diff: ListDiff,
+  newId: () => number,
+  size = CHUNK_SIZE,
+): ChunkPlan {
+  const drop: number[] = [];
+  // The stored chunks as they stand once the removed text is out of its chunk.
+  const parts: Array<{ chunk: Chunk; length: number; dirty: boolean }> = [];
+  let at = 0;
+  for (const chunk of old) {
+    const removedHere =
+      diff.removed !== undefined && diff.removed >= at && diff.removed < at + chunk.texts.length;
+    at += chunk.texts.length;
+    const length = chunk.texts.length - (removedHere ? 1 : 0);
+    if (length === 0) drop.push(chunk.id);
+    else parts.push({ chunk, length, dirty: removedHere });
+  }
+  const starts: number[] = [];
+  let oldLength = 0;
+  for (const part of parts) {
+    starts.push(oldLength);
+    oldLength += part.length;
+  }
+  const from = Math.min(diff.from, oldLength, next.length);
+  const partAt = (index: number): number => {
+    let low = 0;
+    let high = parts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid] <= index) low = mid;
+      else high = mid - 1;
+    }
+    return low;
+  };
+  for (const i of diff.changed) if (i < from) parts[partAt(i)].dirty = true;
+
+  // The first part cut afresh: the one holding `from`, or the unfilled last one when the list
+  // grows at its end; none when nothing changes from `from` on.
+  let tail = parts.length;
+  if (from < oldLength) tail = partAt(from);
+  else if (next.length > oldLength && parts.length > 0 && parts[parts.length - 1].length < size) {
+    tail = parts.length - 1;
+  }
+  const chunks: Chunk[] = [];
+  const put: Chunk[] = [];
+  for (let p = 0; p < tail; p++) {
+    const { chunk, length, dirty } = parts[p];
+    if (!dirty) {
+      chunks.push(chunk);
+      continue;
+    }
+    const fresh = { id: newId(), texts: next.slice(starts[p], starts[p] + length) };
+    drop.push(chunk.id);
+    put.push(fresh);
+    chunks.push(fresh);
+  }
+  const cutFrom = tail < parts.length ? starts[tail] : oldLength;
+  for (let from = cutFrom; from < next.length; from += size) {
+    const chunk = { id: newId(), texts: next.slice(from, Math.min(from + size, next.length)) };
+    put.push(chunk);
+    chunks.push(chunk);
+  }
+  for (let p = tail; p < parts.length; p++) drop.push(parts[p].chunk.id);
+  return { chunks, put, drop };
+}
+
 /** A chunked list that did not read whole: its manifest, the chunks as found, and all their
  * elements in order. */
 function damagedList(manifest: ChunkManifest, stored: Map<number, unknown>) {
@@ -164,6 +239,9 @@ export interface ChunkedWrite {
 
 interface Layout {
   chunks: Chunk[];
+  /** Whether `chunks` is what the last write planned (false once a planned write is not
+   * committed: a diff relative to that write does not describe what is stored). */
+  settled: boolean;
   /** Chunks found stored but named by no manifest (left by an interrupted write). */
   strays: number[];
   nextId: number;
@@ -221,7 +299,7 @@ export class ChunkedLists {
       const texts: string[] = [];
       for (const chunk of chunks) for (const text of chunk.texts) texts.push(text);
       out.push([key, { kind: 'stringList', value: texts }]);
-      this.layouts.set(key, { chunks, strays: [], nextId: 0 });
+      this.layouts.set(key, { chunks, settled: true, strays: [], nextId: 0 });
     }
     for (const [key, stored] of chunksOf) {
       const layout = this.layoutOf(key);
@@ -234,10 +312,15 @@ export class ChunkedLists {
     return out;
   }
 
-  /** What to store for `value` under `key`; nothing changes here until `commit`. */
-  plan(key: string, value: TypedValue): ChunkedWrite {
+  /**
+   * What to store for `value` under `key`; nothing changes here until `commit`. `diff`: how the
+   * value differs from the one of the write planned before (used only if that one was stored).
+   */
+  plan(key: string, value: TypedValue, diff?: ListDiff): ChunkedWrite {
     const layout = this.layoutOf(key);
     const newId = () => layout.nextId++;
+    const settled = layout.settled;
+    layout.settled = false;
     if (value.kind !== 'stringList' || (value.value as string[]).length <= this.size) {
       return {
         record: value,
@@ -247,10 +330,16 @@ export class ChunkedLists {
           // nextId stays: an id is never used twice, even for a chunk whose removal failed.
           layout.chunks = [];
           layout.strays = [];
+          layout.settled = true;
         },
       };
     }
-    const plan = planChunks(layout.chunks, value.value as string[], newId, this.size);
+    const texts = value.value as string[];
+    // A diff against a layout of no chunks (a short list stored whole) saves nothing.
+    const plan =
+      diff && settled && layout.chunks.length > 0
+        ? planChunkChanges(layout.chunks, texts, diff, newId, this.size)
+        : planChunks(layout.chunks, texts, newId, this.size);
     return {
       record: { kind: 'stringList', chunks: plan.chunks.map((chunk) => chunk.id) },
       put: plan.put,
@@ -258,6 +347,7 @@ export class ChunkedLists {
       commit: () => {
         layout.chunks = plan.chunks;
         layout.strays = [];
+        layout.settled = true;
       },
     };
   }
@@ -271,7 +361,9 @@ export class ChunkedLists {
 
   private layoutOf(key: string): Layout {
     let layout = this.layouts.get(key);
-    if (!layout) this.layouts.set(key, (layout = { chunks: [], strays: [], nextId: 0 }));
+    if (!layout) {
+      this.layouts.set(key, (layout = { chunks: [], settled: true, strays: [], nextId: 0 }));
+    }
     return layout;
   }
 }

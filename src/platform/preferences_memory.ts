@@ -1,4 +1,9 @@
-import type { MemoryPreferenceStore, PreferenceKind, PreferenceValue } from './preferences_types';
+import type {
+  ListChange,
+  MemoryPreferenceStore,
+  PreferenceKind,
+  PreferenceValue,
+} from './preferences_types';
 import { TypedValues } from './preferences_values';
 
 export type { MemoryPreferenceStore } from './preferences_types';
@@ -13,16 +18,21 @@ export function createMemoryPreferences(
   } = {},
 ): MemoryPreferenceStore {
   const values = new TypedValues();
-  for (const [key, value] of Object.entries(initial)) values.put(key, kindOf(value), value);
+  for (const [key, value] of Object.entries(initial)) values.putLoaded(key, kindOf(value), value);
   for (const [key, raw] of Object.entries(options.raw ?? {})) values.load(key, raw);
 
   let failWrites = options.failWrites ?? false;
-  const write = (key: string, kind: PreferenceKind, value: PreferenceValue): Promise<void> => {
+  const write = (
+    key: string,
+    kind: PreferenceKind,
+    value: PreferenceValue,
+    change?: ListChange,
+  ): Promise<void> => {
     if (failWrites) {
       return Promise.reject(new Error(`Preference write refused for "${key}"`));
     }
     try {
-      values.put(key, kind, Array.isArray(value) ? value.slice() : value);
+      values.put(key, kind, Array.isArray(value) ? value.slice() : value, change);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -44,7 +54,7 @@ export function createMemoryPreferences(
     getBool: (key) => values.get(key, 'bool') as boolean | undefined,
     rawValue: (key) => values.raw(key),
     setString: (key, value) => write(key, 'string', value),
-    setStringList: (key, value) => write(key, 'stringList', value),
+    setStringList: (key, value, change) => write(key, 'stringList', value, change),
     setInt: (key, value) => write(key, 'int', value),
     setBool: (key: string, value: boolean) => write(key, 'bool', value),
   } satisfies MemoryPreferenceStore;

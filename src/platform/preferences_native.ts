@@ -4,7 +4,6 @@
 // transactions: new chunks are stored first under new keys, then the manifest naming them, and
 // only then are the old chunks removed; chunks left by an interrupted write are removed later.
 
-import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { FlushablePreferenceStore } from './preferences_types';
 import { ChunkedLists, type StoredRecord } from './preferences_chunks';
@@ -14,10 +13,6 @@ const CHUNK_KEY = /^__ff_chunk__:(\d+):(.*)$/s;
 
 function chunkKey(key: string, id: number): string {
   return `__ff_chunk__:${id}:${key}`;
-}
-
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
 }
 
 /** The stored record; a text that is not JSON stays the text itself, so it is not lost. */
@@ -43,11 +38,11 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
       ? { type: 'chunk', key: chunk[2], id: Number(chunk[1]), raw }
       : { type: 'value', key, raw };
   });
-  for (const [key, value] of lists.load(records)) values.put(key, value.kind, value.value);
+  for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
-  const queue = new WriteQueue(async (key, value) => {
-    const write = lists.plan(key, value);
+  const queue = new WriteQueue(async (key, value, diff) => {
+    const write = lists.plan(key, value, diff);
     await Promise.all(
       write.put.map((chunk) =>
         Preferences.set({ key: chunkKey(key, chunk.id), value: JSON.stringify(chunk.texts) }),

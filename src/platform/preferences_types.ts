@@ -2,6 +2,27 @@
 export type PreferenceValue = string | string[] | number | boolean;
 export type PreferenceKind = 'string' | 'stringList' | 'int' | 'bool';
 
+/**
+ * What its writer knows about how a list differs from the one it wrote before under the same
+ * key, so that a long list is not compared text by text at every write. Below `from`, only the
+ * texts at `changed` may differ; from `from` on anything may (appended, removed, cut afresh).
+ * A store uses it only when `follows` names the last write it took for that key (or the list
+ * as loaded); otherwise it compares the lists itself, so a change that names a write the store
+ * never took (a refused one) costs time, never texts.
+ */
+export interface ListChange {
+  /** Names this write, for the next change to follow. */
+  readonly id: object;
+  /** The `id` of the write this change is relative to; `LOADED_LIST` (preferences_values) for the
+   * list as the store loaded it. */
+  readonly follows: object | undefined;
+  readonly changed: readonly number[];
+  readonly from: number;
+  /** Index, in the list written before, of one text taken out; `changed` and `from` then
+   * count in the list without it. */
+  readonly removed?: number;
+}
+
 export interface PreferenceStore {
   containsKey(key: string): boolean;
   /** Throws if the key holds another kind of value. */
@@ -18,7 +39,7 @@ export interface PreferenceStore {
   rawValue(key: string): unknown;
   /** Started at once; the returned promises settle in the order the writes were started. */
   setString(key: string, value: string): Promise<void>;
-  setStringList(key: string, value: string[]): Promise<void>;
+  setStringList(key: string, value: string[], change?: ListChange): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
 }

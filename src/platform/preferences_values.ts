@@ -1,8 +1,35 @@
 import type {
   FlushablePreferenceStore,
+  ListChange,
   PreferenceKind,
   PreferenceValue,
 } from './preferences_types';
+
+/** What `ListChange.follows` names for a list as the store loaded it. */
+export const LOADED_LIST: object = Object.freeze({ loaded: true });
+
+/**
+ * How a list differs from the one the store held before, as far as the store can rely on it:
+ * only the texts at `changed` (each below `from`) and the texts from `from` on may differ.
+ */
+export interface ListDiff {
+  readonly changed: readonly number[];
+  readonly from: number;
+  /** One text of the list before taken out at this index; the others count without it. */
+  readonly removed?: number;
+}
+
+/** The diff of two diffs in a row, relative to the list before the first. */
+export function mergeDiffs(first: ListDiff | undefined, second: ListDiff | undefined) {
+  if (first === undefined || second === undefined) return undefined;
+  // Indexes on either side of a removal do not line up; such a burst is compared instead.
+  if (first.removed !== undefined || second.removed !== undefined) return undefined;
+  const from = Math.min(first.from, second.from);
+  const changed = new Set<number>();
+  for (const i of first.changed) if (i < from) changed.add(i);
+  for (const i of second.changed) if (i < from) changed.add(i);
+  return { changed: [...changed], from } satisfies ListDiff;
+}
 
 /** A stored value with the kind it was written as. */
 export interface TypedValue {
@@ -41,10 +68,40 @@ function allStrings(list: unknown[]): boolean {
 function checkNewTexts(list: unknown[], stored: readonly string[]): void {
   for (let i = 0; i < list.length; i++) {
     const text = list[i];
-    if (text !== stored[i] && typeof text !== 'string') {
-      throw new PreferenceKindError(`Not a value of kind stringList: item ${i} is ${typeof text}`);
-    }
+    if (text !== stored[i] && typeof text !== 'string') notAText(i, text);
   }
+}
+
+function checkDiffTexts(list: unknown[], diff: ListDiff): void {
+  for (const i of diff.changed) if (typeof list[i] !== 'string') notAText(i, list[i]);
+  for (let i = diff.from; i < list.length; i++)
+    if (typeof list[i] !== 'string') notAText(i, list[i]);
+}
+
+function notAText(index: number, value: unknown): never {
+  throw new PreferenceKindError(`Not a value of kind stringList: item ${index} is ${typeof value}`);
+}
+
+/** `change` as a diff against `stored`, when it is relative to that very list. */
+function diffOf(
+  change: ListChange | undefined,
+  follows: object | undefined,
+  stored: readonly string[],
+  next: readonly unknown[],
+): ListDiff | undefined {
+  if (change === undefined || change.follows === undefined || change.follows !== follows) {
+    return undefined;
+  }
+  const { removed } = change;
+  if (removed !== undefined && !(Number.isSafeInteger(removed) && removed >= 0)) return undefined;
+  if (removed !== undefined && removed >= stored.length) return undefined;
+  const kept = removed === undefined ? stored.length : stored.length - 1;
+  const from = Math.min(change.from, kept, next.length);
+  if (!(from >= 0)) return undefined;
+  const changed: number[] = [];
+  for (const i of change.changed)
+    if (Number.isSafeInteger(i) && i >= 0 && i < from) changed.push(i);
+  return removed === undefined ? { changed, from } : { changed, from, removed };
 }
 
 export function checkValue(kind: PreferenceKind, value: PreferenceValue): void {
@@ -56,6 +113,8 @@ export function checkValue(kind: PreferenceKind, value: PreferenceValue): void {
 /** The in-memory side of every store: values keep their kind, and reading another kind throws. */
 export class TypedValues {
   private readonly map = new Map<string, TypedValue>();
+  /** For each list, the `ListChange.id` of the write that stored it (or LOADED_LIST). */
+  private readonly lastChange = new Map<string, object>();
   /** Records found on the device that are not clean values, as they were found. */
   private readonly damaged = new Map<string, unknown>();
 
@@ -65,8 +124,14 @@ export class TypedValues {
 
   /** Takes a stored record as loaded: a clean one becomes a value, any other is kept as found. */
   load(key: string, raw: unknown): void {
-    if (isTypedValue(raw)) this.map.set(key, { kind: raw.kind, value: raw.value });
+    if (isTypedValue(raw)) this.putLoaded(key, raw.kind, raw.value);
     else this.putDamaged(key, raw);
+  }
+
+  /** A clean value as found on the device: a change may follow it as LOADED_LIST. */
+  putLoaded(key: string, kind: PreferenceKind, value: PreferenceValue): void {
+    this.put(key, kind, value);
+    if (kind === 'stringList') this.lastChange.set(key, LOADED_LIST);
   }
 
   /** A record that reads as absent, kept as found until the key is written again. */
@@ -91,14 +156,30 @@ export class TypedValues {
     return Array.isArray(stored.value) ? stored.value.slice() : stored.value;
   }
 
-  put(key: string, kind: PreferenceKind, value: PreferenceValue): void {
+  /**
+   * Stores `value`; for a list, answers how it differs from the one stored before, when `change`
+   * says so reliably (undefined means: compare the lists).
+   */
+  put(
+    key: string,
+    kind: PreferenceKind,
+    value: PreferenceValue,
+    change?: ListChange,
+  ): ListDiff | undefined {
     const stored = this.map.get(key);
+    let diff: ListDiff | undefined;
     if (kind === 'stringList' && stored?.kind === 'stringList' && Array.isArray(value)) {
+      const old = stored.value as string[];
+      diff = diffOf(change, this.lastChange.get(key), old, value);
       // A long list rewritten after one change: only the texts not already stored need a look.
-      checkNewTexts(value, stored.value as string[]);
+      if (diff) checkDiffTexts(value, diff);
+      else checkNewTexts(value, old);
     } else checkValue(kind, value);
     this.map.set(key, { kind, value });
     this.damaged.delete(key);
+    if (change) this.lastChange.set(key, change.id);
+    else this.lastChange.delete(key);
+    return diff;
   }
 
   snapshot(): Record<string, PreferenceValue> {
@@ -111,6 +192,7 @@ export class TypedValues {
 interface QueuedWrite {
   key: string;
   value: TypedValue;
+  diff: ListDiff | undefined;
   waiters: Array<{ resolve: () => void; reject: (error: unknown) => void }>;
 }
 
@@ -123,21 +205,29 @@ export class WriteQueue {
   private tail: Promise<void> = Promise.resolve();
   private waiting: QueuedWrite | undefined;
 
-  constructor(private readonly persist: (key: string, value: TypedValue) => Promise<void>) {}
+  constructor(
+    private readonly persist: (
+      key: string,
+      value: TypedValue,
+      diff: ListDiff | undefined,
+    ) => Promise<void>,
+  ) {}
 
-  enqueue(key: string, value: TypedValue): Promise<void> {
+  /** `diff`: how `value` differs from the value of the write of `key` enqueued before it. */
+  enqueue(key: string, value: TypedValue, diff?: ListDiff): Promise<void> {
     const waiting = this.waiting;
     if (waiting && waiting.key === key) {
       waiting.value = value;
+      waiting.diff = mergeDiffs(waiting.diff, diff);
       return new Promise((resolve, reject) => waiting.waiters.push({ resolve, reject }));
     }
-    const job: QueuedWrite = { key, value, waiters: [] };
+    const job: QueuedWrite = { key, value, diff, waiters: [] };
     const done = new Promise<void>((resolve, reject) => job.waiters.push({ resolve, reject }));
     this.waiting = job;
     this.tail = this.tail.then(async () => {
       if (this.waiting === job) this.waiting = undefined;
       try {
-        await this.persist(job.key, job.value);
+        await this.persist(job.key, job.value, job.diff);
         for (const waiter of job.waiters) waiter.resolve();
       } catch (error) {
         for (const waiter of job.waiters) waiter.reject(error);
@@ -154,11 +244,16 @@ export class WriteQueue {
 
 /** A store over `values` (already loaded) whose writes go through `queue`. */
 export function storeOver(values: TypedValues, queue: WriteQueue) {
-  const write = (key: string, kind: PreferenceKind, value: PreferenceValue): Promise<void> => {
+  const write = (
+    key: string,
+    kind: PreferenceKind,
+    value: PreferenceValue,
+    change?: ListChange,
+  ): Promise<void> => {
     try {
       const copy = Array.isArray(value) ? value.slice() : value;
-      values.put(key, kind, copy);
-      return queue.enqueue(key, { kind, value: copy });
+      const diff = values.put(key, kind, copy, change);
+      return queue.enqueue(key, { kind, value: copy }, diff);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -171,7 +266,8 @@ export function storeOver(values: TypedValues, queue: WriteQueue) {
     getBool: (key: string) => values.get(key, 'bool') as boolean | undefined,
     rawValue: (key: string) => values.raw(key),
     setString: (key: string, value: string) => write(key, 'string', value),
-    setStringList: (key: string, value: string[]) => write(key, 'stringList', value),
+    setStringList: (key: string, value: string[], change?: ListChange) =>
+      write(key, 'stringList', value, change),
     setInt: (key: string, value: number) => write(key, 'int', value),
     setBool: (key: string, value: boolean) => write(key, 'bool', value),
     /** Resolves once every write started so far has settled. */

@@ -38,11 +38,11 @@ export async function createWebPreferences(
     if (typeof key === 'string') records.push({ type: 'value', key, raw });
     else if (isChunkKey(key)) records.push({ type: 'chunk', key: key[0], id: key[1], raw });
   }
-  for (const [key, value] of lists.load(records)) values.put(key, value.kind, value.value);
+  for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
-  const queue = new WriteQueue((key, value) => {
-    const write = lists.plan(key, value);
+  const queue = new WriteQueue((key, value, diff) => {
+    const write = lists.plan(key, value, diff);
     return idb('readwrite', (store) => {
       try {
         // Chunks first and the record naming them last, all in this one transaction.

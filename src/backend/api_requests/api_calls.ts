@@ -1,6 +1,7 @@
 // The chat-completion call of the legal assistant and the reading of its answer.
 import { AiMessageStruct } from '../schema/structs/ai_message_struct';
-import { castToType, getJsonField } from '../../ff/ff_util';
+import { castToType } from '../../ff/ff_util';
+import { getJsonField } from '../../ff/json_field';
 import { assistantSettings } from '../../config/app_settings';
 import { ApiCallType, ApiManager, BodyType, type ApiCallResponse } from './api_manager';
 

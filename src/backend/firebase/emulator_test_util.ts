@@ -7,6 +7,7 @@ import {
   readFirebaseSettings,
   type FirebaseServices,
 } from './firebase_config';
+import { firestoreOf } from './firestore_config';
 
 function emulator(kind: 'auth' | 'firestore'): { base: string; projectId: string } {
   const settings = readFirebaseSettings();
@@ -28,10 +29,16 @@ async function call(url: string, init: RequestInit = {}): Promise<Response> {
 
 let appCount = 0;
 
+export type EmulatorServices = FirebaseServices & { db: Firestore };
+
 /** A fresh, separately named set of services on the emulators (its own signed-in user). */
-export function emulatorServices(label = 'test'): FirebaseServices {
+export function emulatorServices(label = 'test'): EmulatorServices {
   emulator('auth');
-  return createFirebaseServices(readFirebaseSettings(), `${label}-${process.pid}-${++appCount}`);
+  const services = createFirebaseServices(
+    readFirebaseSettings(),
+    `${label}-${process.pid}-${++appCount}`,
+  );
+  return { ...services, db: firestoreOf(services) };
 }
 
 export function uniqueEmail(label = 'lawyer'): string {

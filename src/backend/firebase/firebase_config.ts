@@ -12,7 +12,6 @@ import {
   type Auth,
   type Persistence,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 import { defineService, service } from '../../platform/services';
 
 export const DEMO_PROJECT_ID = 'demo-tallowmere';
@@ -30,7 +29,8 @@ export interface FirebaseSettings {
 export interface FirebaseServices {
   app: FirebaseApp;
   auth: Auth;
-  db: Firestore;
+  /** What the app was made from; the database (firestore_config.ts) is made from it when needed. */
+  settings: FirebaseSettings;
 }
 
 type EnvSource = Record<string, string | boolean | undefined>;
@@ -78,15 +78,6 @@ export function readFirebaseSettings(env: EnvSource = buildEnv()): FirebaseSetti
   };
 }
 
-function splitHost(hostAndPort: string): [string, number] {
-  const at = hostAndPort.lastIndexOf(':');
-  const port = Number(hostAndPort.slice(at + 1));
-  if (at <= 0 || !Number.isInteger(port)) {
-    throw new Error(`Emulator address "${hostAndPort}" is not host:port`);
-  }
-  return [hostAndPort.slice(0, at), port];
-}
-
 function persistence(): Persistence[] {
   // Signed-in state survives a reload in the browser; Node (tests) has no storage for it.
   const inBrowser = typeof window !== 'undefined' && typeof indexedDB !== 'undefined';
@@ -106,16 +97,11 @@ export function createFirebaseServices(
   const app = name ? initializeApp(settings.options, name) : initializeApp(settings.options);
   // The full error texts: sign-in failures show the service's own message to the user.
   const auth = initializeAuth(app, { persistence: persistence(), errorMap: debugErrorMap });
-  const db = initializeFirestore(app, {});
   if (settings.authEmulatorHost) {
     // The SDK's own warning banner would cover the tab bar; the console line is enough.
     connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
   }
-  if (settings.firestoreEmulatorHost) {
-    const [host, port] = splitHost(settings.firestoreEmulatorHost);
-    connectFirestoreEmulator(db, host, port);
-  }
-  return { app, auth, db };
+  return { app, auth, settings };
 }
 
 declare module '../../platform/services' {
@@ -145,11 +131,10 @@ export function firebaseAuth(): Auth {
   return firebaseServices().auth;
 }
 
-export function firestoreDb(): Firestore {
-  return firebaseServices().db;
-}
-
-/** Start-up step: the app, then Authentication, then Firestore. */
+/**
+ * Start-up step: the app and Authentication. The database SDK is most of Firebase's download and
+ * no first screen needs it, so it loads with the first cloud verb (firestore_config.ts).
+ */
 export async function initFirebase(): Promise<void> {
   firebaseServices();
 }

@@ -4,7 +4,7 @@ import {
   type CollectionReference,
   type DocumentSnapshot,
 } from 'firebase/firestore';
-import { firestoreDb } from '../firebase/firebase_config';
+import { firestoreDb } from '../firebase/firestore_config';
 import { getStructList, type DataMap } from './structs/base_struct';
 import { SingleEntryStruct } from './structs/single_entry_struct';
 import { FirestoreRecord, typedField } from './util/firestore_record';

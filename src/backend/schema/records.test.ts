@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { doc, type Firestore } from 'firebase/firestore';
 import { createFirebaseServices, readFirebaseSettings } from '../firebase/firebase_config';
+import { firestoreOf } from '../firebase/firestore_config';
 import { SingleEntryStruct } from './structs/index';
 import { UsersRecord, createUsersRecordData } from './users_record';
 import { DataBackupRecord, createDataBackupRecordData } from './data_backup_record';
@@ -12,7 +13,7 @@ import {
 // References need a Firestore instance, but nothing here talks to a server.
 let db: Firestore;
 beforeAll(() => {
-  db = createFirebaseServices(readFirebaseSettings({}), 'records-unit').db;
+  db = firestoreOf(createFirebaseServices(readFirebaseSettings({}), 'records-unit'));
 });
 
 describe('createUsersRecordData', () => {

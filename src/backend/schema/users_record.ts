@@ -7,7 +7,7 @@ import {
   type DocumentSnapshot,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
-import { firestoreDb } from '../firebase/firebase_config';
+import { firestoreDb } from '../firebase/firestore_config';
 import { withoutNulls } from '../../text_forms';
 import type { DataMap } from './structs/base_struct';
 import { FirestoreRecord, isDate, isString, typedField } from './util/firestore_record';

@@ -2,7 +2,7 @@
 // to the verification screen.
 import type { ReactNode } from 'react';
 import { authManager } from '../../auth';
-import { saveDisplayName } from '../../backend/cloud';
+import { saveDisplayName } from '../../backend/lazy_cloud';
 import { FFModel, useIsMounted, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';

@@ -25,6 +25,7 @@ import { animationBuilderFor, playEntering } from './page_transitions';
 import { ROUTES, queryParametersOf, routeAtPath } from './route_table';
 import type { RouteEntry, RouteName, TabName } from './route_table';
 import { screenComponent } from './screens';
+import { firstScreenShown } from '../start_order';
 import type { ScreenName } from './screens';
 import type { ExtraMap } from './transition_info';
 
@@ -209,11 +210,20 @@ function RoutePage({ route, fallback = false }: { route: RouteEntry; fallback?: 
     <IonPage ref={pageRef} role="main" data-route={fallback ? '*' : route.name}>
       <ParamsContext.Provider value={params}>
         <ScreenBoundary key={`${instance.serial}${instance.search}`}>
-          <Suspense fallback={null}>{content}</Suspense>
+          <Suspense fallback={null}>
+            {content}
+            {notifier.showSplashImage ? null : <FirstScreenShown />}
+          </Suspense>
         </ScreenBoundary>
       </ParamsContext.Provider>
     </IonPage>
   );
+}
+
+/** Mounted beside a screen, so it commits only once the screen's code has loaded and rendered. */
+function FirstScreenShown() {
+  useEffect(() => firstScreenShown(), []);
+  return null;
 }
 
 /** A screen whose code cannot be loaded (offline before it was ever fetched) says so. */

@@ -6,7 +6,7 @@ import { useId, useState } from 'react';
 import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
 import { useAppStateOnce } from '../../app_state_context';
 import { authManager, currentUserEmailVerified } from '../../auth';
-import { hasAccountForEmail } from '../../backend/cloud';
+import { hasAccountForEmail } from '../../backend/lazy_cloud';
 import { showAnonymousLoginConfirmSheet } from '../../components/anonymous_login_confirm_sheet/anonymous_login_confirm_sheet_widget';
 import { showLoginCheckSheet } from '../../components/login_check_sheet/login_check_sheet_widget';
 import {

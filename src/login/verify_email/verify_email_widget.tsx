@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import type { CSSProperties, KeyboardEvent } from 'react';
 import { useAppStateOnce } from '../../app_state_context';
 import { authManager, currentUser, currentUserEmailVerified, loggedIn } from '../../auth';
-import { markVerified } from '../../backend/cloud';
+import { markVerified } from '../../backend/lazy_cloud';
 import { BackBar } from '../../ff/back_bar';
 import { useIsMounted, useModel } from '../../ff/ff_model';
 import { useFFParameters, useNav } from '../../ff/nav/nav';

@@ -1,6 +1,6 @@
 // One stored note, opened for editing: its text, its date and time and whether it is done.
 // Save replaces the stored note with the edited one.
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../ff/ion_toggle';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';

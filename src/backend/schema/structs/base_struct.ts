@@ -13,6 +13,8 @@ let notedChanges: BaseStruct[] | 'many' = [];
 
 function noteChanged(record: BaseStruct): void {
   if (notedChanges === 'many') return;
+  // Setting several fields of one record notes it once.
+  if (notedChanges[notedChanges.length - 1] === record) return;
   if (notedChanges.length >= MAX_NOTED_CHANGES) notedChanges = 'many';
   else notedChanges.push(record);
 }

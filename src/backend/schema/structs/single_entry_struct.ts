@@ -300,13 +300,14 @@ export class SingleEntryStruct extends FFFirebaseStruct {
 
   equals(other: unknown): boolean {
     if (!(other instanceof SingleEntryStruct)) return false;
+    // Dates first: a search of a long list for one entry mostly rejects on a number.
     return (
+      this._currentDate === other._currentDate &&
+      this._nextDate === other._nextDate &&
+      this._prevDate === other._prevDate &&
       this.title === other.title &&
       this.details === other.details &&
       this.completed === other.completed &&
-      this._nextDate === other._nextDate &&
-      this._currentDate === other._currentDate &&
-      this._prevDate === other._prevDate &&
       sameOptional(this._totalPrice, other._totalPrice, 0) &&
       sameOptional(this._paid, other._paid, 0) &&
       this.caseNumber === other.caseNumber &&
