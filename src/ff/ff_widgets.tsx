@@ -204,6 +204,14 @@ function FitLabel({ text, style }: { text: string; style: CSSProperties }) {
   );
 }
 
+function PlainLabel({ text, style }: { text: string; style: CSSProperties }) {
+  return (
+    <span className="ff-btn-label" style={style}>
+      {text}
+    </span>
+  );
+}
+
 /** The 23 by 23 progress ring with a stroke of 4. */
 export function BusyRing({ color }: { color: string }) {
   return (
@@ -241,9 +249,17 @@ export interface FFButtonProps {
   showLoadingIndicator?: boolean;
   /** A button that saves: one press per showing (see `useSingleFlight`). */
   once?: boolean;
+  /**
+   * False where the label can never be squeezed (a button sized by its own text, beside a part of
+   * the row that gives way first): the label is drawn at its size without being measured.
+   */
+  fitLabel?: boolean;
   className?: string;
   testId?: string;
 }
+
+// One element for every button: React passes over an unchanged element without redrawing it.
+const RIPPLE = <IonRippleEffect />;
 
 export function FFButton({
   text,
@@ -254,6 +270,7 @@ export function FFButton({
   onError,
   showLoadingIndicator = true,
   once,
+  fitLabel = true,
   className,
   testId,
 }: FFButtonProps) {
@@ -296,6 +313,7 @@ export function FFButton({
     </span>
   ) : null;
 
+  const Label = fitLabel ? FitLabel : PlainLabel;
   let content: ReactNode;
   if (busy) {
     content = (
@@ -316,7 +334,7 @@ export function FFButton({
   } else if (iconOnly) {
     content = iconNode;
   } else if (icon) {
-    const label = <FitLabel text={text} style={labelCss} />;
+    const label = <Label text={text} style={labelCss} />;
     content =
       options.iconAlignment === 'end' ? (
         <>
@@ -330,7 +348,7 @@ export function FFButton({
         </>
       );
   } else {
-    content = showLabel ? <FitLabel text={text} style={labelCss} /> : null;
+    content = showLabel ? <Label text={text} style={labelCss} /> : null;
   }
 
   return (
@@ -353,7 +371,7 @@ export function FFButton({
       onClick={() => passFailureOn(run(), onError)}
     >
       {content}
-      {!disabled && <IonRippleEffect />}
+      {!disabled && RIPPLE}
     </button>
   );
 }

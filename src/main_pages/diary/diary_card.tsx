@@ -1,6 +1,8 @@
 // One hearing of the diary's day. Cards sit at their place in the list and take their texts as
 // props, so a day switch rewrites the texts of the cards already drawn instead of building new
-// ones, and an app-state change that leaves a card's texts alone does not redraw it.
+// ones, and an app-state change that leaves a card's texts alone does not redraw it. The date
+// buttons are as wide as their text and the title gives way first, so their labels are never
+// squeezed and need no measuring.
 import { memo } from 'react';
 import { FFButton } from '../../ff/ff_widgets';
 import type { FFButtonOptions } from '../../ff/ff_widgets';
@@ -56,6 +58,7 @@ export const DiaryCard = memo(function DiaryCard({
           text={prevText}
           ariaLabel={`Previous hearing: ${prevText}`}
           options={DATE_BUTTON}
+          fitLabel={false}
           className="ff-hit"
           onPressed={() => onPrev(at)}
           testId="diary-card-prev"
@@ -74,6 +77,7 @@ export const DiaryCard = memo(function DiaryCard({
           text={nextText}
           ariaLabel={`Next hearing: ${nextText}`}
           options={DATE_BUTTON}
+          fitLabel={false}
           className="ff-hit"
           onPressed={() => onNext(at)}
           testId="diary-card-next"
