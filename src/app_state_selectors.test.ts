@@ -90,9 +90,12 @@ describe('selectCaseIndex', () => {
     state.addToAllCases(new SingleEntryStruct({ title: 'A', currentDate: day, caseNumber: 'a' }));
     const before = selectCaseIndex(state).hearingsOfDay(day);
     const cases = selectCaseIndex(state).caseList();
+    const counts = selectCaseIndex(state).dayCounts();
     state.addToAllCases(new SingleEntryStruct({ title: 'B', currentDate: day, caseNumber: 'b' }));
     expect(before.map((e) => e.title)).toEqual(['A']);
     expect(cases.map((e) => e.title)).toEqual(['A']);
+    expect([...counts.values()]).toEqual([1]);
+    expect([...selectCaseIndex(state).dayCounts().values()]).toEqual([2]);
     expect(
       selectCaseIndex(state)
         .hearingsOfDay(day)

@@ -33,8 +33,8 @@ const NONE: readonly SingleEntryStruct[] = Object.freeze([]);
 export interface CaseIndex {
   /** The entries held on the local calendar day of `day`, in stored order. */
   hearingsOfDay(day: Date | undefined): readonly SingleEntryStruct[];
-  /** How many hearings each day holds (a copy: later changes do not reach it). */
-  dayCounts(): Map<DayKey, number>;
+  /** How many hearings each day holds, as it stands now: later changes do not reach it. */
+  dayCounts(): ReadonlyMap<DayKey, number>;
   /** The entries of one case ("" for entries without a case number), in stored order. */
   hearingsOfCase(caseNumber: string): readonly SingleEntryStruct[];
   /** The first stored entry of each case, sorted by title by character codes (stable). */
@@ -52,6 +52,9 @@ class Index implements CaseIndex {
   private readonly byDay = new Map<DayKey, readonly SingleEntryStruct[]>();
   private readonly byCase = new Map<string, readonly SingleEntryStruct[]>();
   private cases: readonly SingleEntryStruct[] = NONE;
+  // Counted when first asked for and kept until the next append: the month calendar asks each
+  // time it opens.
+  private counts: ReadonlyMap<DayKey, number> | undefined;
 
   constructor(entries: readonly SingleEntryStruct[]) {
     const byDay = new Map<DayKey, SingleEntryStruct[]>();
@@ -81,6 +84,7 @@ class Index implements CaseIndex {
   append(entry: SingleEntryStruct): void {
     const ms = entry.currentDateMillis;
     if (ms !== undefined) {
+      this.counts = undefined;
       const key = dayKeyOfMillis(ms);
       this.byDay.set(key, [...(this.byDay.get(key) ?? NONE), entry]);
     }
@@ -105,10 +109,13 @@ class Index implements CaseIndex {
     return this.byDay.get(dayKey(day)) ?? NONE;
   }
 
-  dayCounts(): Map<DayKey, number> {
-    const counts = new Map<DayKey, number>();
-    for (const [key, list] of this.byDay) counts.set(key, list.length);
-    return counts;
+  dayCounts(): ReadonlyMap<DayKey, number> {
+    if (this.counts === undefined) {
+      const counts = new Map<DayKey, number>();
+      for (const [key, list] of this.byDay) counts.set(key, list.length);
+      this.counts = counts;
+    }
+    return this.counts;
   }
 
   hearingsOfCase(caseNumber: string): readonly SingleEntryStruct[] {

@@ -1,7 +1,7 @@
 // The app's text button. Every screen's buttons share one busy rule: a press starts the action,
 // further presses are ignored until it ends, and a failure goes back to whoever handles errors.
 import { IonRippleEffect } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { THEME_FONT_FAMILY } from './theme';
 import type { TextStyleFields } from './theme';
@@ -155,9 +155,12 @@ function FitLabel({ text, style }: { text: string; style: CSSProperties }) {
   const ref = useRef<HTMLSpanElement>(null);
   const base = parseFloat(String(style.fontSize ?? '14'));
   const look = `${text}|${base}|${String(style.fontFamily)}|${String(style.fontWeight)}`;
-  const [fit, setFit] = useState({ look, size: base });
+  // Kept in a ref: a label that fits as drawn needs no second render to say so, only a label
+  // that must shrink draws again.
+  const fit = useRef({ look, size: base });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // A new text or look starts again from the full size.
-  const size = fit.look === look ? fit.size : base;
+  const size = fit.current.look === look ? fit.current.size : base;
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -165,7 +168,7 @@ function FitLabel({ text, style }: { text: string; style: CSSProperties }) {
     const available = el.clientWidth;
     const natural = el.scrollWidth;
     if (available <= 0 || natural <= available + 0.5 || size <= MIN_LABEL_SIZE) {
-      if (fit.look !== look) setFit({ look, size });
+      fit.current = { look, size };
       return;
     }
     // Width grows with the font size, so one step lands close; rounding may need one more.
@@ -173,8 +176,9 @@ function FitLabel({ text, style }: { text: string; style: CSSProperties }) {
       MIN_LABEL_SIZE,
       Math.min(size - 1, Math.floor((size * available) / natural)),
     );
-    setFit({ look, size: next });
-  }, [look, size, fit.look]);
+    fit.current = { look, size: next };
+    redraw();
+  }, [look, size]);
 
   useEffect(() => {
     const el = ref.current;
@@ -186,7 +190,8 @@ function FitLabel({ text, style }: { text: string; style: CSSProperties }) {
         first = false;
         return;
       }
-      setFit({ look, size: base });
+      fit.current = { look, size: base };
+      redraw();
     });
     observer.observe(el.parentElement ?? el);
     return () => observer.disconnect();
@@ -194,6 +199,14 @@ function FitLabel({ text, style }: { text: string; style: CSSProperties }) {
 
   return (
     <span ref={ref} className="ff-btn-label" style={{ ...style, fontSize: `${size}px` }}>
+      {text}
+    </span>
+  );
+}
+
+function PlainLabel({ text, style }: { text: string; style: CSSProperties }) {
+  return (
+    <span className="ff-btn-label" style={style}>
       {text}
     </span>
   );
@@ -236,9 +249,17 @@ export interface FFButtonProps {
   showLoadingIndicator?: boolean;
   /** A button that saves: one press per showing (see `useSingleFlight`). */
   once?: boolean;
+  /**
+   * False where the label can never be squeezed (a button sized by its own text, beside a part of
+   * the row that gives way first): the label is drawn at its size without being measured.
+   */
+  fitLabel?: boolean;
   className?: string;
   testId?: string;
 }
+
+// One element for every button: React passes over an unchanged element without redrawing it.
+const RIPPLE = <IonRippleEffect />;
 
 export function FFButton({
   text,
@@ -249,6 +270,7 @@ export function FFButton({
   onError,
   showLoadingIndicator = true,
   once,
+  fitLabel = true,
   className,
   testId,
 }: FFButtonProps) {
@@ -291,6 +313,7 @@ export function FFButton({
     </span>
   ) : null;
 
+  const Label = fitLabel ? FitLabel : PlainLabel;
   let content: ReactNode;
   if (busy) {
     content = (
@@ -311,7 +334,7 @@ export function FFButton({
   } else if (iconOnly) {
     content = iconNode;
   } else if (icon) {
-    const label = <FitLabel text={text} style={labelCss} />;
+    const label = <Label text={text} style={labelCss} />;
     content =
       options.iconAlignment === 'end' ? (
         <>
@@ -325,7 +348,7 @@ export function FFButton({
         </>
       );
   } else {
-    content = showLabel ? <FitLabel text={text} style={labelCss} /> : null;
+    content = showLabel ? <Label text={text} style={labelCss} /> : null;
   }
 
   return (
@@ -348,7 +371,7 @@ export function FFButton({
       onClick={() => passFailureOn(run(), onError)}
     >
       {content}
-      {!disabled && <IonRippleEffect />}
+      {!disabled && RIPPLE}
     </button>
   );
 }

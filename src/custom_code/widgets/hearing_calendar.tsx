@@ -1,6 +1,5 @@
 // The diary's month calendar: a badge with the number of hearings on each day, today's and the
 // selected day's circles, and a tap that makes the day the diary's selected day.
-import { format } from 'date-fns';
 import { createContext, useContext, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { DayPicker } from 'react-day-picker';
@@ -13,9 +12,11 @@ import type { FFThemeData } from '../../ff/theme';
 import {
   CALENDAR_FIRST_DAY,
   CALENDAR_LAST_DAY,
+  calendarFormat,
   clampToCalendar,
   dayKey,
   groupEventsByDate,
+  spokenDay,
 } from './hearing_calendar_events';
 import type { DayKey } from './hearing_calendar_events';
 import './hearing_calendar.css';
@@ -47,6 +48,15 @@ function countsOf(events: ReadonlyMap<DayKey, string[]>): Map<DayKey, number> {
   return counts;
 }
 
+// The day buttons name and number themselves; the picker's own day texts would go unused.
+const CALENDAR_LABELS = {
+  labelPrevious: () => 'Previous month',
+  labelNext: () => 'Next month',
+  labelDayButton: () => '',
+};
+const CALENDAR_FORMATTERS = { formatDay: (date: Date) => String(date.getDate()) };
+const CALENDAR_DATES = { format: calendarFormat };
+
 const DayLookContext = createContext<DayLook | undefined>(undefined);
 
 function DayButton({ day, modifiers, ...buttonProps }: DayButtonProps) {
@@ -64,9 +74,9 @@ function DayButton({ day, modifiers, ...buttonProps }: DayButtonProps) {
   return (
     <button
       {...buttonProps}
-      aria-label={`${format(day.date, 'EEEE, MMMM d, yyyy')}${hearingsLabel(count)}`}
+      aria-label={`${spokenDay(day.date)}${hearingsLabel(count)}`}
       aria-pressed={isSelected}
-      data-day={format(day.date, 'yyyy-MM-dd')}
+      data-day={day.isoDate}
     >
       {count > 0 && (
         <span className="hc-badge" data-testid="hearing-badge" aria-hidden="true">
@@ -148,10 +158,9 @@ export function HearingCalendar({
             if (!modifiers.disabled) tap(day);
           }}
           components={{ DayButton }}
-          labels={{
-            labelPrevious: () => 'Previous month',
-            labelNext: () => 'Next month',
-          }}
+          labels={CALENDAR_LABELS}
+          formatters={CALENDAR_FORMATTERS}
+          dateLib={CALENDAR_DATES}
         />
       </DayLookContext.Provider>
     </div>

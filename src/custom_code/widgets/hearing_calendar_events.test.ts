@@ -1,6 +1,13 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { SingleEntryStruct } from '../../backend/schema/structs';
-import { clampToCalendar, eventsOfDay, groupEventsByDate } from './hearing_calendar_events';
+import {
+  calendarFormat,
+  clampToCalendar,
+  eventsOfDay,
+  groupEventsByDate,
+  spokenDay,
+} from './hearing_calendar_events';
 
 const hearing = (currentDate: Date | undefined, hearingNumber?: string) =>
   new SingleEntryStruct({ currentDate, hearingNumber });
@@ -35,5 +42,31 @@ describe('clampToCalendar', () => {
     [new Date(2024, 2, 5), new Date(2024, 2, 5)],
   ])('shows %s as %s', (day, expected) => {
     expect(clampToCalendar(day)).toEqual(expected);
+  });
+});
+
+describe('spokenDay', () => {
+  it('names every day of the calendar as the date formatter does', () => {
+    for (
+      let d = new Date(2019, 11, 1);
+      d.getFullYear() < 2031;
+      d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
+    ) {
+      expect(spokenDay(d)).toBe(format(d, 'EEEE, MMMM d, yyyy'));
+    }
+  });
+});
+
+describe('calendarFormat', () => {
+  it.each([
+    new Date(2024, 2, 5),
+    new Date(2030, 11, 31, 23, 59),
+    new Date(2020, 0, 1),
+    new Date(999, 0, 1),
+    new Date(12000, 5, 6),
+  ])('gives the general formatter’s text for %s', (date) => {
+    for (const pattern of ['yyyy-MM-dd', 'yyyy-MM', 'LLLL y', 'd']) {
+      expect(calendarFormat(date, pattern)).toBe(format(date, pattern));
+    }
   });
 });

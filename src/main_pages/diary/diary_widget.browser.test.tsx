@@ -78,6 +78,67 @@ describe('Diary', () => {
     await expect.element(screen.getByText(NO_HEARINGS_TEXT)).toBeVisible();
   });
 
+  it('redraws the cards it keeps for the next day, for an edit in place, and presses reach the hearing shown', async () => {
+    const entries = [
+      hearing({ title: 'Rao v. Das', currentDate: day(5), nextDate: day(9), hearingNumber: 'a' }),
+      hearing({ title: 'Khan v. Bose', currentDate: day(5), hearingNumber: 'b' }),
+      hearing({
+        title: 'Nair v. Gill',
+        currentDate: day(6),
+        prevDate: day(2),
+        nextDate: day(20),
+        hearingNumber: 'c',
+      }),
+    ];
+    const { screen, appState } = await mountRoad(<Diary />, { entries, selectedDate: day(5) });
+    const cards = screen.getByTestId('diary-card');
+    await expect.poll(() => cards.elements().length).toBe(2);
+    await screen.getByRole('button', { name: 'Next day' }).click();
+    await expect.poll(() => cards.elements().length).toBe(1);
+    await expect
+      .element(cards.nth(0).getByTestId('diary-card-title'))
+      .toHaveTextContent('Nair v. Gill');
+    await expect
+      .element(cards.nth(0).getByTestId('diary-card-prev'))
+      .toHaveTextContent('Sat, Mar 2');
+    await expect
+      .element(cards.nth(0).getByTestId('diary-card-next'))
+      .toHaveTextContent('Wed, Mar 20');
+
+    appState.update(() => (entries[2].title = 'Nair v. Gill (renamed)'));
+    await expect
+      .element(cards.nth(0).getByTestId('diary-card-title'))
+      .toHaveTextContent('Nair v. Gill (renamed)');
+
+    await cards.nth(0).getByTestId('diary-card-next').click();
+    expect(appState.selectedDate).toEqual(day(20));
+    appState.update(() => (appState.selectedDate = day(5)));
+    await expect.poll(() => cards.elements().length).toBe(2);
+    await cards.nth(0).getByTestId('diary-card-next').click();
+    expect(appState.selectedDate).toEqual(day(9));
+  });
+
+  it('draws every card of a busy day, the ones below the fold a moment later', async () => {
+    const busy = (d: number, count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        hearing({ title: `Case ${d}-${i}`, currentDate: day(d, 9), hearingNumber: `${d}-${i}` }),
+      );
+    const { screen } = await mountRoad(<Diary />, {
+      entries: [...busy(5, 40), ...busy(6, 25)],
+      selectedDate: day(5),
+    });
+    const titles = () =>
+      screen
+        .getByTestId('diary-card-title')
+        .elements()
+        .map((el) => el.textContent);
+    await expect.poll(titles).toEqual(busy(5, 40).map((e) => e.title));
+    await screen.getByRole('button', { name: 'Next day' }).click();
+    await expect.poll(titles).toEqual(busy(6, 25).map((e) => e.title));
+    await screen.getByRole('button', { name: 'Previous day' }).click();
+    await expect.poll(titles).toEqual(busy(5, 40).map((e) => e.title));
+  });
+
   it('opens a hearing’s details with the hearing as a record parameter', async () => {
     const entry = hearing({ title: 'Iyer v. State', currentDate: day(5), hearingNumber: 'h' });
     const { screen, navigations } = await mountRoad(<Diary />, {

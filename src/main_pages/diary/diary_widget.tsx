@@ -1,12 +1,12 @@
 // The day-by-day court diary ("Rovurivizi"): one day's hearings, moved by chevrons, a date picker
 // or the month calendar; the plus button starts a new record.
-import { useEffect } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectCaseIndex } from '../../app_state_selectors';
-import type { SingleEntryStruct } from '../../backend/schema/structs';
 import CaseTodayCard from '../../components/case_today_card/case_today_card_widget';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { HearingCalendar } from '../../custom_code/widgets/hearing_calendar';
 import { getTodaysDate } from '../../ff/custom_functions';
 import { ChevronGlyph } from '../../ff/chevron_glyph';
@@ -14,8 +14,6 @@ import { PICKER_FIRST_DATE, PICKER_LAST_DATE, startOfDay } from '../../ff/days';
 import { FFIconButton } from '../../ff/ff_icon_button';
 import { useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
-import { FFButton } from '../../ff/ff_widgets';
-import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
@@ -23,6 +21,7 @@ import { fadeTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
 import { DAY_LIST, MONTH_CALENDAR, QuillfenIcon } from '../../ff/quillfen_icon';
 import { BRAND, useFFTheme } from '../../ff/theme';
+import { CARD_HEIGHT, DiaryCard } from './diary_card';
 import { nextButtonText, prevButtonText, shiftDay } from './diary_entries';
 import { DiaryModel } from './diary_model';
 import './diary.css';
@@ -36,14 +35,6 @@ function PlusGlyph() {
     </svg>
   );
 }
-
-const DATE_BUTTON: FFButtonOptions = {
-  height: 40,
-  padding: { horizontal: 10 },
-  color: 'rgba(4, 81, 86, 0.722)',
-  borderRadius: 8,
-  textStyle: { fontFamily: 'Montserrat', fontSize: 12, fontWeight: 400, color: '#ffffff' },
-};
 
 export default function Diary(): ReactNode {
   const model = useModel(() => new DiaryModel());
@@ -65,6 +56,16 @@ export default function Diary(): ReactNode {
   const selectedDate = appState.selectedDate;
   const caseIndex = selectCaseIndex(appState);
   const entries = caseIndex.hearingsOfDay(selectedDate);
+  // A busy day draws the cards that can be seen at once, and the rest as soon as the page is
+  // idle, so a day switch or a new page waits for no card below the fold.
+  const listScroll = useRef(0);
+  const [complete, setComplete] = useState<readonly SingleEntryStruct[]>();
+  const firstCards = Math.ceil((listScroll.current + window.innerHeight) / CARD_HEIGHT) + 1;
+  const drawn =
+    complete === entries || entries.length <= firstCards ? entries : entries.slice(0, firstCards);
+  useEffect(() => {
+    if (drawn.length < entries.length) startTransition(() => setComplete(entries));
+  }, [entries, drawn.length]);
   const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
 
   const moveTo = (date: Date | undefined) => {
@@ -89,12 +90,27 @@ export default function Diary(): ReactNode {
     appState.update(() => (appState.selectedDate = picked));
   };
 
-  const openCase = (entry: SingleEntryStruct) => {
-    nav.pushNamed('CaseDetails', {
+  // The cards are told their place; what is there is read when they are pressed.
+  const shownEntries = useRef(entries);
+  shownEntries.current = entries;
+  const latest = useRef({ moveTo, nav });
+  latest.current = { moveTo, nav };
+  const openCaseAt = useCallback((at: number) => {
+    const entry = shownEntries.current[at];
+    if (entry === undefined) return;
+    latest.current.nav.pushNamed('CaseDetails', {
       queryParameters: { specificCase: serializeParam(entry, ParamType.DataStruct) },
       extra: fadeTransition(),
     });
-  };
+  }, []);
+  const movePrevAt = useCallback(
+    (at: number) => latest.current.moveTo(shownEntries.current[at]?.prevDate),
+    [],
+  );
+  const moveNextAt = useCallback(
+    (at: number) => latest.current.moveTo(shownEntries.current[at]?.nextDate),
+    [],
+  );
 
   const openAddChoice = async () => {
     await showAddCheckSheet();
@@ -176,56 +192,30 @@ export default function Diary(): ReactNode {
       </div>
 
       <div className="diary-list-area">
-        <div className="diary-list" data-testid="diary-list">
+        <div
+          className="diary-list"
+          data-testid="diary-list"
+          onScroll={(e) => (listScroll.current = e.currentTarget.scrollTop)}
+        >
           {entries.length === 0 ? (
             <CaseTodayCard />
           ) : (
             <ul aria-label="Hearings of the day" className="diary-cards">
-              {entries.map((entry, i) => (
-                <li key={`${entry.hearingNumber}#${i}`} className="diary-card-outer">
-                  <div
-                    className="diary-card"
-                    data-testid="diary-card"
-                    style={{
-                      background: theme.primaryBackground,
-                      borderColor: theme.secondaryBackground,
-                    }}
-                    onClick={(e) => {
-                      if (!(e.target as HTMLElement).closest('button')) openCase(entry);
-                    }}
-                  >
-                    <FFButton
-                      text={prevButtonText(entry, mmmEd)}
-                      ariaLabel={`Previous hearing: ${prevButtonText(entry, mmmEd)}`}
-                      options={DATE_BUTTON}
-                      className="ff-hit"
-                      onPressed={() => moveTo(entry.prevDate)}
-                      testId="diary-card-prev"
-                    />
-                    <button
-                      type="button"
-                      className="diary-card-title"
-                      data-testid="diary-card-title"
-                      aria-label={`${entry.title || 'Untitled case'}: open the hearing`}
-                      style={{
-                        fontFamily: '"Outfit", sans-serif',
-                        fontWeight: 400,
-                        color: theme.primaryText,
-                      }}
-                      onClick={() => openCase(entry)}
-                    >
-                      <span>{entry.title}</span>
-                    </button>
-                    <FFButton
-                      text={nextButtonText(entry, mmmEd)}
-                      ariaLabel={`Next hearing: ${nextButtonText(entry, mmmEd)}`}
-                      options={DATE_BUTTON}
-                      className="ff-hit"
-                      onPressed={() => moveTo(entry.nextDate)}
-                      testId="diary-card-next"
-                    />
-                  </div>
-                </li>
+              {drawn.map((entry, i) => (
+                <DiaryCard
+                  // By place, not by hearing: the next day's hearings reuse the cards drawn.
+                  key={i}
+                  at={i}
+                  title={entry.title}
+                  prevText={prevButtonText(entry, mmmEd)}
+                  nextText={nextButtonText(entry, mmmEd)}
+                  background={theme.primaryBackground}
+                  borderColor={theme.secondaryBackground}
+                  textColor={theme.primaryText}
+                  onOpen={openCaseAt}
+                  onPrev={movePrevAt}
+                  onNext={moveNextAt}
+                />
               ))}
             </ul>
           )}

@@ -53,6 +53,24 @@ async function saveWithFee(screen: Awaited<ReturnType<typeof mountRoad>>['screen
 }
 
 describe('AddNewCase', () => {
+  it('grows the title field with its lines, also after other changes redrew the screen, and shrinks it back', async () => {
+    const { screen, appState } = await mountRoad(<AddNewCase />, { selectedDate: DAY });
+    const field = screen.getByLabelText('Case title and court');
+    await expect.element(field).toBeVisible();
+    const height = () => (field.element() as HTMLElement).getBoundingClientRect().height;
+    const oneLine = height();
+    await field.fill(
+      'Municipal Corporation v. State of Maharashtra and others, High Court, Bombay',
+    );
+    await expect.poll(height).toBeGreaterThan(oneLine * 1.5);
+    const grown = height();
+    appState.update(() => (appState.searchText = 'redraw'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(height()).toBe(grown);
+    await field.fill('Rao v. Iyer');
+    await expect.poll(height).toBe(oneLine);
+  });
+
   it('records a case with both dates and a fee of 250 as three linked hearings, then opens the diary', async () => {
     const { screen, prefs, navigations, notices } = await mountRoad(<AddNewCase />, {
       selectedDate: DAY,

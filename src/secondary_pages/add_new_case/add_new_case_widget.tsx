@@ -48,14 +48,17 @@ export default function AddNewCase(): ReactNode {
     return () => clearTimeout(t);
   }, []);
 
-  // The title field grows with its lines.
+  // The title field grows with its lines. Measured only when its text changes: the screen stays
+  // beneath the diary and redraws with every change of the app state, where a measure would
+  // make the browser lay out the whole page each time.
+  const titleText = model.titleText;
   useLayoutEffect(() => {
     const el = titleField.current;
     if (!el) return;
     el.style.height = 'auto';
     // Not laid out yet (page still entering): keep the one-line height from the style sheet.
     if (el.scrollHeight > 0) el.style.height = `${el.scrollHeight}px`;
-  });
+  }, [titleText]);
 
   const pickDay = async () => {
     const chosen = await showDatePicker({
