@@ -8,6 +8,7 @@ import {
   planChunks,
   type Chunk,
 } from './preferences_chunks';
+import { LOADED_LIST } from './preferences_values';
 import { createWebPreferences } from './preferences_web';
 
 let dbCount = 0;
@@ -244,6 +245,35 @@ describe('web store: long lists in chunks', () => {
     );
     // The unfilled last chunk with the new entry, and the manifest.
     expect(written).toEqual([(10_000 % CHUNK_SIZE) + 1, 'manifest']);
+  });
+
+  it('rewrites just the chunk of an edit or a removal its writer names, after a reload too', async () => {
+    const dbName = freshDb();
+    const texts = Array.from({ length: 10_000 }, (_, i) => entry(i));
+    await (await createWebPreferences({ dbName })).setStringList('ff_AllCases', texts);
+    const store = await createWebPreferences({ dbName });
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const sizes = () => {
+      const written = put.mock.calls.map(([value]) =>
+        Array.isArray(value) ? value.length : 'manifest',
+      );
+      put.mockClear();
+      return written;
+    };
+    const edited = texts.map((t, i) => (i === 5_000 ? entry(-1) : t));
+    const edit = { id: {}, follows: LOADED_LIST, changed: [5_000], from: 10_000 };
+    await store.setStringList('ff_AllCases', edited, edit);
+    expect(sizes()).toEqual([CHUNK_SIZE, 'manifest']);
+    const removed = edited.filter((_, i) => i !== 7_000);
+    await store.setStringList('ff_AllCases', removed, {
+      id: {},
+      follows: edit.id,
+      changed: [],
+      from: removed.length,
+      removed: 7_000,
+    });
+    expect(sizes()).toEqual([CHUNK_SIZE - 1, 'manifest']);
+    expect((await createWebPreferences({ dbName })).getStringList('ff_AllCases')).toEqual(removed);
   });
 
   it('still reads a list stored whole by an earlier build, and a shrunk list goes back to whole', async () => {
