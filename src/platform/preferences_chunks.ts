@@ -200,8 +200,8 @@ export function planChunkChanges(
     chunks.push(fresh);
   }
   const cutFrom = tail < parts.length ? starts[tail] : oldLength;
-  for (let from = cutFrom; from < next.length; from += size) {
-    const chunk = { id: newId(), texts: next.slice(from, Math.min(from + size, next.length)) };
+  for (let cut = cutFrom; cut < next.length; cut += size) {
+    const chunk = { id: newId(), texts: next.slice(cut, Math.min(cut + size, next.length)) };
     put.push(chunk);
     chunks.push(chunk);
   }
