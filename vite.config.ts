@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { deferredStyles } from './scripts/deferred_styles';
 import { signInDownloadReport } from './scripts/sign_in_download';
 
 export default defineConfig({
   plugins: [
     react(),
     signInDownloadReport(),
+    deferredStyles(),
     VitePWA({
       // A new version waits until the app is closed, so nothing being typed is lost to a reload.
       registerType: 'prompt',

@@ -50,6 +50,8 @@ export default defineConfig({
             '@ionic/core/components',
             '@ionic/core/components/ion-alert.js',
             '@ionic/core/components/ion-datetime.js',
+            '@ionic/core/components/ion-modal.js',
+            '@ionic/core/components/ion-popover.js',
             '@ionic/core/components/ion-toast.js',
             '@ionic/core/components/ion-toggle.js',
             '@stencil/react-output-target/runtime',

@@ -1,18 +1,22 @@
 // The app root: the router, the overlay and notice hosts, and the auth streams that drive the
 // router's refresh.
 import { IonApp } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppStateNotifier } from './app_state_notifier';
 import { authenticatedUserStream, jwtTokenStream, tallowmereFirebaseUserStream } from './auth';
 import { createRouter } from './ff/nav/nav';
 import { preloadScreen } from './ff/nav/screens';
-import { OverlayHost } from './ff/sheets';
+import { OverlayHost, preloadSheets } from './ff/sheets';
 import { NoticesHost, preloadNotices } from './platform/notices_renderer';
 import type { SingleTab } from './platform/single_tab';
-import { SingleTabNotice } from './single_tab_notice';
 import { afterStart } from './ff/start_order';
 
 const TABS = ['Profile', 'Diary', 'AllCaseFiles', 'Notes'] as const;
+
+// Shown only in a second tab of the app, so its code is fetched only there.
+const SingleTabNotice = lazy(() =>
+  import('./single_tab_notice').then(({ SingleTabNotice }) => ({ default: SingleTabNotice })),
+);
 
 export const SPLASH_MS = 1000;
 let rootInitialized = false;
@@ -33,11 +37,12 @@ function initializeRoot(notifier: AppStateNotifier): void {
     stopWatching();
     if (notifier.loggedIn) TABS.forEach(preloadScreen);
   });
-  // Then what either may open next, and the toasts and alerts before the first one shows.
+  // Then what either may open next, and the sheets, toasts and alerts before the first shows.
   afterStart(() => {
     TABS.forEach(preloadScreen);
     preloadScreen('loginPage');
     preloadNotices();
+    preloadSheets();
   });
 }
 
@@ -74,5 +79,9 @@ function SingleTabGate({ singleTab }: { singleTab: SingleTab }) {
     (l) => singleTab.subscribe(l),
     () => singleTab.role,
   );
-  return role === 'reader' ? <SingleTabNotice onUseHere={() => singleTab.takeOver()} /> : null;
+  return role === 'reader' ? (
+    <Suspense fallback={null}>
+      <SingleTabNotice onUseHere={() => singleTab.takeOver()} />
+    </Suspense>
+  ) : null;
 }

@@ -12,7 +12,7 @@ import { showMessageBar } from './platform/notices';
 import { browserTabEnv, claimSingleTab, guardWrites } from './platform/single_tab';
 import { reportWriteErrors } from './write_errors';
 import { afterStart } from './ff/start_order';
-import { reminderAlerts } from './custom_code/actions/reminder_alerts';
+import { applyPageStyles } from './page_styles';
 import { reminderVisits } from './custom_code/actions/reminder_visits';
 import {
   browserSecureContext,
@@ -26,6 +26,8 @@ async function main(): Promise<void> {
     showOnlyScreen(INSECURE_TITLE, INSECURE_TEXT, 'main');
     return;
   }
+  // The stylesheet comes in while the stored state loads; the splash paints without it.
+  const styles = applyPageStyles();
   // The toolkit: Ionic's configuration and base styles. (The router option of the same step needs
   // nothing here: the browser router already reports every push and replace as the location.)
   setupIonic();
@@ -51,6 +53,7 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
+  await styles;
   createRoot(root).render(
     <AppStateProvider state={appState}>
       <MyApp singleTab={singleTab} />
@@ -65,10 +68,14 @@ async function main(): Promise<void> {
     });
   }
 
-  // Nothing rings on the web until it is scheduled again; nothing is asked at start.
-  void reminderAlerts()
-    .changed(appState.reminderList)
-    .catch(() => undefined);
+  // Nothing rings on the web until it is scheduled again; nothing is asked at start. The
+  // scheduling code waits until the first screen is up.
+  afterStart(
+    () =>
+      void import('./custom_code/actions/reminder_alerts')
+        .then(({ reminderAlerts }) => reminderAlerts().changed(appState.reminderList))
+        .catch(() => undefined),
+  );
 
   // After one visit the app opens without the network. Registered once the first screen is up:
   // the worker then fetches every screen's code, which must not delay that screen.

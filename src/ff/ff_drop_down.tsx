@@ -1,6 +1,6 @@
 // Single-choice drop-down: a 140-wide outlined field opening a menu of the options. Every change
 // of the controller's value, from the menu or from code, reaches onChanged once.
-import { IonPopover } from '@ionic/react';
+import { IonPopover } from './inline_overlay';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { FormFieldController } from './form_field_controller';

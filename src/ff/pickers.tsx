@@ -1,7 +1,7 @@
 // Date and time pickers in a modal dialog, in the app's picker themes: teal header with white text,
 // selected items white on teal, the rest in the caller's foreground colour.
 import { startOfDay } from './days';
-import { IonModal } from '@ionic/react';
+import { IonModal } from './inline_overlay';
 import { IonDatetime } from './ion_datetime';
 import { format } from 'date-fns';
 import { useCallback, useRef, useState } from 'react';

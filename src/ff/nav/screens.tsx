@@ -3,7 +3,6 @@
 // a placeholder with the screen's name, so adding a screen needs no change here.
 import { lazy } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
-import { PlaceholderPage } from './placeholder_page';
 
 export const SCREEN_FILES = {
   Diary: 'main_pages/diary/diary_widget.tsx',
@@ -49,7 +48,14 @@ export function screenComponent(name: ScreenName): ComponentType {
   let component = cache.get(name);
   if (!component) {
     const load = loaderFor(name);
-    component = load ? lazy(load) : () => <PlaceholderPage name={name} />;
+    component = lazy(
+      load ??
+        // Only for screens not built yet; their stand-in's code stays out of the start.
+        (() =>
+          import('./placeholder_page').then(({ PlaceholderPage }) => ({
+            default: () => <PlaceholderPage name={name} />,
+          }))),
+    );
     cache.set(name, component);
   }
   return component;
