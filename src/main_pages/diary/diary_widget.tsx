@@ -4,9 +4,9 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectCaseIndex } from '../../app_state_selectors';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
 import CaseTodayCard from '../../components/case_today_card/case_today_card_widget';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
-import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { HearingCalendar } from '../../custom_code/widgets/hearing_calendar';
 import { getTodaysDate } from '../../ff/custom_functions';
 import { ChevronGlyph } from '../../ff/chevron_glyph';
