@@ -312,16 +312,33 @@ async function storeWrites(page: Page, base: string) {
   await page.goto(`${base}/bench-store/index.html`);
   await page.waitForFunction(() => '__storeBench' in window);
   await page.evaluate(SEED_CODE);
-  return page.evaluate(
-    async ([runs]) => {
-      const w = window as unknown as {
-        __bench: { storedTexts(): Promise<string[]> };
-        __storeBench(texts: string[], runs: number): Promise<Record<string, number[]>>;
-      };
-      return w.__storeBench(await w.__bench.storedTexts(), runs);
-    },
-    [RUNS],
-  );
+  await page.evaluate(async () => {
+    const w = window as unknown as {
+      __bench: { storedTexts(): Promise<string[]> };
+      __storeBenchSetUp(texts: string[]): Promise<void>;
+    };
+    await w.__storeBenchSetUp(await w.__bench.storedTexts());
+  });
+  const writes = (baseline: boolean) =>
+    page.evaluate(
+      ([runs, withBaseline]) =>
+        (
+          window as unknown as {
+            __storeBench(runs: number, baseline: boolean): Promise<Record<string, number[]>>;
+          }
+        ).__storeBench(runs, withBaseline),
+      [RUNS, baseline] as const,
+    );
+  const figures = await writes(true);
+  // Profiled apart, without the baseline's set, so the profile shows the app's writes alone.
+  if (PROFILE) {
+    await withProfile(
+      page,
+      'store writes (append and edit)',
+      async () => void (await writes(false)),
+    );
+  }
+  return figures;
 }
 
 // ---- what the sign-in screen downloads ---------------------------------------------------------
@@ -408,7 +425,12 @@ async function main(): Promise<void> {
       base: '/bench-store/',
       configFile: false,
       logLevel: 'warn',
-      build: { outDir: resolve(OUT, 'bench-store'), emptyOutDir: true, target: 'es2022' },
+      build: {
+        outDir: resolve(OUT, 'bench-store'),
+        emptyOutDir: true,
+        target: 'es2022',
+        minify: !PROFILE,
+      },
     });
     const port = await freePort();
     server = await preview({

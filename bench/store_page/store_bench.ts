@@ -28,15 +28,30 @@ interface StoreFigures {
   emptyTask: number[];
 }
 
-async function run(texts: string[], runs: number): Promise<StoreFigures> {
+let setUp:
+  | { store: Awaited<ReturnType<typeof createWebPreferences>>; texts: string[]; dbName: string }
+  | undefined;
+
+/** A store holding `texts` as the app stores them, and the app state over it. */
+async function setUpStore(texts: string[]): Promise<void> {
   const dbName = `store-bench-${texts.length}-${Date.now()}`;
   const store = await createWebPreferences({ dbName });
   const state = FFAppState.instance;
   state.prefs = store;
   state.AllCases = texts.map((text) => SingleEntryStruct.fromSerializedText(text));
   await store.flush();
-  const raw = createStore(`${dbName}-plain`, 'keyval');
-  await set('warm', 1, raw);
+  setUp = { store, texts, dbName };
+}
+
+/** The measured writes; without `baseline` only the app's own, for a profile of them alone. */
+async function run(runs: number, baseline = true): Promise<StoreFigures> {
+  if (!setUp) throw new Error('setUpStore first');
+  const { store, texts, dbName } = setUp;
+  const state = FFAppState.instance;
+  // Its own database each time: a deleted one stays blocked while this page holds it open.
+  const plainDb = `${dbName}-plain-${Date.now()}`;
+  const raw = baseline ? createStore(plainDb, 'keyval') : undefined;
+  if (raw) await set('warm', 1, raw);
 
   const figures: StoreFigures = { append: [], edit: [], idbKeyvalSet: [], emptyTask: [] };
   for (let i = 0; i < runs; i++) {
@@ -49,12 +64,11 @@ async function run(texts: string[], runs: number): Promise<StoreFigures> {
     middle.details = `${middle.details} (edited ${i})`;
     figures.edit.push(await mainThread(() => (state.AllCases = [...state.AllCases])));
     await store.flush();
-    figures.idbKeyvalSet.push(await mainThread(() => set('ff_AllCases', texts, raw)));
+    if (raw) figures.idbKeyvalSet.push(await mainThread(() => set('ff_AllCases', texts, raw)));
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  indexedDB.deleteDatabase(dbName);
-  indexedDB.deleteDatabase(`${dbName}-plain`);
+  if (raw) indexedDB.deleteDatabase(plainDb);
   return figures;
 }
 
-(window as unknown as { __storeBench: typeof run }).__storeBench = run;
+Object.assign(window, { __storeBench: run, __storeBenchSetUp: setUpStore });

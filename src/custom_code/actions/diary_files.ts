@@ -2,8 +2,6 @@
 // is a guest's only copy outside the phone.
 import type { FFAppState } from '../../app_state';
 import { pickTextFile, saveFile } from '../../platform/files';
-import { buildDiaryCalendar, diaryCalendarFileName } from '../diary_files/diary_calendar';
-import { buildDiaryCsv, diaryCsvFileName } from '../diary_files/diary_csv';
 import {
   buildDiaryFile,
   diaryFileName,
@@ -76,21 +74,29 @@ export async function exportDiary(deps: DiaryFilesDeps): Promise<void> {
 
 export async function exportSpreadsheet(deps: DiaryFilesDeps): Promise<void> {
   const at = deps.now();
-  await saveExport(deps, 'Spreadsheet', async () => ({
-    name: diaryCsvFileName(at),
-    mimeType: 'text/csv',
-    // A byte-order mark makes spreadsheet programs read the text as UTF-8.
-    text: '\uFEFF' + buildDiaryCsv(deps.state.AllCases),
-  }));
+  await saveExport(deps, 'Spreadsheet', async () => {
+    // The CSV and calendar writers come with the first export, not with the profile.
+    const { buildDiaryCsv, diaryCsvFileName } = await import('../diary_files/diary_csv');
+    return {
+      name: diaryCsvFileName(at),
+      mimeType: 'text/csv',
+      // A byte-order mark makes spreadsheet programs read the text as UTF-8.
+      text: '\uFEFF' + buildDiaryCsv(deps.state.AllCases),
+    };
+  });
 }
 
 export async function exportCalendar(deps: DiaryFilesDeps): Promise<void> {
   const at = deps.now();
-  await saveExport(deps, 'Calendar', async () => ({
-    name: diaryCalendarFileName(at),
-    mimeType: 'text/calendar',
-    text: await buildDiaryCalendar(deps.state.AllCases, at, { pause: deps.ui.pause }),
-  }));
+  await saveExport(deps, 'Calendar', async () => {
+    const { buildDiaryCalendar, diaryCalendarFileName } =
+      await import('../diary_files/diary_calendar');
+    return {
+      name: diaryCalendarFileName(at),
+      mimeType: 'text/calendar',
+      text: await buildDiaryCalendar(deps.state.AllCases, at, { pause: deps.ui.pause }),
+    };
+  });
 }
 
 /**
