@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
 import '../ff/ionic_setup';
@@ -18,6 +18,12 @@ const shownToast = () =>
   toasts().find((t) => !t.classList.contains('overlay-hidden')) as HTMLIonToastElement | undefined;
 const toastText = (t: HTMLIonToastElement | undefined) =>
   t?.shadowRoot?.querySelector('.toast-message')?.textContent?.trim();
+
+// The toast and alert code loads with the first notice; fetched here once, so a busy test server
+// does not make the first bar miss its wait.
+beforeAll(async () => {
+  await import('./notices_ionic');
+});
 
 afterEach(async () => {
   for (const o of Array.from(document.querySelectorAll('ion-toast, ion-alert'))) {
