@@ -1,7 +1,6 @@
 // The square icon button; same busy rule as the text button, without a spinner.
-import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { passFailureOn, useSingleFlight } from './ff_widgets';
+import { passFailureOn, RIPPLE, useSingleFlight } from './ff_widgets';
 import type { PressAction } from './ff_widgets';
 
 export interface FFIconButtonProps {
@@ -61,7 +60,7 @@ export function FFIconButton({
       <span className="ff-icon-btn-glyph" aria-hidden="true">
         {icon}
       </span>
-      {!disabled && <IonRippleEffect />}
+      {!disabled && RIPPLE}
     </button>
   );
 }

@@ -259,7 +259,7 @@ export interface FFButtonProps {
 }
 
 // One element for every button: React passes over an unchanged element without redrawing it.
-const RIPPLE = <IonRippleEffect />;
+export const RIPPLE = <IonRippleEffect />;
 
 export function FFButton({
   text,

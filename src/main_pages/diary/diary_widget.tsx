@@ -4,9 +4,9 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectCaseIndex } from '../../app_state_selectors';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
 import CaseTodayCard from '../../components/case_today_card/case_today_card_widget';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
-import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { HearingCalendar } from '../../custom_code/widgets/hearing_calendar';
 import { getTodaysDate } from '../../ff/custom_functions';
 import { ChevronGlyph } from '../../ff/chevron_glyph';
@@ -36,6 +36,9 @@ function PlusGlyph() {
   );
 }
 
+// The tallest the list of cards has been drawn; until it is known, the window's height.
+let tallestList: number | undefined;
+
 export default function Diary(): ReactNode {
   const model = useModel(() => new DiaryModel());
   const appState = useAppState();
@@ -59,13 +62,26 @@ export default function Diary(): ReactNode {
   // A busy day draws the cards that can be seen at once, and the rest as soon as the page is
   // idle, so a day switch or a new page waits for no card below the fold.
   const listScroll = useRef(0);
+  const list = useRef<HTMLDivElement>(null);
   const [complete, setComplete] = useState<readonly SingleEntryStruct[]>();
-  const firstCards = Math.ceil((listScroll.current + window.innerHeight) / CARD_HEIGHT) + 1;
+  const firstCards =
+    Math.ceil((listScroll.current + (tallestList ?? window.innerHeight)) / CARD_HEIGHT) + 1;
   const drawn =
     complete === entries || entries.length <= firstCards ? entries : entries.slice(0, firstCards);
   useEffect(() => {
     if (drawn.length < entries.length) startTransition(() => setComplete(entries));
   }, [entries, drawn.length]);
+  useEffect(() => {
+    const el = list.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([seen]) => {
+      // The border box: the list's padding is part of what can be seen.
+      const height = seen.borderBoxSize?.[0]?.blockSize ?? seen.target.clientHeight;
+      tallestList = Math.max(tallestList ?? 0, height);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
 
   const moveTo = (date: Date | undefined) => {
@@ -193,6 +209,7 @@ export default function Diary(): ReactNode {
 
       <div className="diary-list-area">
         <div
+          ref={list}
           className="diary-list"
           data-testid="diary-list"
           onScroll={(e) => (listScroll.current = e.currentTarget.scrollTop)}
