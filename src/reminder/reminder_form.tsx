@@ -10,6 +10,7 @@ import { useFFTheme } from '../ff/theme';
 import { BAR_SAVE_BUTTON, BackBar } from '../ff/back_bar';
 import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../ff/days';
 import { pickedDateAndTime } from './reminder_logic';
+import { closeKeyboardOutsideFields } from '../ff/keyboard';
 import './reminder_form.css';
 
 export const DATE_AND_TIME_PATTERN = 'd/M h:mm a';
@@ -66,15 +67,7 @@ export function ReminderScreen({
         scrollY={false}
         style={{ '--background': theme.primaryBackground } as CSSProperties}
       >
-        <div
-          className="rf-body"
-          data-testid={testId}
-          onPointerDown={(e) => {
-            if (!(e.target as HTMLElement).closest('textarea, input')) {
-              (document.activeElement as HTMLElement | null)?.blur?.();
-            }
-          }}
-        >
+        <div className="rf-body" data-testid={testId} onPointerDown={closeKeyboardOutsideFields}>
           <textarea
             className="rf-text"
             aria-label="Note"

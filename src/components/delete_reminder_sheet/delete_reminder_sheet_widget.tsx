@@ -8,6 +8,7 @@ import { FFButton } from '../../ff/ff_widgets';
 import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { useFFTheme } from '../../ff/theme';
+import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 
 export class DeleteReminderModel extends FFModel {}
 
@@ -45,11 +46,7 @@ export default function DeleteReminderSheet({
         alignItems: 'center',
         gap: 12,
       }}
-      onPointerDown={(e) => {
-        if (!(e.target as HTMLElement).closest('input, textarea')) {
-          (document.activeElement as HTMLElement | null)?.blur?.();
-        }
-      }}
+      onPointerDown={closeKeyboardOutsideFields}
     >
       <FFButton
         text="Delete"

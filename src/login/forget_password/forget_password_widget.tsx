@@ -13,6 +13,7 @@ import { showMessageBar } from '../../platform/notices';
 import { sendResetLink } from './forget_password_logic';
 import { ForgetPasswordModel } from './forget_password_model';
 import { wideActionButton } from '../wide_button';
+import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './forget_password.css';
 
 export default function ForgetPasswordWidget() {
@@ -36,11 +37,7 @@ export default function ForgetPasswordWidget() {
         <main
           className="ff-forgot"
           data-testid="forget-password"
-          onPointerDown={(e) => {
-            if (!(e.target as HTMLElement).closest('input')) {
-              (document.activeElement as HTMLElement | null)?.blur?.();
-            }
-          }}
+          onPointerDown={closeKeyboardOutsideFields}
         >
           <button
             type="button"

@@ -16,6 +16,7 @@ import { fadeTransition } from '../../ff/nav/transition_info';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { HOLD_ON_TEXT, discardPreviousData, keepPreviousData } from './prev_data_check_logic';
 import { PrevDataCheckModel } from './prev_data_check_model';
+import { closeKeyboard } from '../../ff/keyboard';
 import './prev_data_check.css';
 
 const ROW_HEIGHT = 50;
@@ -147,11 +148,7 @@ export default function PrevDataCheckWidget() {
         scrollY={false}
         style={{ '--background': theme.primaryBackground } as CSSProperties}
       >
-        <main
-          className="ff-prev"
-          data-testid="prev-data-check"
-          onPointerDown={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-        >
+        <main className="ff-prev" data-testid="prev-data-check" onPointerDown={closeKeyboard}>
           <p style={{ margin: 0, ...text, fontSize: 15 }}>
             We found the following hearings already saved in your device
           </p>

@@ -18,6 +18,7 @@ import type { FFThemeData } from '../../ff/theme';
 import { CHIPS, SEARCH_DEBOUNCE_MS, casesShown, chooseChip } from './all_case_files_logic';
 import type { Chip } from './all_case_files_logic';
 import { AllCaseFilesModel } from './all_case_files_model';
+import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './all_case_files.css';
 
 export { AllCaseFilesModel } from './all_case_files_model';
@@ -209,11 +210,7 @@ export default function AllCaseFiles(): ReactNode {
       className="acf"
       data-testid="all-case-files"
       style={{ background: theme.primaryBackground }}
-      onPointerDown={(e) => {
-        if (!(e.target as HTMLElement).closest('input')) {
-          (document.activeElement as HTMLElement | null)?.blur?.();
-        }
-      }}
+      onPointerDown={closeKeyboardOutsideFields}
     >
       <header className="acf-bar">
         <h1

@@ -24,6 +24,7 @@ import { BRAND, useFFTheme } from '../../ff/theme';
 import { CARD_HEIGHT, DiaryCard } from './diary_card';
 import { nextButtonText, prevButtonText, shiftDay } from './diary_entries';
 import { DiaryModel } from './diary_model';
+import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './diary.css';
 
 export { DiaryModel } from './diary_model';
@@ -146,12 +147,7 @@ export default function Diary(): ReactNode {
       className="diary"
       data-testid="diary"
       style={{ background: theme.primaryBackground }}
-      onPointerDown={(e) => {
-        const target = e.target as HTMLElement;
-        if (!target.closest('input, textarea, [contenteditable="true"]')) {
-          (document.activeElement as HTMLElement | null)?.blur?.();
-        }
-      }}
+      onPointerDown={closeKeyboardOutsideFields}
     >
       {model.isDayView ? (
         <div className="diary-day-row">

@@ -15,6 +15,7 @@ import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { TRANSITION_INFO_KEY, TransitionInfo } from '../../ff/nav/transition_info';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { notesInOrder, relativeLocale } from './notes_logic';
+import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './notes.css';
 
 export class NotesModel extends FFModel {}
@@ -131,11 +132,7 @@ export default function Notes(): ReactNode {
       className="notes"
       data-testid="notes"
       style={{ background: theme.primaryBackground }}
-      onPointerDown={(e) => {
-        if (!(e.target as HTMLElement).closest('input, textarea')) {
-          (document.activeElement as HTMLElement | null)?.blur?.();
-        }
-      }}
+      onPointerDown={closeKeyboardOutsideFields}
     >
       <header className="notes-bar">
         <h1

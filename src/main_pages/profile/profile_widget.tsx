@@ -69,6 +69,7 @@ import {
   upcomingHearings,
   type Period,
 } from './profile_logic';
+import { closeKeyboard, closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './profile.css';
 
 export { ProfileModel } from './profile_model';
@@ -388,7 +389,7 @@ export default function Profile(): ReactNode {
   const submitName = () => {
     appState.userName = model.nameText;
     safeSetState();
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    closeKeyboard();
   };
 
   return (
@@ -396,12 +397,7 @@ export default function Profile(): ReactNode {
       className="profile"
       data-testid="profile"
       style={{ background: BRAND }}
-      onPointerDown={(e) => {
-        const target = e.target as HTMLElement;
-        if (!target.closest('input, textarea, [contenteditable="true"]')) {
-          (document.activeElement as HTMLElement | null)?.blur?.();
-        }
-      }}
+      onPointerDown={closeKeyboardOutsideFields}
     >
       <header className="profile-header">
         <button

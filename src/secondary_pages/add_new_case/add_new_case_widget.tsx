@@ -25,6 +25,7 @@ import {
   workingDay,
 } from './add_new_case_logic';
 import { AddNewCaseModel } from './add_new_case_model';
+import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './add_new_case.css';
 
 export { AddNewCaseModel } from './add_new_case_model';
@@ -146,14 +147,7 @@ export default function AddNewCase(): ReactNode {
         scrollY={false}
         style={{ '--background': theme.primaryBackground } as CSSProperties}
       >
-        <div
-          className="anc-body"
-          onPointerDown={(e) => {
-            if (!(e.target as HTMLElement).closest('textarea, input')) {
-              (document.activeElement as HTMLElement | null)?.blur?.();
-            }
-          }}
-        >
+        <div className="anc-body" onPointerDown={closeKeyboardOutsideFields}>
           <label
             className="anc-field"
             style={{ borderColor: theme.alternate, background: theme.secondaryBackground }}

@@ -31,6 +31,7 @@ import {
   AddToExistingCaseNextModel,
   AddToExistingCasePrevModel,
 } from './add_to_existing_case_model';
+import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './add_to_existing_case.css';
 
 export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): ReactNode {
@@ -178,14 +179,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
         scrollY={false}
         style={{ '--background': theme.primaryBackground } as CSSProperties}
       >
-        <div
-          className="aec-body"
-          onPointerDown={(e) => {
-            if (!(e.target as HTMLElement).closest('textarea, input')) {
-              (document.activeElement as HTMLElement | null)?.blur?.();
-            }
-          }}
-        >
+        <div className="aec-body" onPointerDown={closeKeyboardOutsideFields}>
           <textarea
             ref={titleField}
             rows={1}

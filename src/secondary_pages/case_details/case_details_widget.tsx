@@ -38,6 +38,7 @@ import {
   prevPickerBounds,
 } from './case_details_logic';
 import { CaseDetailsModel } from './case_details_model';
+import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './case_details.css';
 
 export { CaseDetailsModel } from './case_details_model';
@@ -214,14 +215,7 @@ export default function CaseDetails(): ReactNode {
         scrollY={false}
         style={{ '--background': theme.primaryBackground } as CSSProperties}
       >
-        <div
-          className="cd-body"
-          onPointerDown={(e) => {
-            if (!(e.target as HTMLElement).closest('textarea, input')) {
-              (document.activeElement as HTMLElement | null)?.blur?.();
-            }
-          }}
-        >
+        <div className="cd-body" onPointerDown={closeKeyboardOutsideFields}>
           <input
             className="cd-title-field"
             aria-label="Case title and court"

@@ -30,6 +30,7 @@ import type { FFThemeData } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
 import { feeFigures, gatherHearings } from './specific_case_hearing_list_logic';
 import { SpecificCaseHearingListModel } from './specific_case_hearing_list_model';
+import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import '../../ff/back_bar.css';
 import './specific_case_hearing_list.css';
 
@@ -208,11 +209,7 @@ export default function SpecificCaseHearingList(): ReactNode {
       <div
         className="schl"
         data-testid="case-hearing-list"
-        onPointerDown={(e) => {
-          if (!(e.target as HTMLElement).closest('input, textarea')) {
-            (document.activeElement as HTMLElement | null)?.blur?.();
-          }
-        }}
+        onPointerDown={closeKeyboardOutsideFields}
       >
         <header className="ff-screen-bar" style={{ background: theme.primaryBackground }}>
           <button
