@@ -72,8 +72,16 @@ async function main(): Promise<void> {
   // scheduling code waits until the first screen is up.
   afterStart(
     () =>
-      void import('./custom_code/actions/reminder_alerts')
-        .then(({ reminderAlerts }) => reminderAlerts().changed(appState.reminderList))
+      void Promise.all([
+        import('./custom_code/actions/reminder_alerts'),
+        import('./custom_code/actions/hearing_reminder_watch'),
+        import('./platform/notifications'),
+      ])
+        .then(([{ reminderAlerts }, { followDiary, openTapped }, { notificationService }]) => {
+          notificationService().onTap((tap) => openTapped(appState, tap));
+          followDiary(appState, reminderAlerts);
+          return reminderAlerts().changed(appState.reminderList);
+        })
         .catch(() => undefined),
   );
 
