@@ -28,6 +28,7 @@ import { firestoreDb } from './firebase/firestore_config';
 import { updateDocument } from './backend';
 import {
   fitsInline,
+  INLINE_LIMIT_BYTES,
   mapInSlices,
   splitIntoParts,
   storedValueBytes,
@@ -209,6 +210,21 @@ async function readParts(
 
 export interface BackupOptions {
   onProgress?: ProgressListener;
+  /** The clients on record, in their stored text form, kept beside the entries. */
+  clients?: readonly string[];
+  /** Given the backup's clients as it is read; a backup made before clients were kept has none. */
+  onClients?: (clients: string[]) => void;
+}
+
+/** The clients a backup document holds: its texts, anything else left out. */
+function clientsOf(data: DataMap | undefined): string[] {
+  const clients = data?.clients;
+  return Array.isArray(clients) ? clients.filter((c): c is string => typeof c === 'string') : [];
+}
+
+/** The backup document's "clients", when there are clients to write. */
+function clientsField(clients: readonly string[] | undefined): DataMap {
+  return clients === undefined ? {} : { clients: [...clients] };
 }
 
 /**
@@ -217,7 +233,7 @@ export interface BackupOptions {
  */
 export async function readBackup(
   uid: string,
-  { onProgress }: BackupOptions = {},
+  { onProgress, onClients }: BackupOptions = {},
 ): Promise<SingleEntryStruct[] | undefined> {
   for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
     const record = await findBackup(uid);
@@ -226,10 +242,14 @@ export async function readBackup(
     if (!form) {
       const entries = record.data;
       onProgress?.(entries.length, entries.length);
+      onClients?.(clientsOf(record.snapshotData));
       return entries;
     }
     const entries = await readParts(record.reference, form, onProgress);
-    if (entries) return entries;
+    if (entries) {
+      onClients?.(clientsOf(record.snapshotData));
+      return entries;
+    }
   }
   throw new Error('The cloud backup kept changing while it was read');
 }
@@ -243,24 +263,30 @@ export async function readBackup(
 export async function backupEntries(
   uid: string,
   entries: readonly SingleEntryStruct[],
-  { onProgress }: BackupOptions = {},
+  { onProgress, clients }: BackupOptions = {},
 ): Promise<void> {
   const owner = userDocument(uid);
   const data = await mapInSlices(entries, getSingleEntryFirestoreData);
   const sizes = await mapInSlices(data, storedValueBytes);
   const existing = await findBackup(uid);
   const total = entries.length;
+  const withClients = clientsField(clients);
 
-  if (fitsInline(sizes)) {
+  if (fitsInline(sizes, INLINE_LIMIT_BYTES - storedValueBytes(withClients))) {
     if (!existing) {
       await acknowledged(
         setDoc(doc(DataBackupRecord.collection), {
           ...createDataBackupRecordData({ user: owner }),
           data,
+          ...withClients,
         }),
       );
     } else {
-      const previous = await switchBackup(existing.reference, { data, ...NO_PARTS });
+      const previous = await switchBackup(existing.reference, {
+        data,
+        ...NO_PARTS,
+        ...withClients,
+      });
       if (previous) await removeStaleParts(existing.reference, owner, undefined, previous);
     }
     onProgress?.(total, total);
@@ -293,6 +319,7 @@ export async function backupEntries(
     partCount: ranges.length,
     entryCount: total,
     data: deleteField(),
+    ...withClients,
   });
   await removeStaleParts(backup, owner, generation, previous);
 }

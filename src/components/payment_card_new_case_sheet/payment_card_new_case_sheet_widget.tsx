@@ -12,6 +12,11 @@ import { showRateUsSheet } from '../rate_us_sheet/rate_us_sheet_widget';
 import { formatAmount, previewAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { saveNewCase } from './save_new_case';
+import {
+  EMPTY_CLIENT_DRAFT,
+  clientFromDraft,
+  type ClientDraft,
+} from '../../custom_code/clients/client_draft';
 
 export class PaymentCardNewCaseModel extends FFModel {
   text = '';
@@ -27,12 +32,15 @@ export interface PaymentCardNewCaseSheetProps {
   close: (result?: 'saved') => void;
   /** Whether the screen beneath is still in the stack; the rate-us sheet only follows while it is. */
   hostShown?: () => boolean;
+  /** The client typed with the case, stored under the new case number. */
+  client?: ClientDraft;
 }
 
 export default function PaymentCardNewCaseSheet({
   entry,
   close,
   hostShown = () => true,
+  client = EMPTY_CLIENT_DRAFT,
 }: PaymentCardNewCaseSheetProps): ReactNode {
   const model = useModel(() => new PaymentCardNewCaseModel());
   const nav = useNav();
@@ -45,7 +53,8 @@ export default function PaymentCardNewCaseSheet({
 
   const onCheck = async () => {
     const mark = appState.writeMark();
-    await saveNewCase(appState, entry, model.text, uniqueCaseNumber);
+    const [first] = await saveNewCase(appState, entry, model.text, uniqueCaseNumber);
+    if (first) appState.setCaseClient(clientFromDraft(first.caseNumber, client));
     // The sheet would otherwise sit over the diary; the add screen stays beneath it.
     close('saved');
     nav.pushNamed('Diary', { extra: fadeTransition() });
@@ -72,9 +81,12 @@ export default function PaymentCardNewCaseSheet({
 export function showPaymentCardNewCaseSheet(
   entry: SingleEntryStruct,
   hostShown?: () => boolean,
+  client?: ClientDraft,
 ): Promise<'saved' | undefined> {
   return showModalBottomSheet<'saved'>(
-    (close) => <PaymentCardNewCaseSheet entry={entry} close={close} hostShown={hostShown} />,
+    (close) => (
+      <PaymentCardNewCaseSheet entry={entry} close={close} hostShown={hostShown} client={client} />
+    ),
     {
       placement: 'center',
       dismissible: true,

@@ -67,7 +67,7 @@ export async function exportDiary(deps: DiaryFilesDeps): Promise<void> {
   const done = await saveExport(deps, 'Diary', async () => ({
     name: diaryFileName(at),
     mimeType: 'application/json',
-    text: buildDiaryFile(state.AllCases, state.reminderList, at),
+    text: buildDiaryFile(state.AllCases, state.reminderList, at, state.caseClientTexts()),
   }));
   if (done) await state.prefs?.setInt(LAST_EXPORT_KEY, at.getTime()).catch(() => undefined);
 }
@@ -116,14 +116,19 @@ export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
   if (!picked) return;
   let plan;
   try {
-    plan = planImport(state.AllCases, state.reminderList, parseDiaryFile(picked.text));
+    plan = planImport(
+      state.AllCases,
+      state.reminderList,
+      parseDiaryFile(picked.text),
+      state.caseClients,
+    );
   } catch (error) {
     ui.bar(error instanceof DiaryFileError ? error.message : describe(error), 'failure');
     return;
   }
   const answer = await ui.choose(IMPORT_DIARY, importPlanSummary(plan), [IMPORT, 'Cancel']);
   if (answer !== IMPORT) return;
-  if (plan.newEntries.length === 0 && plan.newNotes.length === 0) {
+  if (plan.newEntries.length === 0 && plan.newNotes.length === 0 && plan.newClients.length === 0) {
     ui.bar('Nothing new to import', 'confirm');
     return;
   }
@@ -145,6 +150,7 @@ export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
   state.update(() => {
     if (plan.newEntries.length > 0) state.AllCases = [...before, ...plan.newEntries];
     for (const note of plan.newNotes) state.addToReminderList(note);
+    state.addCaseClients(plan.newClients);
   });
   await confirmWhenStored(state, mark, 'Diary imported');
 }

@@ -11,6 +11,7 @@ import {
   undoRestore,
 } from '../../custom_code/actions/restore_safety_copy';
 import { seamlessBackupCloud } from '../../ff/custom_functions';
+import { parseCaseClient, type CaseClient } from '../../backend/schema/case_client';
 
 export const GUEST_DIALOG_TITLE = 'Anonymous account';
 export const GUEST_DIALOG_TEXT =
@@ -47,13 +48,29 @@ export interface BackupUi {
 export interface BackupCloud {
   readBackup(
     uid: string,
-    options: { onProgress?: (done: number, total: number) => void },
+    options: {
+      onProgress?: (done: number, total: number) => void;
+      onClients?: (clients: string[]) => void;
+    },
   ): Promise<SingleEntryStruct[] | undefined>;
   backupEntries(
     uid: string,
     entries: readonly SingleEntryStruct[],
-    options: { onProgress?: (done: number, total: number) => void },
+    options: { onProgress?: (done: number, total: number) => void; clients?: readonly string[] },
   ): Promise<void>;
+}
+
+/** The clients of a backup that can be read; a damaged one costs only itself. */
+function readClients(texts: readonly string[]): CaseClient[] {
+  const clients: CaseClient[] = [];
+  for (const text of texts) {
+    try {
+      clients.push(parseCaseClient(text));
+    } catch (error) {
+      console.log(`Error serializing doc client: ${String(error)}`);
+    }
+  }
+  return clients;
 }
 
 export interface BackupDeps {
@@ -114,9 +131,11 @@ export async function backupAction(deps: BackupDeps): Promise<void> {
   const uid = deps.account().uid ?? '';
 
   let cloudEntries: SingleEntryStruct[] | undefined;
+  let cloudClients: string[] = [];
   try {
     cloudEntries = await deps.cloud.readBackup(uid, {
       onProgress: progressTo(deps, 'Checking the cloud backup'),
+      onClients: (clients) => (cloudClients = clients),
     });
   } catch (error) {
     ui.progress(undefined);
@@ -132,7 +151,7 @@ export async function backupAction(deps: BackupDeps): Promise<void> {
       REPLACE_ANYWAY,
     ]);
     if (answer === RESTORE_FIRST) {
-      await mergeIntoDevice(deps, cloudEntries);
+      await mergeIntoDevice(deps, cloudEntries, cloudClients);
       return;
     }
     if (answer !== REPLACE_ANYWAY) return;
@@ -141,6 +160,7 @@ export async function backupAction(deps: BackupDeps): Promise<void> {
   try {
     await deps.cloud.backupEntries(uid, state.AllCases, {
       onProgress: progressTo(deps, 'Backing up'),
+      clients: state.caseClientTexts(),
     });
   } catch (error) {
     ui.progress(undefined);
@@ -161,9 +181,11 @@ export async function restoreAction(deps: BackupDeps): Promise<void> {
   if (await guestStops(deps, GUEST_DIALOG_TEXT)) return;
   const uid = deps.account().uid ?? '';
   let cloudEntries: SingleEntryStruct[] | undefined;
+  let cloudClients: string[] = [];
   try {
     cloudEntries = await deps.cloud.readBackup(uid, {
       onProgress: progressTo(deps, 'Restoring'),
+      onClients: (clients) => (cloudClients = clients),
     });
   } catch (error) {
     ui.progress(undefined);
@@ -171,13 +193,14 @@ export async function restoreAction(deps: BackupDeps): Promise<void> {
     return;
   }
   ui.progress(undefined);
-  await mergeIntoDevice(deps, cloudEntries);
+  await mergeIntoDevice(deps, cloudEntries, cloudClients);
 }
 
 /** The cloud's entries after the device's, a safety copy kept first when that changes anything. */
 async function mergeIntoDevice(
   deps: BackupDeps,
   cloudEntries: SingleEntryStruct[] | undefined,
+  cloudClients: readonly string[] = [],
 ): Promise<void> {
   const { state, ui } = deps;
   const before = [...state.AllCases];
@@ -199,7 +222,11 @@ async function mergeIntoDevice(
     }
   }
   const mark = state.writeMark();
-  state.update(() => (state.AllCases = merged));
+  state.update(() => {
+    state.AllCases = merged;
+    // A client the device already holds for a case stays as it is, as its entries do.
+    state.addCaseClients(readClients(cloudClients));
+  });
   ui.refresh();
   ui.closeDrawer();
   if (await landed(state, mark)) ui.bar(RESTORE_DONE, 'confirm', 4000);
