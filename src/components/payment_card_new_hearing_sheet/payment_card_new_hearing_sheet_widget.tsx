@@ -10,6 +10,9 @@ import { confirmWhenStored } from '../../write_errors';
 import { formatAmount, previewAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { newHearingEntry } from './new_hearing_entry';
+import { isEmptyClient } from '../../backend/schema/case_client';
+import { hearingBefore, tellLabel } from '../../custom_code/actions/send_next_date';
+import { sendNextDateOf } from '../send_next_date/send_next_date';
 
 export class PaymentCardNewHearingModel extends FFModel {
   text = '';
@@ -41,7 +44,14 @@ export default function PaymentCardNewHearingSheet({
     appState.update(() => appState.addToAllCases(stored));
     close('saved');
     nav.goNamed('Diary', { extra: fadeTransition() });
-    await confirmWhenStored(appState, mark, 'Changes saved');
+    // A new next date is what the client asks for: offer to tell them at once.
+    const client = appState.clientOf(stored.caseNumber);
+    const before = hearingBefore(appState.AllCases, stored);
+    const tell =
+      client && !isEmptyClient(client) && before
+        ? { label: tellLabel(client), run: () => void sendNextDateOf(appState, before) }
+        : undefined;
+    await confirmWhenStored(appState, mark, 'Changes saved', 'confirm', tell);
   };
 
   return (

@@ -20,6 +20,25 @@ export interface SendNextDateDeps {
   bar(text: string, kind: 'confirm' | 'failure'): void;
 }
 
+/**
+ * The hearing whose next date `hearing` is: the one of the same case that points to its day.
+ * Undefined for an earlier hearing added before the case's first, which is nobody's next date.
+ */
+export function hearingBefore(
+  entries: readonly SingleEntryStruct[],
+  hearing: SingleEntryStruct,
+): SingleEntryStruct | undefined {
+  const at = hearing.currentDate?.getTime();
+  if (at === undefined || hearing.prevDate?.getTime() === at) return undefined;
+  return entries.find(
+    (e) =>
+      e.caseNumber === hearing.caseNumber &&
+      e.hearingNumber !== hearing.hearingNumber &&
+      e.nextDate?.getTime() === at &&
+      e.currentDate?.getTime() !== at,
+  );
+}
+
 /** "Tell Mr Rao"; "Tell client" when the name is not on record. */
 export function tellLabel(client: CaseClient): string {
   const name = client.name.trim();

@@ -61,6 +61,8 @@ import {
   type BackupDeps,
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
+import { HearingRemindersItem } from './hearing_reminders_item';
+import { CountryCodeItem } from './country_code_item';
 import { ProfileModel } from './profile_model';
 import {
   PERIODS,
@@ -360,6 +362,8 @@ export default function Profile(): ReactNode {
         </div>
       ),
     },
+    { id: 'hearing-reminders', render: () => <HearingRemindersItem options={fileButton} /> },
+    { id: 'country-code', render: () => <CountryCodeItem /> },
     {
       id: 'share',
       render: () => (

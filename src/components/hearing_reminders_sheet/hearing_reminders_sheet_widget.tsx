@@ -1,0 +1,175 @@
+// When hearings ring: the evening before and the morning of, each switched on or off and moved.
+// Nothing is stored until "Save"; the reminders are planned again at once.
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { useAppStateOnce } from '../../app_state_context';
+import {
+  minutesOf,
+  readHearingReminders,
+  timeText,
+  writeHearingReminders,
+  type HearingReminderSettings,
+  type RingTime,
+} from '../../custom_code/actions/hearing_reminder_settings';
+import { reminderAlerts } from '../../custom_code/actions/reminder_alerts';
+import { IonToggle } from '../../ff/ion_toggle';
+import { FFButton } from '../../ff/ff_widgets';
+import { showModalBottomSheet } from '../../ff/sheets';
+import { BRAND, useFFTheme } from '../../ff/theme';
+import { showMessageBar } from '../../platform/notices';
+import './hearing_reminders_sheet.css';
+
+export const HEARING_REMINDERS = 'Hearing reminders';
+export const HEARING_REMINDERS_SAVED = 'Hearing reminders saved';
+
+type Which = keyof HearingReminderSettings;
+
+const ROWS: ReadonlyArray<{ which: Which; label: string; says: string }> = [
+  {
+    which: 'eveningBefore',
+    label: 'The evening before',
+    says: '“Tomorrow: 3 hearings”, with their titles and courts',
+  },
+  { which: 'morningOf', label: 'The morning of', says: '“Today: 3 hearings”' },
+];
+
+/** Whether a ring time is on now that was not before: the moment to ask for notifications. */
+export function switchedOn(before: HearingReminderSettings, after: HearingReminderSettings) {
+  return ROWS.some(({ which }) => after[which].on && !before[which].on);
+}
+
+export interface HearingRemindersSheetProps {
+  close: () => void;
+}
+
+export default function HearingRemindersSheet({ close }: HearingRemindersSheetProps): ReactNode {
+  const appState = useAppStateOnce();
+  const theme = useFFTheme();
+  const [stored] = useState(() => readHearingReminders(appState.prefs));
+  const [times, setTimes] = useState(() => ({
+    eveningBefore: timeText(stored.eveningBefore.minutes),
+    morningOf: timeText(stored.morningOf.minutes),
+  }));
+  const [on, setOn] = useState(() => ({
+    eveningBefore: stored.eveningBefore.on,
+    morningOf: stored.morningOf.on,
+  }));
+
+  const save = async () => {
+    const ring = (which: Which): RingTime | undefined => {
+      const minutes = minutesOf(times[which]);
+      return minutes === undefined ? undefined : { on: on[which], minutes };
+    };
+    const eveningBefore = ring('eveningBefore');
+    const morningOf = ring('morningOf');
+    if (!eveningBefore || !morningOf) {
+      showMessageBar({ text: 'Give each reminder a time, such as 19:00', kind: 'failure' });
+      return;
+    }
+    const settings = { eveningBefore, morningOf };
+    const written = writeHearingReminders(appState.prefs, settings);
+    // Asked inside the tap, as browsers require; the plan reads the settings just written.
+    const planned = reminderAlerts().hearingsChanged({ switchedOn: switchedOn(stored, settings) });
+    try {
+      await written;
+    } catch (error) {
+      showMessageBar({
+        text: `Hearing reminders could not be saved on this device (${
+          error instanceof Error ? error.message : String(error)
+        })`,
+        kind: 'failure',
+      });
+      return;
+    }
+    close();
+    showMessageBar({ text: HEARING_REMINDERS_SAVED, kind: 'confirm' });
+    await planned.catch(() => undefined);
+  };
+
+  return (
+    <div
+      className="hrs"
+      style={{ background: theme.secondaryBackground, color: theme.primaryText }}
+      data-testid="hearing-reminders-card"
+    >
+      <h2 className="hrs-title" style={{ color: theme.brandText }}>
+        {HEARING_REMINDERS}
+      </h2>
+      <p className="hrs-text" style={{ color: theme.secondaryText }}>
+        Each day with hearings rings once at each time, however many it holds. Cases with the final
+        order passed do not ring.
+      </p>
+      {ROWS.map(({ which, label, says }) => (
+        <div key={which} className="hrs-row" style={{ borderColor: theme.alternate }}>
+          <div className="hrs-row-text">
+            <span className="hrs-label">{label}</span>
+            <span className="hrs-says" style={{ color: theme.secondaryText }}>
+              {says}
+            </span>
+          </div>
+          <input
+            type="time"
+            className="hrs-time"
+            aria-label={`Time of the reminder ${label.toLowerCase()}`}
+            value={times[which]}
+            disabled={!on[which]}
+            style={{ color: theme.primaryText, borderColor: theme.secondaryText }}
+            onChange={(e) => setTimes((t) => ({ ...t, [which]: e.target.value }))}
+            data-testid={`hearing-reminder-time-${which}`}
+          />
+          <IonToggle
+            aria-label={`Reminder ${label.toLowerCase()}`}
+            checked={on[which]}
+            data-testid={`hearing-reminder-switch-${which}`}
+            onIonChange={(e) => setOn((o) => ({ ...o, [which]: e.detail.checked }))}
+          />
+        </div>
+      ))}
+      <div className="hrs-buttons">
+        <FFButton
+          text="Cancel"
+          onPressed={close}
+          options={{
+            width: 110,
+            height: 44,
+            color: theme.secondaryBackground,
+            borderRadius: 10,
+            borderSide: { color: theme.secondaryText, width: 1 },
+            textStyle: {
+              fontFamily: 'Montserrat',
+              fontSize: 15,
+              fontWeight: 600,
+              color: theme.primaryText,
+            },
+          }}
+          testId="hearing-reminders-cancel"
+        />
+        <FFButton
+          text="Save"
+          onPressed={save}
+          options={{
+            width: 110,
+            height: 44,
+            color: BRAND,
+            borderRadius: 10,
+            textStyle: {
+              fontFamily: 'Montserrat',
+              fontSize: 15,
+              fontWeight: 600,
+              color: '#ffffff',
+            },
+          }}
+          testId="hearing-reminders-save"
+        />
+      </div>
+    </div>
+  );
+}
+
+export function showHearingRemindersSheet(): Promise<void> {
+  return showModalBottomSheet<void>((close) => <HearingRemindersSheet close={() => close()} />, {
+    dismissible: true,
+    ariaLabel: HEARING_REMINDERS,
+    testId: 'hearing-reminders-sheet',
+  }).then(() => undefined);
+}
