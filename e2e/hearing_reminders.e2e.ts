@@ -53,8 +53,10 @@ interface TestWindow {
 
 async function useMemoryNotifications(page: Page, permission: 'prompt' | 'granted') {
   await page.addInitScript((given) => {
+    // What the browser remembers of an earlier answer, across reloads of the page.
+    const remembered = sessionStorage.getItem('notification-permission');
     (window as unknown as TestWindow).__tallowmereTest = {
-      notifications: { permission: given, answer: 'granted' },
+      notifications: { permission: remembered ?? given, answer: 'granted' },
     };
   }, permission);
 }
@@ -230,7 +232,7 @@ test('the hearing reminders follow the diary and its settings, and a tapped one 
   await expect(diary.getByTestId('diary-day-title')).toHaveText(yMMMd(d2));
   await diary.getByTestId('diary-card').filter({ hasText: 'Rao v. State' }).click();
   await expect(page).toHaveURL(/\/caseDetails\?/);
-  await pickDate(page, shown(page).getByRole('button', { name: 'Next Date' }), d4);
+  await pickDate(page, shown(page).getByRole('button', { name: 'Next Date', exact: true }), d4);
   await shown(page).getByTestId('case-details-save').click();
   await expect(message(page, 'Case Updated')).toBeVisible();
   await expect
@@ -301,6 +303,7 @@ test('the hearing reminders follow the diary and its settings, and a tapped one 
   ).toHaveCount(1);
 
   // Opened anew, the times hold and the schedule is topped up at start.
+  await page.evaluate(() => sessionStorage.setItem('notification-permission', 'granted'));
   await page.reload();
   await expect(shown(page).getByRole('tablist')).toBeVisible({ timeout: 20_000 });
   await expect
@@ -434,6 +437,7 @@ for (const scheme of ['light', 'dark'] as const) {
       'Client: R. Rao & Sons, 098765 43210',
     ]);
     await expectAccessible(page, 'case hearing list with its client');
+    await page.screenshot({ path: `${SHOTS}/hearing_list_client_${scheme}.png` });
 
     // WhatsApp from the hearing list: the number completed, the text encoded exactly.
     await shown(page)
