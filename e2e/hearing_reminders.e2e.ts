@@ -63,9 +63,9 @@ async function useMemoryNotifications(page: Page, permission: 'prompt' | 'grante
 
 /** The hearing reminders scheduled now, soonest first. */
 async function rings(page: Page): Promise<Ring[]> {
+  // Made once the first screen is up; until then nothing is scheduled.
   const all = await page.evaluate(() =>
-    (window as unknown as TestWindow).__tallowmereTest
-      .memoryNotifications!.scheduled()
+    ((window as unknown as TestWindow).__tallowmereTest.memoryNotifications?.scheduled() ?? [])
       .filter((n) => n.extra?.tap === 'hearings')
       .map((n) => ({
         id: n.id,
@@ -81,9 +81,9 @@ async function rings(page: Page): Promise<Ring[]> {
 async function asks(page: Page): Promise<number> {
   return page.evaluate(
     () =>
-      (window as unknown as TestWindow).__tallowmereTest.memoryNotifications!.calls.filter(
+      (window as unknown as TestWindow).__tallowmereTest.memoryNotifications?.calls.filter(
         (c) => c.op === 'requestPermission',
-      ).length,
+      ).length ?? 0,
   );
 }
 

@@ -238,6 +238,19 @@ describe('notificationText', () => {
     });
   });
 
+  it('gives hidden reminders ids of their own, so hiding reaches what is already scheduled', () => {
+    const input = {
+      hearings: [hearing('Secret v. Secret, Court 1', [2026, 3, 10])],
+      settings: DEFAULT_HEARING_REMINDERS,
+      now: local(2026, 3, 1, 9),
+      notes: [new ReminderStruct({ text: 'Call client', dateAndTime: local(2026, 3, 5, 9) })],
+    };
+    const shown = planNotifications(input);
+    const hidden = planNotifications({ ...input, texts: { hideContents: true } });
+    expect(hidden.map((n) => n.title)).toEqual(['Note', 'Hearing reminder', 'Hearing reminder']);
+    expect(hidden.some((n) => shown.some((s) => s.id === n.id))).toBe(false);
+  });
+
   it('lists at most six hearings and counts the rest', () => {
     const titles = Array.from({ length: 9 }, (_, i) => `Case ${i}`);
     const { body } = notificationText({ kind: 'hearings', when: 'tomorrow', titles });

@@ -62,7 +62,8 @@ export function plannedNotifications(
     const key = `${at.getTime()}\n${reminder.text}`;
     const copy = seen.get(key) ?? 0;
     seen.set(key, copy + 1);
-    let id = notificationIdOf(`${key}\n${copy}`);
+    // Shown with its contents hidden it is another notification, so the change reaches the phone.
+    let id = notificationIdOf(`${key}\n${copy}${texts.hideContents ? '\nhidden' : ''}`);
     while (used.has(id)) id = (id % 0x7ffffffe) + 1;
     used.add(id);
     planned.push({
