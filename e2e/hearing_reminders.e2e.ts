@@ -51,14 +51,21 @@ interface TestWindow {
   };
 }
 
-async function useMemoryNotifications(page: Page, permission: 'prompt' | 'granted') {
-  await page.addInitScript((given) => {
-    // What the browser remembers of an earlier answer, across reloads of the page.
-    const remembered = sessionStorage.getItem('notification-permission');
-    (window as unknown as TestWindow).__tallowmereTest = {
-      notifications: { permission: remembered ?? given, answer: 'granted' },
-    };
-  }, permission);
+async function useMemoryNotifications(
+  page: Page,
+  permission: 'prompt' | 'granted',
+  answer: 'granted' | 'denied' = 'granted',
+) {
+  await page.addInitScript(
+    ([given, told]) => {
+      // What the browser remembers of an earlier answer, across reloads of the page.
+      const remembered = sessionStorage.getItem('notification-permission');
+      (window as unknown as TestWindow).__tallowmereTest = {
+        notifications: { permission: remembered ?? given, answer: told },
+      };
+    },
+    [permission, answer] as const,
+  );
 }
 
 /** The hearing reminders scheduled now, soonest first. */
@@ -508,6 +515,40 @@ for (const scheme of ['light', 'dark'] as const) {
       );
   });
 }
+
+test('refused notifications say what is missed and where to turn them back on', async ({
+  page,
+}) => {
+  await useMemoryNotifications(page, 'prompt', 'denied');
+  await countPresentedModals(page);
+  await continueAsGuest(page);
+  const d3 = daysFromToday(3);
+  await seedEntries(page, [
+    hearing({
+      title: 'Iyer v. Bank, Consumer Forum',
+      prevDate: d3,
+      currentDate: d3,
+      nextDate: d3,
+      caseNumber: 'iyer',
+      hearingNumber: 'iyer-1',
+    }),
+  ]);
+  await openDrawer(page);
+  await afterPresented(page, 'hearing-reminders-sheet', () =>
+    shown(page).getByRole('button', { name: 'Hearing reminders' }).click(),
+  );
+  await page.getByTestId('hearing-reminders-save').click();
+  await expect(
+    message(
+      page,
+      'Hearing reminders cannot ring: you will not be told the evening before or the morning of ' +
+        'your hearings. Allow notifications for Tallowmere in the phone’s settings, then open ' +
+        '“Hearing reminders” in the menu.',
+    ),
+  ).toBeVisible();
+  expect(await asks(page)).toBe(1);
+  expect(await rings(page)).toEqual([]);
+});
 
 test('a restore on a fresh phone schedules the restored hearings', async ({ page, browser }) => {
   test.setTimeout(180_000);

@@ -67,11 +67,8 @@ export default function HearingRemindersSheet({ close }: HearingRemindersSheetPr
       return;
     }
     const settings = { eveningBefore, morningOf };
-    const written = writeHearingReminders(appState.prefs, settings);
-    // Asked inside the tap, as browsers require; the plan reads the settings just written.
-    const planned = reminderAlerts().hearingsChanged({ switchedOn: switchedOn(stored, settings) });
     try {
-      await written;
+      await writeHearingReminders(appState.prefs, settings);
     } catch (error) {
       showMessageBar({
         text: `Hearing reminders could not be saved on this device (${
@@ -83,7 +80,11 @@ export default function HearingRemindersSheet({ close }: HearingRemindersSheetPr
     }
     close();
     showMessageBar({ text: HEARING_REMINDERS_SAVED, kind: 'confirm' });
-    await planned.catch(() => undefined);
+    // Still within the tap, as browsers require for the question; a refusal's bar comes after
+    // the confirmation, so it is the one left to read.
+    await reminderAlerts()
+      .hearingsChanged({ switchedOn: switchedOn(stored, settings) })
+      .catch(() => undefined);
   };
 
   return (

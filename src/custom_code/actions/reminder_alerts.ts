@@ -184,14 +184,13 @@ export class ReminderAlerts {
         notes,
         texts,
       });
-    let planned = plan();
     let reason = askFor;
     if (
       reason === undefined &&
       hearingChange &&
       source &&
       !source.asked() &&
-      planned.some((n) => n.extra?.tap !== NOTE_TAP)
+      plan().some((n) => n.extra?.tap !== NOTE_TAP)
     ) {
       reason = 'hearings';
     }
@@ -213,7 +212,7 @@ export class ReminderAlerts {
         this.deps.onRefused(answer, reason);
       }
       // Asked or not, the plan is made when it runs: the diary may have changed meanwhile.
-      planned = answer === 'granted' ? plan() : [];
+      const planned = answer === 'granted' ? plan() : [];
       const { schedule, cancel } = notificationChanges(planned, await service.pending());
       if (cancel.length > 0) await service.cancel(cancel);
       if (schedule.length > 0) await service.schedule(schedule);
@@ -249,6 +248,10 @@ declare module '../../platform/services' {
   }
 }
 
+export const HEARING_REMINDERS_UNAVAILABLE_TEXT =
+  'This browser cannot ring hearing reminders: you will not be told the evening before or the ' +
+  'morning of your hearings. Today’s hearings are on the profile whenever the app opens.';
+
 export const HEARING_REMINDERS_REFUSED_TEXT =
   'Hearing reminders cannot ring: you will not be told the evening before or the morning of ' +
   'your hearings. Allow notifications for Tallowmere in the phone’s settings, then open ' +
@@ -268,10 +271,13 @@ defineService(
         markAsked: () => markHearingRemindersAsked(FFAppState.instance.prefs),
       },
       notes: () => FFAppState.instance.reminderList,
-      onRefused: (_permission, refusedFor) =>
+      onRefused: (permission, refusedFor) =>
         refusedFor === 'hearings'
           ? showMessageBar({
-              text: HEARING_REMINDERS_REFUSED_TEXT,
+              text:
+                permission === 'unavailable'
+                  ? HEARING_REMINDERS_UNAVAILABLE_TEXT
+                  : HEARING_REMINDERS_REFUSED_TEXT,
               kind: 'failure',
               durationMs: 8000,
             })
