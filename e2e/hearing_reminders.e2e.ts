@@ -545,7 +545,8 @@ test('refused notifications say what is missed and where to turn them back on', 
         'your hearings. Allow notifications for Tallowmere in the phone’s settings, then open ' +
         '“Hearing reminders” in the menu.',
     ),
-  ).toBeVisible();
+    // Bars queue: this one follows "Hearing reminders saved".
+  ).toBeVisible({ timeout: 10_000 });
   expect(await asks(page)).toBe(1);
   expect(await rings(page)).toEqual([]);
 });
