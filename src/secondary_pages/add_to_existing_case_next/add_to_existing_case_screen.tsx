@@ -23,7 +23,6 @@ import {
   DATE_MISSING_TEXT,
   DATE_MISSING_TITLE,
   addToPickerBounds,
-  linkChosenHearing,
   newHearingOf,
 } from './add_to_existing_case_logic';
 import type { AddHearingKind } from './add_to_existing_case_logic';
@@ -90,10 +89,8 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
       return;
     }
     model.newHearingNumber = await uniqueCaseNumber();
-    // The link is stored before the fee sheet opens; closing that sheet keeps it.
-    const linked = linkChosenHearing(kind, chosen, date, [...appState.AllCases]);
-    appState.update(() => (appState.AllCases = linked));
-    safeSetState();
+    // Nothing is stored here: the fee sheet's check stores the link and the hearing together,
+    // and a sheet closed any other way leaves every entry as it was.
     await showPaymentCardNewHearingSheet(
       newHearingOf(kind, chosen, {
         title: model.titleText,
@@ -102,6 +99,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
         date,
         hearingNumber: model.newHearingNumber,
       }),
+      { side: kind, chosenHearingNumber: chosen.hearingNumber },
     );
     safeSetState();
   };

@@ -7,6 +7,7 @@ import { useAppState } from '../../app_state_context';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { showConfirmationSheet } from '../../components/confirmation_sheet/confirmation_sheet_widget';
 import { editAnyHearingGPT } from '../../custom_code/actions';
+import { deleteHearing } from '../../custom_code/actions/case_links';
 import { FFIconButton } from '../../ff/ff_icon_button';
 import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
@@ -132,7 +133,7 @@ export default function CaseDetails(): ReactNode {
       return;
     }
     const mark = appState.writeMark();
-    appState.update(() => appState.removeFromAllCases(stored));
+    deleteHearing(appState, stored);
     await wait(1000);
     // Said only once the entry is gone from the device too.
     await confirmWhenStored(appState, mark, HEARING_DELETED, 'failure');
