@@ -163,9 +163,9 @@ test('deleting a hearing asks first: "Cancel" keeps it, "Delete" removes only th
 
   await openCase(page, title);
   await expect(timeline(page)).toHaveCount(1);
-  // The hearing before keeps its link to the deleted day.
+  // The hearing before no longer points at the deleted day: it was the last one.
   await openHearing(page, march(3));
-  await expect(shown(page).getByTestId('case-details-next-text')).toHaveText(mmmEd(march(17)));
+  await expect(shown(page).getByTestId('case-details-next-text')).toHaveText('Not Given Yet');
 });
 
 test('a next hearing added from the case chooser with a payment shows on the time line and in the pending amount', async ({
