@@ -14,6 +14,7 @@ import { startEmulators } from '../scripts/emulators.mjs';
 import { freePort } from '../scripts/free_port.mjs';
 import { CHUNK_SIZE } from '../src/platform/preferences_chunks';
 import { LONG_CASE, caseFilesFigures, printCaseFilesFigures } from './browser_case_files';
+import { longTitleFigures, printLongTitleFigures } from './browser_long_title';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -503,6 +504,10 @@ async function main(): Promise<void> {
         `  First paint after navigation             ${ms(start.firstPaint).padStart(9)}   goal < 100 ms`,
       );
     }
+    printLongTitleFigures(
+      await longTitleFigures(browser, base, { runs: RUNS, longestTask, median }),
+      ms,
+    );
   } finally {
     await browser?.close();
     await new Promise<void>((done) => (server ? server.httpServer.close(() => done()) : done()));

@@ -54,6 +54,16 @@ async function openHearing(page: Page, day: Date) {
   );
 }
 
+async function lookInBothSchemes(page: Page, name: string) {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${PICTURES}/${name}_${scheme}.png` });
+    await expectAccessible(page, `${name}, ${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
 test.beforeEach(async ({ page }) => {
   await countPresentedModals(page);
   await continueAsGuest(page);
@@ -72,10 +82,12 @@ test('a next or an earlier hearing whose fee sheet is closed without its check l
     ['Prev Date', /\/addToExistingCasePrev\?/, march(1)],
   ] as const) {
     await openHearing(page, march(3));
+    if (button === 'Next Date') await lookInBothSchemes(page, 'case_details');
     await shown(page).getByRole('button', { name: button, exact: true }).click();
     await expect(page).toHaveURL(route);
     const form = shown(page);
     await pickDate(page, form.getByRole('button', { name: 'Add to', exact: true }), day);
+    if (button === 'Next Date') await lookInBothSchemes(page, 'add_next_hearing');
     await afterPresented(page, 'payment-card-new-hearing-sheet', () =>
       form.getByRole('button', { name: 'Save', exact: true }).click(),
     );

@@ -1,7 +1,7 @@
 // The body of both add-hearing screens: the chosen hearing's title and details for the new
 // hearing, its date and final order; "Save" links the chosen hearing and opens the fee sheet.
 import { IonContent } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { SingleEntryStruct } from '../../backend/schema/structs';
@@ -31,6 +31,8 @@ import {
   AddToExistingCasePrevModel,
 } from './add_to_existing_case_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
+import { DETAILS_MAX_CHARS, TITLE_MAX_CHARS } from '../../ff/bounded_text';
+import { LengthCounter } from '../../ff/length_counter';
 import './add_to_existing_case.css';
 
 export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): ReactNode {
@@ -54,6 +56,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
   const nav = useNav();
   const safeSetState = useSafeSetState();
   const titleField = useRef<HTMLTextAreaElement>(null);
+  const counterId = useId();
 
   if (model.finalOrder === undefined) model.finalOrder = chosen.completed;
 
@@ -184,8 +187,17 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
             className="aec-title-field"
             aria-label="Case title and court"
             style={{ ...theme.titleLarge.css, fontWeight: 500, borderBottomColor: theme.alternate }}
+            maxLength={TITLE_MAX_CHARS}
+            aria-describedby={`${counterId}-title`}
             value={model.titleText}
             onChange={(e) => safeSetState(() => (model.titleText = e.target.value))}
+          />
+          <LengthCounter
+            id={`${counterId}-title`}
+            length={model.titleText.length}
+            max={TITLE_MAX_CHARS}
+            color={theme.secondaryText}
+            testId="add-hearing-title-count"
           />
           <label className="aec-final">
             <input
@@ -210,8 +222,17 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
             <textarea
               aria-label="Proceeding details"
               style={{ ...theme.bodyMedium.css, fontWeight: 400 }}
+              maxLength={DETAILS_MAX_CHARS}
+              aria-describedby={`${counterId}-details`}
               value={model.detailsText}
               onChange={(e) => safeSetState(() => (model.detailsText = e.target.value))}
+            />
+            <LengthCounter
+              id={`${counterId}-details`}
+              length={model.detailsText.length}
+              max={DETAILS_MAX_CHARS}
+              color={theme.secondaryText}
+              testId="add-hearing-details-count"
             />
           </label>
           <div className="aec-dates">
