@@ -325,6 +325,20 @@ describe('the roads one at a time', () => {
     expect(dates(entry)).toEqual([11, 31, 31]);
   });
 
+  it('an entry of another case with the same hearing number is never linked', () => {
+    const other = new SingleEntryStruct({
+      caseNumber: 'other',
+      hearingNumber: '',
+      currentDate: day(3),
+    });
+    const entry = hearing('N', 30, 30, 30);
+    entry.caseNumber = 'case';
+    const list = [other, hearing('', 1, 10, 10)];
+    linkNewHearing('next', '', entry, list);
+    expect(dates(other)).toEqual([undefined, 4, undefined]);
+    expect(dates(list[1])).toEqual([2, 11, 31]);
+  });
+
   it('a hearing added beside one no longer stored is kept without a link', () => {
     const entry = hearing('N', 5, 1, 5);
     linkNewHearing('prev', 'gone', entry, chain());

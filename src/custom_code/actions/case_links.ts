@@ -30,7 +30,7 @@ function hasHearingOn(
 }
 
 /**
- * Points the chosen hearing (the first stored entry with its hearing number) at the new hearing,
+ * Points the chosen hearing (the first stored entry of the case with its hearing number) at the new hearing,
  * and the new hearing back at the chosen one's day as it is stored now. When the chosen hearing
  * is no longer stored, the new hearing is kept without a link rather than pointing at a day with
  * no hearing. Nothing is appended: the caller appends `entry` in the same write.
@@ -41,7 +41,10 @@ export function linkNewHearing(
   entry: SingleEntryStruct,
   entries: readonly SingleEntryStruct[],
 ): void {
-  const chosen = entries.find((e) => e.hearingNumber === chosenHearingNumber);
+  // Of the same case: an old entry without a hearing number must not link another case's.
+  const chosen = entries.find(
+    (e) => e.hearingNumber === chosenHearingNumber && e.caseNumber === entry.caseNumber,
+  );
   const own = entry.currentDate;
   if (side === 'next') {
     entry.prevDate = chosen?.currentDate ?? own;
