@@ -1,5 +1,6 @@
 // The body of both add-hearing screens: the chosen hearing's title and details for the new
-// hearing, its date and final order; "Save" links the chosen hearing and opens the fee sheet.
+// hearing, its date and final order; "Save" opens the fee sheet, whose check stores the new
+// hearing and its link to the chosen one.
 import { IonContent } from '@ionic/react';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
