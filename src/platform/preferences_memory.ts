@@ -4,7 +4,13 @@ import type {
   PreferenceKind,
   PreferenceValue,
 } from './preferences_types';
-import { TypedValues } from './preferences_values';
+import {
+  NewerStoreFormError,
+  STORE_FORM_KEY,
+  storedFormOf,
+  STORE_FORM_VERSION,
+  TypedValues,
+} from './preferences_values';
 
 export type { MemoryPreferenceStore } from './preferences_types';
 
@@ -21,6 +27,9 @@ export function createMemoryPreferences(
   for (const [key, value] of Object.entries(initial)) values.putLoaded(key, kindOf(value), value);
   for (const [key, raw] of Object.entries(options.raw ?? {})) values.load(key, raw);
 
+  // Marked as the device stores mark theirs, so a test can hold a store a newer build wrote.
+  const storedForm = storedFormOf(values.raw(STORE_FORM_KEY));
+  const newer = storedForm > STORE_FORM_VERSION;
   let failWrites = options.failWrites ?? false;
   const write = (
     key: string,
@@ -28,6 +37,7 @@ export function createMemoryPreferences(
     value: PreferenceValue,
     change?: ListChange,
   ): Promise<void> => {
+    if (newer) return Promise.reject(new NewerStoreFormError(storedForm));
     if (failWrites) {
       return Promise.reject(new Error(`Preference write refused for "${key}"`));
     }
@@ -40,6 +50,7 @@ export function createMemoryPreferences(
   };
 
   const store = {
+    savedByNewerVersion: newer,
     get failWrites() {
       return failWrites;
     },

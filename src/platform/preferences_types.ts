@@ -24,6 +24,8 @@ export interface ListChange {
 }
 
 export interface PreferenceStore {
+  /** The device holds a stored form newer than this build knows: every write is refused. */
+  readonly savedByNewerVersion?: boolean;
   containsKey(key: string): boolean;
   /** Throws if the key holds another kind of value. */
   getString(key: string): string | undefined;

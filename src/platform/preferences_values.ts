@@ -5,6 +5,44 @@ import type {
   PreferenceValue,
 } from './preferences_types';
 
+/** The key under which a device store records the version of its stored form. */
+export const STORE_FORM_KEY = '__store_form__';
+
+/**
+ * The version of the form in which this build lays values out in a device store. Bump it with
+ * every change of that form (a new layout of a list, a new kind of record, a new store-wide
+ * record such as an outbox): a build that finds a higher number reads what it can and writes
+ * nothing, so no build ever writes over a form it does not know.
+ * 1: every value whole under its key (no marker was written then). 2: long lists in chunks named
+ * by a manifest.
+ */
+export const STORE_FORM_VERSION = 2;
+
+/** A write refused because a newer build has stored this diary in a form this build lacks. */
+export class NewerStoreFormError extends Error {
+  override name = 'NewerStoreFormError';
+  constructor(readonly found: unknown) {
+    super(
+      `The diary on this device was saved in stored form ${JSON.stringify(found)}; ` +
+        `this build knows forms up to ${STORE_FORM_VERSION}`,
+    );
+  }
+}
+
+/** The stored form a store's marker names: 1 when there is none (earlier builds wrote none). A
+ * marker this build cannot read counts as newer: it was not written by this build or before. */
+export function storedFormOf(raw: unknown): number {
+  if (raw === undefined) return 1;
+  if (isTypedValue(raw) && raw.kind === 'int') return raw.value as number;
+  return Number.POSITIVE_INFINITY;
+}
+
+/** The marker record this build writes. */
+export const STORE_FORM_RECORD: TypedValue = Object.freeze({
+  kind: 'int',
+  value: STORE_FORM_VERSION,
+}) as TypedValue;
+
 /** What `ListChange.follows` names for a list as the store loaded it. */
 export const LOADED_LIST: object = Object.freeze({ loaded: true });
 
@@ -242,14 +280,19 @@ export class WriteQueue {
   }
 }
 
-/** A store over `values` (already loaded) whose writes go through `queue`. */
-export function storeOver(values: TypedValues, queue: WriteQueue) {
+/**
+ * A store over `values` (already loaded) whose writes go through `queue`. `storedForm`: the
+ * version its marker names; above this build's, every write is refused and nothing is stored.
+ */
+export function storeOver(values: TypedValues, queue: WriteQueue, storedForm = 1) {
+  const newer = storedForm > STORE_FORM_VERSION;
   const write = (
     key: string,
     kind: PreferenceKind,
     value: PreferenceValue,
     change?: ListChange,
   ): Promise<void> => {
+    if (newer) return Promise.reject(new NewerStoreFormError(storedForm));
     try {
       const copy = Array.isArray(value) ? value.slice() : value;
       const diff = values.put(key, kind, copy, change);
@@ -259,6 +302,7 @@ export function storeOver(values: TypedValues, queue: WriteQueue) {
     }
   };
   return {
+    savedByNewerVersion: newer,
     containsKey: (key: string) => values.has(key),
     getString: (key: string) => values.get(key, 'string') as string | undefined,
     getStringList: (key: string) => values.get(key, 'stringList') as string[] | undefined,

@@ -162,6 +162,7 @@ export async function claimSingleTab(env: SingleTabEnv = browserTabEnv()): Promi
 export function guardWrites(store: PreferenceStore, canWrite: () => boolean): PreferenceStore {
   const refuse = () => Promise.reject(new OtherTabWritesError());
   return {
+    savedByNewerVersion: store.savedByNewerVersion,
     containsKey: (key) => store.containsKey(key),
     getString: (key) => store.getString(key),
     getStringList: (key) => store.getStringList(key),
