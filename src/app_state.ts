@@ -447,6 +447,17 @@ export class FFAppState {
     );
   }
 
+  /**
+   * Stores a value the app state does not hold (a safety copy) in the same run of writes as its
+   * properties: `whenStored` answers for it, and a failure is reported like any other.
+   */
+  storeAside(key: string, value: string | readonly string[]): void {
+    const copy = typeof value === 'string' ? value : [...value];
+    this.store(key, (prefs) =>
+      typeof copy === 'string' ? prefs.setString(key, copy) : prefs.setStringList(key, copy),
+    );
+  }
+
   /** A point in the run of writes; `whenStored` answers for the writes started after it. */
   writeMark(): number {
     return this.writesStarted;
@@ -603,6 +614,12 @@ export class FFAppState {
   removeFromReminderList(note: ReminderStruct): void {
     const index = this._reminderList.findIndex((candidate) => candidate.equals(note));
     if (index !== -1) this._reminderList.splice(index, 1);
+    this.storeReminderList();
+  }
+
+  /** Puts back a whole list of notes at once (taking back an import). */
+  replaceReminderList(notes: ReminderStruct[]): void {
+    this._reminderList = notes;
     this.storeReminderList();
   }
 

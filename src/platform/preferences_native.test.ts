@@ -111,7 +111,10 @@ describe('device store: the version of its stored form', () => {
 
   it('the first write records this build’s form before anything it stores', async () => {
     const sent: string[] = [];
-    failing.set = (key) => void sent.push(key) ?? false;
+    failing.set = (key) => {
+      sent.push(key);
+      return false;
+    };
     const store = await createNativePreferences();
     await store.setStringList(
       'ff_AllCases',

@@ -8,10 +8,9 @@ let dbCount = 0;
 const freshDb = () => `store-form-${Date.now()}-${++dbCount}`;
 
 async function recordsOf(dbName: string) {
-  return (await entries(createStore(dbName, 'preferences'))).map(([key, value]) => [
-    JSON.stringify(key),
-    value,
-  ]);
+  return (await entries(createStore(dbName, 'preferences'))).map(
+    ([key, value]) => [JSON.stringify(key), value] as const,
+  );
 }
 
 const entry = (i: number) => JSON.stringify({ Title: `Case ${i}` });

@@ -10,8 +10,7 @@ import {
   parseDiaryFile,
   planImport,
 } from '../diary_files/diary_file';
-import { confirmWhenStored } from '../../write_errors';
-import { keepSafetyCopy } from './restore_safety_copy';
+import { replaceWithSafetyCopy } from './replace_entries';
 
 export const EXPORT_DIARY = 'Export diary';
 export const EXPORT_SPREADSHEET = 'Export for spreadsheet';
@@ -101,8 +100,8 @@ export async function exportCalendar(deps: DiaryFilesDeps): Promise<void> {
 
 /**
  * Reads an export and, once the lawyer has seen what it would add, merges it after the device's
- * entries (device entries win). The entries as they were are kept as the restore's safety copy,
- * so "Undo restore" takes the import back too.
+ * entries (device entries win). The entries and notes as they were are kept as a safety copy,
+ * so "Undo import" puts them back.
  */
 export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
   const { state, ui } = deps;
@@ -127,26 +126,20 @@ export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
     ui.bar('Nothing new to import', 'confirm');
     return;
   }
-  const before = [...state.AllCases];
-  try {
-    if (!state.prefs) throw new Error('the device store is not ready');
-    if (plan.newEntries.length > 0) {
-      const added = plan.newEntries.map((entry) => entry.hearingNumber).filter((n) => n !== '');
-      await keepSafetyCopy(state.prefs, before, added);
-    }
-  } catch (error) {
+  const outcome = await replaceWithSafetyCopy(state, {
+    made: 'import',
+    entries: plan.newEntries.length > 0 ? [...state.AllCases, ...plan.newEntries] : undefined,
+    notes: plan.newNotes.length > 0 ? [...state.reminderList, ...plan.newNotes] : undefined,
+  });
+  if (outcome.result === 'copyFailed') {
     ui.bar(
-      `Import stopped: a copy of this device's entries could not be kept (${describe(error)}). Nothing was changed.`,
+      `Import stopped: a copy of this device's entries could not be kept (${describe(outcome.error)}). Nothing was changed.`,
       'failure',
     );
     return;
   }
-  const mark = state.writeMark();
-  state.update(() => {
-    if (plan.newEntries.length > 0) state.AllCases = [...before, ...plan.newEntries];
-    for (const note of plan.newNotes) state.addToReminderList(note);
-  });
-  await confirmWhenStored(state, mark, 'Diary imported');
+  // A failed write has its own red bar.
+  if (outcome.result !== 'storeFailed') ui.bar('Diary imported', 'confirm');
 }
 
 /** Whether to remind a guest with a long diary, never exported, at most once a week. */
