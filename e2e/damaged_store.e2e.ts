@@ -110,7 +110,9 @@ test('a diary stored by a newer version is not written over, and the lawyer is t
     await expectAccessible(page, `newer stored form, ${scheme}`);
   }
   // A reload finds the same store: still told, and still nothing written.
+  const reloaded = page.waitForEvent('load');
   await page.getByTestId('newer-store-notice').getByRole('button', { name: 'Reload' }).click();
+  await reloaded;
   await expect(page.getByTestId('newer-store-notice')).toBeVisible({ timeout: 20_000 });
   expect(await storedRecords(page)).toEqual(before);
 });

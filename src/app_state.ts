@@ -361,16 +361,22 @@ export class FFAppState {
     safeInit(() => {
       texts = prefs.getStringList(key);
     });
+    const damaged: Record<string, unknown> = {};
+    const orphaned = prefs.orphanedValue?.(key);
+    if (orphaned !== undefined) damaged.orphanedChunks = orphaned;
+    let records: T[] | undefined;
     if (texts === undefined) {
       const raw = safeRaw(prefs, key);
-      if (raw === undefined) return undefined;
-      this.markDamaged(prefs, key, { stored: raw });
-      texts = salvageTexts(raw);
-      return decodeList(texts, decode);
+      if (raw !== undefined) {
+        damaged.stored = raw;
+        records = decodeList(salvageTexts(raw), decode);
+      }
+    } else {
+      const skipped: string[] = [];
+      records = await decodeListInSlices(texts, decode, skipped);
+      if (skipped.length > 0) damaged.unreadableTexts = skipped;
     }
-    const skipped: string[] = [];
-    const records = await decodeListInSlices(texts, decode, skipped);
-    if (skipped.length > 0) this.markDamaged(prefs, key, { unreadableTexts: skipped });
+    if (Object.keys(damaged).length > 0) this.markDamaged(prefs, key, damaged);
     return records;
   }
 

@@ -53,6 +53,7 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
   for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
+  for (const [key, raw] of lists.orphaned) values.putOrphaned(key, raw);
   const queue = new WriteQueue(async (key, value, diff) => {
     // No transactions here: this build's form is recorded before anything is stored in it.
     if (!formStored) {

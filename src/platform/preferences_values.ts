@@ -155,6 +155,7 @@ export class TypedValues {
   private readonly lastChange = new Map<string, object>();
   /** Records found on the device that are not clean values, as they were found. */
   private readonly damaged = new Map<string, unknown>();
+  private readonly orphans = new Map<string, unknown>();
 
   has(key: string): boolean {
     return this.map.has(key);
@@ -170,6 +171,15 @@ export class TypedValues {
   putLoaded(key: string, kind: PreferenceKind, value: PreferenceValue): void {
     this.put(key, kind, value);
     if (kind === 'stringList') this.lastChange.set(key, LOADED_LIST);
+  }
+
+  /** Chunks a list's stored value does not name (`ChunkedLists.orphaned`), until it is written. */
+  putOrphaned(key: string, raw: unknown): void {
+    this.orphans.set(key, raw);
+  }
+
+  orphaned(key: string): unknown {
+    return this.orphans.get(key);
   }
 
   /** A record that reads as absent, kept as found until the key is written again. */
@@ -215,6 +225,7 @@ export class TypedValues {
     } else checkValue(kind, value);
     this.map.set(key, { kind, value });
     this.damaged.delete(key);
+    this.orphans.delete(key);
     if (change) this.lastChange.set(key, change.id);
     else this.lastChange.delete(key);
     return diff;
@@ -309,6 +320,7 @@ export function storeOver(values: TypedValues, queue: WriteQueue, storedForm = 1
     getInt: (key: string) => values.get(key, 'int') as number | undefined,
     getBool: (key: string) => values.get(key, 'bool') as boolean | undefined,
     rawValue: (key: string) => values.raw(key),
+    orphanedValue: (key: string) => values.orphaned(key),
     setString: (key: string, value: string) => write(key, 'string', value),
     setStringList: (key: string, value: string[], change?: ListChange) =>
       write(key, 'stringList', value, change),

@@ -51,6 +51,7 @@ export async function createWebPreferences(
   for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
+  for (const [key, raw] of lists.orphaned) values.putOrphaned(key, raw);
   const storedForm = storedFormOf(formMarker);
   // The first write also records this build's form, in the same transaction as what it stores.
   let formStored = storedForm === STORE_FORM_VERSION;

@@ -169,6 +169,7 @@ export function guardWrites(store: PreferenceStore, canWrite: () => boolean): Pr
     getInt: (key) => store.getInt(key),
     getBool: (key) => store.getBool(key),
     rawValue: (key) => store.rawValue(key),
+    orphanedValue: (key) => store.orphanedValue?.(key),
     setString: (key, v) => (canWrite() ? store.setString(key, v) : refuse()),
     setStringList: (key, v, change) =>
       canWrite() ? store.setStringList(key, v, change) : refuse(),
