@@ -177,6 +177,21 @@ describe('restore', () => {
     expect(canUndoRestore(state)).toBe(false);
   });
 
+  it('Undo puts back device entries sharing a hearing number, or having none, byte for byte', async () => {
+    const device = [entry('h1', 'first'), entry(undefined, 'no number'), entry('h1', 'second')];
+    const { state, deps, events } = await setUp({
+      device,
+      cloud: [entry('c1'), entry('h1', 'cloud h1')],
+      answers: [UNDO_RESTORE],
+    });
+    const before = device.map((e) => e.serialize());
+    await restoreAction(deps);
+    expect(numbers(state.AllCases)).toContain('c1');
+    await undoRestoreAction(deps);
+    expect(state.AllCases.map((e) => e.serialize())).toEqual(before);
+    expect(events).toContain('confirm Restore undone');
+  });
+
   it('with no backup in the cloud keeps the device entries and still confirms', async () => {
     const { state, deps, events } = await setUp({ device: [entry('h1')] });
     await restoreAction(deps);

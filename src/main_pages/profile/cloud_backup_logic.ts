@@ -5,11 +5,13 @@ import type { FFAppState } from '../../app_state';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { addHearingNumberToExistingCase } from '../../custom_code/actions';
 import {
-  dropSafetyCopy,
-  keepSafetyCopy,
   readSafetyCopy,
-  undoRestore,
-} from '../../custom_code/actions/restore_safety_copy';
+  replaceWithSafetyCopy,
+  UNDO_LABEL,
+  UNDO_QUESTION,
+  UNDONE_TEXT,
+  undoLastReplacement,
+} from '../../custom_code/actions/replace_entries';
 import { seamlessBackupCloud } from '../../ff/custom_functions';
 import { parseCaseClient, type CaseClient } from '../../backend/schema/case_client';
 import { mendIncomingLinks } from '../../custom_code/actions/case_links';
@@ -23,7 +25,7 @@ export const BACKUP_DONE = 'Data backup successfully';
 export const RESTORE_DONE = 'Data recovered from cloud';
 export const RESTORE_FIRST = 'Restore first';
 export const REPLACE_ANYWAY = 'Replace anyway';
-export const UNDO_RESTORE = 'Undo restore';
+export const UNDO_RESTORE = UNDO_LABEL.restore;
 export const RATE_US_DELAY_MS = 3000;
 
 export interface ProgressReport {
@@ -208,72 +210,53 @@ async function mergeIntoDevice(
   const merged = seamlessBackupCloud(before, cloudEntries ? [...cloudEntries] : undefined);
   const held = new Set(before);
   mendIncomingLinks(merged, (entry) => !held.has(entry));
-  const changed = merged.length !== before.length || merged.some((e, i) => e !== before[i]);
-  if (changed) {
-    const heldNumbers = new Set(before.map((entry) => entry.hearingNumber));
-    const added = merged
-      .filter((e) => !heldNumbers.has(e.hearingNumber))
-      .map((e) => e.hearingNumber);
-    try {
-      if (!state.prefs) throw new Error('the device store is not ready');
-      await keepSafetyCopy(state.prefs, before, added);
-    } catch (error) {
-      ui.bar(
-        failureText('Restore', 'keeping a copy of this device’s entries', error),
-        'failure',
-        4000,
-      );
-      return;
-    }
+  const outcome = await replaceWithSafetyCopy(state, { made: 'restore', entries: merged });
+  if (outcome.result === 'copyFailed') {
+    ui.bar(
+      failureText('Restore', 'keeping a copy of this device’s entries', outcome.error),
+      'failure',
+      4000,
+    );
+    return;
   }
-  const mark = state.writeMark();
-  state.update(() => {
-    state.AllCases = merged;
+  let stored = outcome.result !== 'storeFailed';
+  const clients = readClients(cloudClients);
+  if (stored && clients.length > 0) {
+    const mark = state.writeMark();
     // A client the device already holds for a case stays as it is, as its entries do.
-    state.addCaseClients(readClients(cloudClients));
-  });
+    state.update(() => state.addCaseClients(clients));
+    stored = await state.whenStored(mark).then(
+      () => true,
+      () => false,
+    );
+  }
   ui.refresh();
   ui.closeDrawer();
-  if (await landed(state, mark)) ui.bar(RESTORE_DONE, 'confirm', 4000);
+  // A failed write has its own red bar.
+  if (stored) ui.bar(RESTORE_DONE, 'confirm', 4000);
   ui.refresh();
 }
 
-/** Whether the writes since `mark` reached the device; a failure has its own red bar. */
-async function landed(state: FFAppState, mark: number): Promise<boolean> {
-  try {
-    await state.whenStored(mark);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
+/** Whether the drawer offers to take back the last restore, import or discard. */
 export function canUndoRestore(state: FFAppState): boolean {
   return readSafetyCopy(state.prefs) !== undefined;
 }
 
-/** Takes back what the last restore added, after the lawyer confirms. */
+/** The drawer button's text: what it would take back. */
+export function undoButtonText(state: FFAppState): string {
+  return UNDO_LABEL[readSafetyCopy(state.prefs)?.made ?? 'restore'];
+}
+
+/** Takes back the last restore (or import, or discard), after the lawyer confirms. */
 export async function undoRestoreAction(deps: BackupDeps): Promise<void> {
   const { state, ui } = deps;
   const copy = readSafetyCopy(state.prefs);
-  if (!copy || !state.prefs) return;
-  const count = copy.added.length;
-  const answer = await ui.choose(
-    UNDO_RESTORE,
-    `This removes the ${count === 1 ? 'hearing' : `${count} hearings`} the last restore added ` +
-      'from this device. Entries recorded since stay.',
-    [UNDO_RESTORE, 'Cancel'],
-  );
-  if (answer !== UNDO_RESTORE) return;
-  const restored = undoRestore(state.AllCases, copy);
-  const mark = state.writeMark();
-  state.update(() => (state.AllCases = restored));
-  try {
-    await dropSafetyCopy(state.prefs);
-  } catch {
-    // The copy stays; undoing it again removes nothing more.
-  }
+  if (!copy) return;
+  const label = UNDO_LABEL[copy.made];
+  const answer = await ui.choose(label, UNDO_QUESTION[copy.made], [label, 'Cancel']);
+  if (answer !== label) return;
+  const landed = await undoLastReplacement(state);
   ui.closeDrawer();
-  if (await landed(state, mark)) ui.bar('Restore undone', 'confirm', 4000);
+  if (landed) ui.bar(UNDONE_TEXT[copy.made], 'confirm', 4000);
   ui.refresh();
 }

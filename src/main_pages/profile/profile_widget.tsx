@@ -53,9 +53,9 @@ import {
   createSaveCaseWalkthrough,
 } from '../../walkthroughs/save_case';
 import {
-  UNDO_RESTORE,
   backupAction,
   canUndoRestore,
+  undoButtonText,
   restoreAction,
   undoRestoreAction,
   type BackupDeps,
@@ -316,7 +316,7 @@ export default function Profile(): ReactNode {
             id: 'undo-restore',
             render: () => (
               <FFButton
-                text={UNDO_RESTORE}
+                text={undoButtonText(appState)}
                 options={{
                   ...drawerButton(theme.secondaryBackground),
                   borderSide: { color: BRAND, width: 1 },
