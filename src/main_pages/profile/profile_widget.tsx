@@ -15,6 +15,7 @@ import {
   EXPORT_CALENDAR,
   EXPORT_DIARY,
   EXPORT_SPREADSHEET,
+  SPREADSHEET_HELP,
   IMPORT_DIARY,
   exportCalendar,
   exportDiary,
@@ -357,6 +358,9 @@ export default function Profile(): ReactNode {
               }}
             />
           ))}
+          <p className="profile-own-copy-help" data-testid="export-help">
+            {SPREADSHEET_HELP}
+          </p>
         </div>
       ),
     },
