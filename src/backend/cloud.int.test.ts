@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { deleteApp } from 'firebase/app';
 import { collection, getDoc, getDocs, query, where } from 'firebase/firestore';
 import type { EmulatorServices } from './firebase/emulator_test_util';
-import { emulatorServices, uniqueEmail } from './firebase/emulator_test_util';
+import { emulatorServices, uniqueEmail, verifyEmailOf } from './firebase/emulator_test_util';
 import { provideServices } from '../platform/services';
 import { SingleEntryStruct } from './schema/structs';
 import {
@@ -34,6 +34,7 @@ async function signUp(): Promise<string> {
   const user = await authManager.createAccountWithEmail(uniqueEmail(), 'court-diary-7');
   if (!user?.uid) throw new Error('sign-up failed');
   await vi.waitFor(() => expect(state.currentUser?.uid).toBe(user.uid));
+  await verifyEmailOf(services.auth);
   return user.uid;
 }
 

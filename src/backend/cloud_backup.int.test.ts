@@ -12,7 +12,7 @@ import {
 } from 'firebase/firestore';
 import type { EmulatorServices } from './firebase/emulator_test_util';
 import { provideServices } from '../platform/services';
-import { emulatorServices, uniqueEmail } from './firebase/emulator_test_util';
+import { emulatorServices, uniqueEmail, verifyEmailOf } from './firebase/emulator_test_util';
 import { SingleEntryStruct } from './schema/structs';
 import {
   BACKUP_PARTS_COLLECTION,
@@ -43,6 +43,7 @@ async function signUp(): Promise<string> {
   const user = await authManager.createAccountWithEmail(uniqueEmail('parts'), 'court-diary-7');
   if (!user?.uid) throw new Error('sign-up failed');
   await vi.waitFor(() => expect(state.currentUser?.uid).toBe(user.uid));
+  await verifyEmailOf(services.auth);
   return user.uid;
 }
 
