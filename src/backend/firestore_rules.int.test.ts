@@ -34,7 +34,7 @@ type Who = keyof typeof people;
 const clients = {} as Record<Who, { db: Firestore; close(): Promise<void> }>;
 const lookupKey = (email: string) => createHash('sha256').update(email.toLowerCase()).digest('hex');
 const userPath = (who: 'owner' | 'other' | 'guest' | 'verified') => `users/${people[who].uid}`;
-const ownerBackupId = `backup-${run}`;
+const ownerBackupId = people.owner.uid;
 const lateBackup = `dataBackup/late-${run}`;
 
 const created = () => Timestamp.fromDate(new Date(2024, 5, 1));
@@ -313,6 +313,31 @@ const entry = { Title: 'State v. Rao', paid: 250.5, completed: false };
 const backupRows: Row[] = [
   {
     who: 'owner',
+    does: 'asks for its backup before there is one',
+    allowed: true,
+    request: async (db) => expect((await getDoc(ref(db, ownerBackup()))).exists()).toBe(false),
+  },
+  {
+    who: 'other',
+    does: "asks for the owner's backup before there is one",
+    allowed: false,
+    request: (db) => getDoc(ref(db, ownerBackup())),
+  },
+  {
+    who: 'other',
+    does: "takes the owner's uid for a backup of its own",
+    allowed: false,
+    request: (db) => setDoc(ref(db, ownerBackup()), { user: ref(db, userPath('other')) }),
+  },
+  {
+    who: 'owner',
+    does: 'creates a backup under a name of its own choosing',
+    allowed: false,
+    request: (db) =>
+      setDoc(ref(db, `dataBackup/mine-${run}`), { user: ref(db, userPath('owner')) }),
+  },
+  {
+    who: 'owner',
     does: 'creates its backup holding only "user"',
     allowed: true,
     request: (db) => setDoc(ref(db, ownerBackup()), { user: ref(db, userPath('owner')) }),
@@ -325,7 +350,7 @@ const backupRows: Row[] = [
   },
   {
     who: 'other',
-    does: 'creates a backup of its own',
+    does: 'creates a backup of its own under a generated id, as earlier builds do',
     allowed: true,
     request: (db) =>
       addDoc(collection(db, 'dataBackup'), { user: ref(db, userPath('other')), data: [] }),

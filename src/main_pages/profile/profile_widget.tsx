@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { authManager, currentUser, currentUserEmail } from '../../auth';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
-import { backupEntries, readBackup } from '../../backend/lazy_cloud';
+import { backupEntries, readBackup, readBackupToReplace } from '../../backend/lazy_cloud';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
 import { showRateUsSheet } from '../../components/rate_us_sheet/rate_us_sheet_widget';
 import { appSettings } from '../../config/app_settings';
@@ -238,7 +238,7 @@ export default function Profile(): ReactNode {
 
   const deps: BackupDeps = {
     state: appState,
-    cloud: { readBackup, backupEntries },
+    cloud: { readBackup, readBackupToReplace, backupEntries },
     account: () => ({ email: currentUserEmail(), uid: currentUser?.uid }),
     now: () => new Date(),
     ui: {
