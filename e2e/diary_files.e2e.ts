@@ -175,6 +175,8 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
     clients,
   });
 
+  // The help line says how the spreadsheet file keeps formulas from running.
+  await expect(page.getByTestId('export-help')).toContainText("starts with ' so it is never run");
   const csv = await download(page, 'Export for spreadsheet');
   const rows = Papa.parse<string[]>(csv.text.replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
   expect(rows[0]).toEqual([

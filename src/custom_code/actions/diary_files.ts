@@ -18,6 +18,9 @@ export const EXPORT_DIARY = 'Export diary';
 export const EXPORT_SPREADSHEET = 'Export for spreadsheet';
 export const EXPORT_CALENDAR = 'Export calendar';
 export const IMPORT_DIARY = 'Import diary';
+export const SPREADSHEET_HELP =
+  "In the spreadsheet file, text that begins with =, +, -, @ or a tab starts with ' so it is " +
+  'never run as a formula. The diary file keeps every text exactly as typed.';
 const IMPORT = 'Import';
 
 const LAST_EXPORT_KEY = 'ff_lastDiaryExport';

@@ -2,6 +2,7 @@
 // comes in as `BackupDeps`, so every road (guest, nothing new, hearings the device lacks, a failed
 // read or write) runs in Node.
 import type { FFAppState } from '../../app_state';
+import { isBackupChanged, isNoConnection, type BackupMark } from '../../backend/cloud_outcomes';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { addHearingNumberToExistingCase } from '../../custom_code/actions';
 import {
@@ -27,6 +28,9 @@ export const RESTORE_FIRST = 'Restore first';
 export const REPLACE_ANYWAY = 'Replace anyway';
 export const UNDO_RESTORE = UNDO_LABEL.restore;
 export const RATE_US_DELAY_MS = 3000;
+export const NO_CONNECTION_BACKUP = 'No connection: the backup was not made';
+/** Rounds of read, ask and write while other devices keep replacing the backup meanwhile. */
+const BACKUP_ROUNDS = 3;
 
 export interface ProgressReport {
   label: string;
@@ -56,10 +60,23 @@ export interface BackupCloud {
       onClients?: (clients: string[]) => void;
     },
   ): Promise<SingleEntryStruct[] | undefined>;
+  /** The backup as it is now, with the mark a backup replacing it checks is still there. */
+  readBackupToReplace(
+    uid: string,
+    options: {
+      onProgress?: (done: number, total: number) => void;
+      onClients?: (clients: string[]) => void;
+    },
+  ): Promise<{ entries: SingleEntryStruct[] | undefined; mark: BackupMark }>;
+  /** Rejects with a "backup-changed" code when the backup is no longer the one `replacing` marks. */
   backupEntries(
     uid: string,
     entries: readonly SingleEntryStruct[],
-    options: { onProgress?: (done: number, total: number) => void; clients?: readonly string[] },
+    options: {
+      onProgress?: (done: number, total: number) => void;
+      replacing: BackupMark;
+      clients?: readonly string[];
+    },
   ): Promise<void>;
 }
 
@@ -126,6 +143,10 @@ function progressTo(deps: BackupDeps, label: string) {
   return (done: number, total: number) => deps.ui.progress({ label, done, total });
 }
 
+function backupFailure(step: string, error: unknown): string {
+  return isNoConnection(error) ? NO_CONNECTION_BACKUP : failureText('Backup', step, error);
+}
+
 export async function backupAction(deps: BackupDeps): Promise<void> {
   const { state, ui } = deps;
   if (await guestStops(deps, GUEST_DIALOG_TEXT)) return;
@@ -133,50 +154,62 @@ export async function backupAction(deps: BackupDeps): Promise<void> {
   if (await guestStops(deps, ANONYMOUS_BACKUP_TEXT)) return;
   const uid = deps.account().uid ?? '';
 
-  let cloudEntries: SingleEntryStruct[] | undefined;
-  let cloudClients: string[] = [];
-  try {
-    cloudEntries = await deps.cloud.readBackup(uid, {
-      onProgress: progressTo(deps, 'Checking the cloud backup'),
-      onClients: (clients) => (cloudClients = clients),
-    });
-  } catch (error) {
-    ui.progress(undefined);
-    ui.bar(failureText('Backup', 'reading the cloud backup', error), 'failure', 4000);
-    return;
-  }
-  ui.progress(undefined);
-
-  const missing = hearingsMissingOnDevice(state.AllCases, cloudEntries);
-  if (missing > 0) {
-    const answer = await ui.choose('Backup would remove hearings', dropQuestion(missing), [
-      RESTORE_FIRST,
-      REPLACE_ANYWAY,
-    ]);
-    if (answer === RESTORE_FIRST) {
-      await mergeIntoDevice(deps, cloudEntries, cloudClients);
+  // Another phone may back up between this one's read and its write; then the backup is read
+  // and checked again, so the lawyer is asked about what that phone put there.
+  for (let round = 0; round < BACKUP_ROUNDS; round++) {
+    let cloud: { entries: SingleEntryStruct[] | undefined; mark: BackupMark };
+    let cloudClients: string[] = [];
+    try {
+      cloud = await deps.cloud.readBackupToReplace(uid, {
+        onProgress: progressTo(deps, 'Checking the cloud backup'),
+        onClients: (clients) => (cloudClients = clients),
+      });
+    } catch (error) {
+      ui.progress(undefined);
+      ui.bar(backupFailure('reading the cloud backup', error), 'failure', 4000);
       return;
     }
-    if (answer !== REPLACE_ANYWAY) return;
-  }
-
-  try {
-    await deps.cloud.backupEntries(uid, state.AllCases, {
-      onProgress: progressTo(deps, 'Backing up'),
-      clients: state.caseClientTexts(),
-    });
-  } catch (error) {
     ui.progress(undefined);
-    ui.bar(failureText('Backup', 'writing to the cloud', error), 'failure', 4000);
+
+    const missing = hearingsMissingOnDevice(state.AllCases, cloud.entries);
+    if (missing > 0) {
+      const answer = await ui.choose('Backup would remove hearings', dropQuestion(missing), [
+        RESTORE_FIRST,
+        REPLACE_ANYWAY,
+      ]);
+      if (answer === RESTORE_FIRST) {
+        await mergeIntoDevice(deps, cloud.entries, cloudClients);
+        return;
+      }
+      if (answer !== REPLACE_ANYWAY) return;
+    }
+
+    try {
+      await deps.cloud.backupEntries(uid, state.AllCases, {
+        onProgress: progressTo(deps, 'Backing up'),
+        replacing: cloud.mark,
+        clients: state.caseClientTexts(),
+      });
+    } catch (error) {
+      ui.progress(undefined);
+      if (isBackupChanged(error)) continue;
+      ui.bar(backupFailure('writing to the cloud', error), 'failure', 4000);
+      return;
+    }
+    ui.progress(undefined);
+    state.backupAt = deps.now();
+    ui.refresh();
+    ui.bar(BACKUP_DONE, 'confirm', 3000);
+    await ui.wait(RATE_US_DELAY_MS);
+    await ui.openRateUs();
+    ui.refresh();
     return;
   }
-  ui.progress(undefined);
-  state.backupAt = deps.now();
-  ui.refresh();
-  ui.bar(BACKUP_DONE, 'confirm', 3000);
-  await ui.wait(RATE_US_DELAY_MS);
-  await ui.openRateUs();
-  ui.refresh();
+  ui.bar(
+    failureText('Backup', 'writing to the cloud', new Error('other devices kept backing up')),
+    'failure',
+    4000,
+  );
 }
 
 export async function restoreAction(deps: BackupDeps): Promise<void> {
