@@ -549,6 +549,13 @@ test('refused notifications say what is missed and where to turn them back on', 
   ).toBeVisible({ timeout: 10_000 });
   expect(await asks(page)).toBe(1);
   expect(await rings(page)).toEqual([]);
+  // The sheet says so too, where the times are set.
+  await afterPresented(page, 'hearing-reminders-sheet', () =>
+    shown(page).getByRole('button', { name: 'Hearing reminders' }).click(),
+  );
+  await expect(page.getByTestId('hearing-reminders-permission')).toHaveText(
+    'Notifications are turned off for Tallowmere, so these reminders cannot ring. Allow them in the phone’s or the browser’s settings.',
+  );
 });
 
 test('a restore on a fresh phone schedules the restored hearings', async ({ page, browser }) => {

@@ -1,6 +1,6 @@
 // When hearings ring: the evening before and the morning of, each switched on or off and moved.
 // Nothing is stored until "Save"; the reminders are planned again at once.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppStateOnce } from '../../app_state_context';
 import {
@@ -17,10 +17,22 @@ import { FFButton } from '../../ff/ff_widgets';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { showMessageBar } from '../../platform/notices';
+import { notificationService, type NotificationPermission } from '../../platform/notifications';
 import './hearing_reminders_sheet.css';
 
 export const HEARING_REMINDERS = 'Hearing reminders';
 export const HEARING_REMINDERS_SAVED = 'Hearing reminders saved';
+
+/** Why these reminders cannot ring here, and where that is changed; undefined when they can. */
+export function permissionNote(permission: NotificationPermission | undefined): string | undefined {
+  if (permission === 'denied') {
+    return 'Notifications are turned off for Tallowmere, so these reminders cannot ring. Allow them in the phone’s or the browser’s settings.';
+  }
+  if (permission === 'unavailable') {
+    return 'This browser cannot show notifications. Today’s hearings are on the profile whenever the app opens.';
+  }
+  return undefined;
+}
 
 type Which = keyof HearingReminderSettings;
 
@@ -50,6 +62,18 @@ export default function HearingRemindersSheet({ close }: HearingRemindersSheetPr
     eveningBefore: timeText(stored.eveningBefore.minutes),
     morningOf: timeText(stored.morningOf.minutes),
   }));
+  const [permission, setPermission] = useState<NotificationPermission>();
+  useEffect(() => {
+    let shown = true;
+    notificationService()
+      .permission()
+      .then((p) => shown && setPermission(p))
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+  const note = permissionNote(permission);
   const [on, setOn] = useState(() => ({
     eveningBefore: stored.eveningBefore.on,
     morningOf: stored.morningOf.on,
@@ -100,6 +124,11 @@ export default function HearingRemindersSheet({ close }: HearingRemindersSheetPr
         Each day with hearings rings once at each time, however many it holds. Cases with the final
         order passed do not ring.
       </p>
+      {note && (
+        <p className="hrs-note" role="status" data-testid="hearing-reminders-permission">
+          {note}
+        </p>
+      )}
       {ROWS.map(({ which, label, says }) => (
         <div key={which} className="hrs-row" style={{ borderColor: theme.alternate }}>
           <div className="hrs-row-text">

@@ -190,6 +190,15 @@ describe('ReminderAlerts with hearings', () => {
     ).toEqual(['Note', 'Today: 1 hearing', 'Tomorrow: 1 hearing']);
   });
 
+  it('a refusal given before is not told again unasked, only when reminders are switched on', async () => {
+    const { alerts, onRefused, entries, hearing } = withHearings({ permission: 'denied' });
+    entries.push(hearing);
+    await alerts.hearingsChanged();
+    expect(onRefused).not.toHaveBeenCalled();
+    await alerts.hearingsChanged({ switchedOn: true });
+    expect(onRefused).toHaveBeenCalledWith('denied', 'hearings');
+  });
+
   it('a refusal is told for hearings, with what is missed', async () => {
     const { memory, alerts, onRefused, entries, hearing } = withHearings({ answer: 'denied' });
     entries.push(hearing);

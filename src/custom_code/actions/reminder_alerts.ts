@@ -194,20 +194,25 @@ export class ReminderAlerts {
     ) {
       reason = 'hearings';
     }
+    // Unasked for, a refusal given before (for notes, or in the browser's settings) is not told
+    // again at every new hearing: the settings sheet says it, where it can be changed.
+    let questionShown = askFor !== undefined;
+    const askNow = () =>
+      service.permission().then((p) => {
+        if (p !== 'prompt') return p;
+        questionShown = true;
+        return service.requestPermission();
+      });
     let permission: Promise<NotificationPermission>;
-    if (reason === 'hearings' && source && !source.asked()) {
-      source.markAsked();
-      permission = this.ask(service);
-    } else if (reason === 'hearings') {
-      permission = service
-        .permission()
-        .then((p) => (p === 'prompt' ? service.requestPermission() : p));
+    if (reason === 'hearings') {
+      if (source && !source.asked()) source.markAsked();
+      permission = askNow();
     } else if (reason === 'notes') {
       permission = this.askOnce(service);
     } else permission = service.permission();
     const run = this.queue.then(async () => {
       const answer = await permission;
-      if (reason && answer !== 'granted' && !this.toldRefused.has(reason)) {
+      if (reason && questionShown && answer !== 'granted' && !this.toldRefused.has(reason)) {
         this.toldRefused.add(reason);
         this.deps.onRefused(answer, reason);
       }
