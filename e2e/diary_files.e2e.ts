@@ -200,8 +200,9 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
     .map((v) => new ICAL.Event(v));
   expect(events.map((e) => e.uid).sort()).toEqual(['rao-2@tallowmere.app', 'rao-3@tallowmere.app']);
 
-  // A fresh phone: nothing on it until the file comes in.
-  const fresh = await (await browser.newContext()).newPage();
+  // A fresh phone: nothing on it until the file comes in. Its hearings will ring, so the phone
+  // allows notifications: the question is another road's.
+  const fresh = await (await browser.newContext({ permissions: ['notifications'] })).newPage();
   await continueAsGuest(fresh);
   await openDrawer(fresh);
   await importFile(fresh, '{"format":"tallowmere-diary","version":1,"entries":[42],"notes":[]}');
