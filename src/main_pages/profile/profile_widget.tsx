@@ -61,6 +61,7 @@ import {
   type BackupDeps,
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
+import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
 import { ProfileModel } from './profile_model';
 import {
   PERIODS,
@@ -360,6 +361,7 @@ export default function Profile(): ReactNode {
         </div>
       ),
     },
+    { id: 'app-lock', render: () => <AppLockDrawerItem /> },
     {
       id: 'share',
       render: () => (
