@@ -68,7 +68,8 @@ async function seedDiary(page: Page) {
 
 async function openLockSheet(page: Page) {
   const drawer = page.getByTestId('profile-drawer');
-  if (!(await drawer.isVisible())) {
+  // The drawer stays open after the sheet it opened has closed.
+  if ((await page.locator('.profile-drawer-layer.open').count()) === 0) {
     await openTab(page, 'Profile');
     await shown(page).getByRole('button', { name: 'Open menu' }).click();
   }

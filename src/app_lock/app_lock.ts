@@ -69,8 +69,9 @@ export class AppLock {
     if (text) {
       try {
         this.settingsValue = decodeSettings(text);
-      } catch (error) {
-        console.error('The app lock record could not be read:', error);
+      } catch {
+        // Not the error itself: its message may quote the stored hash.
+        console.error('The app lock record could not be read; the lock stays shut');
         this.damagedValue = true;
       }
     }
