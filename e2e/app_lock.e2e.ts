@@ -134,9 +134,10 @@ test('a guest locks the diary: gone from the page, a wait after five wrong PINs,
   await seedDiary(page);
   const titles = () =>
     page.evaluate(() =>
-      (window as unknown as TestWindow).__tallowmereTest
-        .memoryNotifications!.scheduled()
-        .map((n) => `${n.title}|${n.body}`),
+      // Made once the first screen is up, so absent for a moment after each start.
+      (
+        (window as unknown as TestWindow).__tallowmereTest.memoryNotifications?.scheduled() ?? []
+      ).map((n) => `${n.title}|${n.body}`),
     );
   await expect
     .poll(titles, { timeout: 10_000 })
@@ -281,5 +282,62 @@ test('"Forgot PIN?" on an e-mail account: the account password, then a new PIN',
   await page.reload();
   await expectDiaryAbsent(page);
   await typePin(page, '97531');
+  await expect(shown(page).getByTestId('profile')).toBeVisible({ timeout: 20_000 });
+});
+
+test('in a browser with a platform authenticator, WebAuthn opens the same lock; the PIN still does', async ({
+  page,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  // WebAuthn takes no IP address as the site's name; the same server answers as localhost.
+  const local = baseURL!.replace('127.0.0.1', 'localhost');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  await page.goto(local);
+  await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
+  await page.getByTestId('guest-sheet').getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+  await skipWalkthrough(page);
+
+  const sheet = await openLockSheet(page);
+  await sheet.getByTestId('new-pin').fill(PIN);
+  await sheet.getByTestId('new-pin-again').fill(PIN);
+  await sheet.getByRole('button', { name: 'Next' }).click();
+  await sheet.getByRole('button', { name: 'I have written it down' }).click();
+  await expect(
+    sheet.getByRole('heading', { name: /^Unlock with this device's own sign-in/ }),
+  ).toBeVisible();
+  await sheet.getByRole('button', { name: 'Yes, use it' }).click();
+  await expect(page.getByTestId('message-bar').filter({ hasText: 'App lock is on' })).toBeVisible({
+    timeout: 10_000,
+  });
+
+  await page.reload();
+  await expectDiaryAbsent(page);
+  await page.getByRole('button', { name: "Use this device's sign-in" }).click();
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0, { timeout: 10_000 });
+  await expect(shown(page).getByTestId('profile')).toBeVisible({ timeout: 20_000 });
+
+  // The authenticator failing its user leaves the lock shut; the PIN opens it.
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  await page.reload();
+  await expectDiaryAbsent(page);
+  await page.getByRole('button', { name: "Use this device's sign-in" }).click();
+  await expect(page.getByTestId('lock-status')).toHaveText('Not recognised. Use your PIN', {
+    timeout: 10_000,
+  });
+  await typePin(page, PIN);
   await expect(shown(page).getByTestId('profile')).toBeVisible({ timeout: 20_000 });
 });
