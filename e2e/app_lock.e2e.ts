@@ -97,6 +97,8 @@ async function switchLockOn(
   if (guest) {
     code = (await sheet.getByTestId('recovery-code').textContent()) ?? undefined;
     expect(code).toMatch(/^[0-9A-Z]{4}(-[0-9A-Z]{4}){3}$/);
+    await page.screenshot({ path: `${SHOTS}/lock_recovery_code.png` });
+    await expectAccessible(page, 'recovery code');
     await sheet.getByRole('button', { name: 'I have written it down' }).click();
   }
   await expect(page.getByTestId('message-bar').filter({ hasText: 'App lock is on' })).toBeVisible({
@@ -104,6 +106,8 @@ async function switchLockOn(
   });
   await expect(sheet).toBeHidden();
   await expect(page.getByTestId('app-lock-button')).toContainText('On');
+  await page.getByTestId('profile-drawer').screenshot({ path: `${SHOTS}/lock_drawer_item.png` });
+  await expectAccessible(page, 'drawer with the app lock');
   return code;
 }
 
@@ -221,6 +225,10 @@ test('the lock asks again when the app comes back, and only the PIN turns it off
   const sheet = await openLockSheet(page);
   await sheet.getByRole('radio', { name: 'At once' }).check();
   await expect(sheet.getByRole('radio', { name: 'At once' })).toBeChecked();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: `${SHOTS}/lock_settings_dark.png` });
+  await expectAccessible(page, 'lock settings, dark');
+  await page.emulateMedia({ colorScheme: 'light' });
   await sheet.getByRole('button', { name: 'Done' }).click();
   await expect(sheet).toBeHidden();
 
@@ -270,6 +278,7 @@ test('"Forgot PIN?" on an e-mail account: the account password, then a new PIN',
   await expect(screen.getByRole('alert').filter({ hasText: /^Error: / })).toBeVisible({
     timeout: 20_000,
   });
+  await page.screenshot({ path: `${SHOTS}/lock_forgot_pin.png` });
   await expectAccessible(page, 'forgot PIN');
   await screen.getByTestId('forgot-password').fill(password);
   await screen.getByRole('button', { name: 'Continue' }).click();
