@@ -50,6 +50,15 @@ describe('the app lock', () => {
     expect(reopened(prefs, now).misses.count).toBe(0);
   });
 
+  it('counts a try before checking it, so closing the app meanwhile saves no try', async () => {
+    const { lock, prefs } = lockOn();
+    await lock.enable({ pin: '2468' });
+    const trying = lock.tryPin('2468', T);
+    expect(reopened(prefs).misses.count).toBe(1);
+    expect(await trying).toEqual({ kind: 'open' });
+    expect(reopened(prefs).misses.count).toBe(0);
+  });
+
   it('asks again after the chosen time away, not before', async () => {
     const { lock } = lockOn();
     await lock.enable({ pin: '2468', afterBackground: '5m' });

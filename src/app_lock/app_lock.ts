@@ -144,13 +144,14 @@ export class AppLock {
   async tryPin(pin: string, now: number): Promise<PinOutcome> {
     const wait = this.waitMs(now);
     if (wait > 0) return { kind: 'waiting', waitMs: wait };
+    // Counted as a miss before the check, so closing the app while it runs saves no try.
+    const misses = { count: this.missesValue.count + 1, lastAt: now };
+    await this.storeMisses(misses);
     if (this.settingsValue && (await checkSecret(pin, this.settingsValue.pin))) {
       await this.storeMisses(NO_MISSES);
       this.open();
       return { kind: 'open' };
     }
-    const misses = { count: this.missesValue.count + 1, lastAt: now };
-    await this.storeMisses(misses);
     this.emit();
     return { kind: 'wrong', misses: misses.count, waitMs: remainingWait(misses, now) };
   }
