@@ -350,3 +350,31 @@ test('in a browser with a platform authenticator, WebAuthn opens the same lock; 
   await typePin(page, PIN);
   await expect(shown(page).getByTestId('profile')).toBeVisible({ timeout: 20_000 });
 });
+
+test('on a phone with a fingerprint or face sensor the lock offers it and asks with it on opening', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    (window as unknown as { __tallowmereTest: unknown }).__tallowmereTest = {
+      deviceUnlock: { offers: 'biometric' },
+    };
+  });
+  await continueAsGuest(page);
+  const sheet = await openLockSheet(page);
+  await sheet.getByTestId('new-pin').fill(PIN);
+  await sheet.getByTestId('new-pin-again').fill(PIN);
+  await sheet.getByRole('button', { name: 'Next' }).click();
+  await sheet.getByRole('button', { name: 'I have written it down' }).click();
+  await expect(
+    sheet.getByRole('heading', { name: 'Unlock with fingerprint or face?' }),
+  ).toBeVisible();
+  await sheet.getByRole('button', { name: 'Yes, use it' }).click();
+  await expect(page.getByTestId('message-bar').filter({ hasText: 'App lock is on' })).toBeVisible({
+    timeout: 10_000,
+  });
+  // On opening the phone asks at once; its yes opens the app.
+  await page.reload();
+  await expect(shown(page).getByTestId('profile')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+});
