@@ -215,7 +215,7 @@ test('a guest locks the diary: gone from the page, a wait after five wrong PINs,
   await expect(shown(page).getByText(CASE_TITLE).first()).toBeVisible({ timeout: 20_000 });
 });
 
-test('the lock asks again when the app comes back, and only the PIN turns it off', async ({
+test('the lock asks again when the app comes back; changing the PIN and turning it off take the PIN', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -244,10 +244,21 @@ test('the lock asks again when the app comes back, and only the PIN turns it off
   await expect(shown(page).getByTestId('profile')).toBeVisible({ timeout: 20_000 });
 
   const again = await openLockSheet(page);
-  await again.getByTestId('lock-off-pin').fill('1357');
+  await again.getByRole('button', { name: 'Change PIN' }).click();
+  const change = again.getByRole('group', { name: 'Change PIN' });
+  await change.getByTestId('current-pin').fill('0000');
+  await change.getByTestId('new-pin').fill('1357');
+  await change.getByTestId('new-pin-again').fill('1357');
+  await change.getByRole('button', { name: 'Change PIN' }).click();
+  await expect(change.getByRole('alert')).toHaveText('Wrong PIN');
+  await change.getByTestId('current-pin').fill(PIN);
+  await change.getByRole('button', { name: 'Change PIN' }).click();
+  await expect(page.getByTestId('message-bar').filter({ hasText: 'PIN changed' })).toBeVisible();
+
+  await again.getByTestId('lock-off-pin').fill(PIN);
   await again.getByRole('button', { name: 'Turn off app lock' }).click();
   await expect(again.getByRole('alert').filter({ hasText: 'Wrong PIN' })).toBeVisible();
-  await again.getByTestId('lock-off-pin').fill(PIN);
+  await again.getByTestId('lock-off-pin').fill('1357');
   await again.getByRole('button', { name: 'Turn off app lock' }).click();
   await expect(
     page.getByTestId('message-bar').filter({ hasText: 'App lock is off' }),

@@ -215,6 +215,7 @@ function Settings({ close }: { close(): void }) {
             : `Also unlock with ${DEVICE_NAME[device]}`}
         </button>
       )}
+      {settings && <ChangePin />}
       <form
         className="lock-form"
         onSubmit={(e) => {
@@ -258,6 +259,51 @@ function Settings({ close }: { close(): void }) {
         Done
       </button>
     </>
+  );
+}
+
+export const PIN_CHANGED_TEXT = 'PIN changed';
+
+function ChangePin() {
+  const [open, setOpen] = useState(false);
+  const [current, setCurrent] = useState('');
+  if (!open) {
+    return (
+      <button type="button" className="lock-form-secondary" onClick={() => setOpen(true)}>
+        Change PIN
+      </button>
+    );
+  }
+  return (
+    <div className="lock-change-pin" role="group" aria-label="Change PIN">
+      <label className="lock-field">
+        <span>Current PIN</span>
+        <input
+          type="password"
+          inputMode="numeric"
+          autoComplete="current-password"
+          value={current}
+          onChange={(e) => setCurrent(e.target.value.replace(/[^0-9]/g, '').slice(0, 6))}
+          data-testid="current-pin"
+        />
+      </label>
+      <NewPinForm
+        submitText="Change PIN"
+        onPin={async (pin) => {
+          const lock = appLock();
+          if (!(await lock.checkPin(current))) return WRONG_PIN_TEXT;
+          try {
+            await lock.replacePin(pin);
+          } catch (error) {
+            return 'The PIN could not be stored: ' + describe(error);
+          }
+          setOpen(false);
+          setCurrent('');
+          showMessageBar({ text: PIN_CHANGED_TEXT, kind: 'confirm' });
+          return undefined;
+        }}
+      />
+    </div>
   );
 }
 
