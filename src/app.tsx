@@ -15,6 +15,9 @@ import { LockGate } from './lock_screens/lock_gate';
 const TABS = ['Profile', 'Diary', 'AllCaseFiles', 'Notes'] as const;
 
 // Shown only in a second tab of the app, so its code is fetched only there.
+const NewerStoreNotice = lazy(() =>
+  import('./newer_store_notice').then(({ NewerStoreNotice }) => ({ default: NewerStoreNotice })),
+);
 const SingleTabNotice = lazy(() =>
   import('./single_tab_notice').then(({ SingleTabNotice }) => ({ default: SingleTabNotice })),
 );
@@ -47,7 +50,14 @@ function initializeRoot(notifier: AppStateNotifier): void {
   });
 }
 
-export function MyApp({ singleTab }: { singleTab?: SingleTab }) {
+export function MyApp({
+  singleTab,
+  savedByNewerVersion = false,
+}: {
+  singleTab?: SingleTab;
+  /** A newer build stored the diary: every write is refused, and the app says so. */
+  savedByNewerVersion?: boolean;
+}) {
   const [notifier] = useState(() => AppStateNotifier.instance);
   const [router] = useState(() =>
     createRouter(
@@ -70,7 +80,13 @@ export function MyApp({ singleTab }: { singleTab?: SingleTab }) {
   return (
     <IonApp>
       <LockGate>{router}</LockGate>
-      {singleTab && <SingleTabGate singleTab={singleTab} />}
+      {savedByNewerVersion ? (
+        <Suspense fallback={null}>
+          <NewerStoreNotice />
+        </Suspense>
+      ) : (
+        singleTab && <SingleTabGate singleTab={singleTab} />
+      )}
     </IonApp>
   );
 }

@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     appState.prefs = guardWrites(appState.prefs, () => singleTab.role === 'writer');
   }
   reportWriteErrors(appState);
+  const savedByNewerVersion = appState.prefs?.savedByNewerVersion === true;
   // The lock is read before anything is drawn: with it on, the first thing drawn is the lock.
   appLock().load(appState.prefs, Date.now());
   watchAppLock();
@@ -62,11 +63,11 @@ async function main(): Promise<void> {
   await styles;
   createRoot(root).render(
     <AppStateProvider state={appState}>
-      <MyApp singleTab={singleTab} />
+      <MyApp singleTab={singleTab} savedByNewerVersion={savedByNewerVersion} />
     </AppStateProvider>,
   );
 
-  if (appState.hasDamagedValues && singleTab.role === 'writer') {
+  if (appState.hasDamagedValues && singleTab.role === 'writer' && !savedByNewerVersion) {
     void appState.keepDamagedAside().then((kept) => {
       // Shown once the splash has gone, where the user can read it.
       if (kept)
