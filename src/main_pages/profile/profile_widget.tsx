@@ -62,6 +62,7 @@ import {
   type BackupDeps,
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
+import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
 import { ProfileModel } from './profile_model';
 import {
   PERIODS,
@@ -365,6 +366,7 @@ export default function Profile(): ReactNode {
         </div>
       ),
     },
+    { id: 'app-lock', render: () => <AppLockDrawerItem /> },
     {
       id: 'share',
       render: () => (
