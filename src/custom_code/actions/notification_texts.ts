@@ -1,5 +1,6 @@
-// Every text a ringing reminder shows is made here, so whatever decides what a locked phone may
-// show has one place to pass through.
+// Every text a ringing reminder shows is made here, and passes through the app lock's rule for
+// what a locked phone may show.
+import { privateText, type NotificationText } from '../../app_lock/notification_text';
 
 export interface NotificationTextOptions {
   /** Only "Hearing reminder" or "Note": nothing of the case or the note itself. */
@@ -10,14 +11,7 @@ export type NotificationSubject =
   | { kind: 'note'; text: string }
   | { kind: 'hearings'; when: 'today' | 'tomorrow'; titles: readonly string[] };
 
-export interface NotificationText {
-  title: string;
-  body: string;
-}
-
 const NOTE_FALLBACK = 'Reminder';
-export const HIDDEN_HEARING_TITLE = 'Hearing reminder';
-export const HIDDEN_NOTE_TITLE = 'Note';
 const LONGEST_BODY = 240;
 const MOST_LISTED = 6;
 
@@ -46,15 +40,16 @@ export function notificationText(
   subject: NotificationSubject,
   options: NotificationTextOptions = {},
 ): NotificationText {
+  const hide = options.hideContents ?? false;
   if (subject.kind === 'note') {
-    if (options.hideContents) return { title: HIDDEN_NOTE_TITLE, body: '' };
-    return { title: noteTitle(subject.text), body: noteBody(subject.text) };
+    const full = { title: noteTitle(subject.text), body: noteBody(subject.text) };
+    return privateText('note', full, hide);
   }
-  if (options.hideContents) return { title: HIDDEN_HEARING_TITLE, body: '' };
   const count = subject.titles.length;
   const day = subject.when === 'today' ? 'Today' : 'Tomorrow';
-  return {
+  const full = {
     title: `${day}: ${count} ${count === 1 ? 'hearing' : 'hearings'}`,
     body: hearingsBody(subject.titles),
   };
+  return privateText('hearing', full, hide);
 }

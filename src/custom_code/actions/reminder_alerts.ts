@@ -2,6 +2,7 @@
 // ring time, kept in step with the diary by comparing what should be scheduled with what is.
 // Notes carry no id of their own, so a notification's id is made from what the note says.
 import type { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
+import { appLock } from '../../app_lock/app_lock';
 import { notificationService } from '../../platform/notifications';
 import { showMessageBar } from '../../platform/notices';
 import { defineService, service } from '../../platform/services';
@@ -51,7 +52,7 @@ export function reminderBody(text: string): string {
 export function plannedNotifications(
   reminders: readonly ReminderStruct[],
   now: Date,
-  texts: NotificationTextOptions = {},
+  texts: NotificationTextOptions = lockedTexts(),
   used = new Set<number>(),
 ): ScheduledNotification[] {
   const seen = new Map<string, number>();
@@ -62,8 +63,9 @@ export function plannedNotifications(
     const key = `${at.getTime()}\n${reminder.text}`;
     const copy = seen.get(key) ?? 0;
     seen.set(key, copy + 1);
-    // Shown with its contents hidden it is another notification, so the change reaches the phone.
-    let id = notificationIdOf(`${key}\n${copy}${texts.hideContents ? '\nhidden' : ''}`);
+    // A notification that says less while the app is locked is another notification: its own id
+    // makes the usual comparison replace what the phone holds when the lock changes.
+    let id = notificationIdOf(`${key}\n${copy}${texts.hideContents ? '\nprivate' : ''}`);
     while (used.has(id)) id = (id % 0x7ffffffe) + 1;
     used.add(id);
     planned.push({
@@ -74,6 +76,11 @@ export function plannedNotifications(
     });
   }
   return planned;
+}
+
+/** What reminders may say as the app lock allows it now. */
+export function lockedTexts(): NotificationTextOptions {
+  return { hideContents: appLock().hidesReminderTitles };
 }
 
 function soonest(planned: ScheduledNotification[]): ScheduledNotification[] {
@@ -95,7 +102,7 @@ export function planNotifications({
   settings,
   now,
   notes,
-  texts = {},
+  texts = lockedTexts(),
 }: NotificationPlanInput): ScheduledNotification[] {
   const days = hearingNotifications(hearings, settings, now, texts);
   const used = new Set<number>();
@@ -175,7 +182,7 @@ export class ReminderAlerts {
     const service = this.deps.service();
     const source = this.deps.hearings;
     const notes = this.notes ?? this.deps.notes?.() ?? [];
-    const texts = this.deps.texts?.() ?? {};
+    const texts = this.deps.texts?.() ?? lockedTexts();
     const plan = () =>
       planNotifications({
         hearings: source?.entries() ?? [],

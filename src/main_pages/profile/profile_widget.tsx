@@ -64,6 +64,7 @@ import {
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
 import { HearingRemindersItem } from './hearing_reminders_item';
 import { CountryCodeItem } from './country_code_item';
+import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
 import { ProfileModel } from './profile_model';
 import {
   PERIODS,
@@ -369,6 +370,7 @@ export default function Profile(): ReactNode {
     },
     { id: 'hearing-reminders', render: () => <HearingRemindersItem options={fileButton} /> },
     { id: 'country-code', render: () => <CountryCodeItem /> },
+    { id: 'app-lock', render: () => <AppLockDrawerItem /> },
     {
       id: 'share',
       render: () => (
