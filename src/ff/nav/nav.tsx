@@ -272,6 +272,9 @@ function NavBridge() {
   useEffect(() => {
     appNavigator.attach({
       canGoBack: () => current.current.canGoBack(),
+      // The browser's location moves as soon as a push is asked for; the router's state follows
+      // only once it has drawn.
+      currentUrl: () => window.location.pathname + window.location.search,
       go: (request) => current.current.navigateRoot(request.url),
       push: (request) =>
         current.current.push(
