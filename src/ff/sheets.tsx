@@ -1,7 +1,8 @@
 // Modal bottom sheets (and the pickers' dialogs) opened from plain code. The app shell mounts one
 // <OverlayHost /> inside its providers so the overlays' contents see the same contexts as screens.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { closeOverlaysOnBack } from './overlay_back';
 
 // --- overlay registry -------------------------------------------------------------------------
 
@@ -44,6 +45,7 @@ export function OverlayHost() {
     () => entries,
     () => entries,
   );
+  useEffect(() => closeOverlaysOnBack(), []);
   return (
     <>
       {list.map((e) => (
