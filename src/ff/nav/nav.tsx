@@ -198,6 +198,8 @@ function RoutePage({ route, fallback = false }: { route: RouteEntry; fallback?: 
     content = <SplashImage />;
   } else if (fallback || route.name === '_initialize') {
     content = loggedIn ? <NavBarPage key="tabs" /> : <Screen key="login" name="loginPage" />;
+  } else if (route.needsAccount && !loggedIn) {
+    content = <Screen key="login" name="loginPage" />;
   } else if ('tab' in route && route.tab) {
     content = (
       <NavBarPage initialPage={route.tab} page={params.isEmpty ? undefined : tabPage(route.tab)} />
