@@ -127,7 +127,6 @@ export default function AddNewCase(): ReactNode {
           type="button"
           className="anc-title"
           data-testid="add-new-case-title"
-          aria-label={`Adding to ${mmmEd(day)}, choose another day`}
           onClick={() => void pickDay()}
           style={{ color: theme.primaryText }}
         >
@@ -135,6 +134,7 @@ export default function AddNewCase(): ReactNode {
           <span style={theme.titleLarge.override({ fontWeight: 700, color: theme.brandText }).css}>
             {mmmEd(day)}
           </span>
+          <span className="ff-visually-hidden">, choose another day</span>
         </button>
         <FFButton
           text="Save"
