@@ -186,7 +186,9 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
   // The calendar asks which hearings it holds; the past one is left out only when so chosen.
   await shown(page).getByRole('button', { name: 'Export calendar', exact: true }).click();
   const question = page.getByTestId('choice-dialog');
-  await expect(question).toContainText('From today on: 2 hearings. All, past ones too: 3 hearings.');
+  await expect(question).toContainText(
+    'From today on: 2 hearings. All, past ones too: 3 hearings.',
+  );
   const [calendarFile] = await Promise.all([
     page.waitForEvent('download'),
     question.getByRole('button', { name: 'From today on' }).click(),
