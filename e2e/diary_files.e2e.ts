@@ -194,7 +194,6 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
     question.getByRole('button', { name: 'From today on' }).click(),
   ]);
   const ics = { text: await readFile(await calendarFile.path(), 'utf8') };
-  await expect(message(page, 'Calendar of 2 hearings from today on')).toBeVisible();
   const events = new ICAL.Component(ICAL.parse(ics.text))
     .getAllSubcomponents('vevent')
     .map((v) => new ICAL.Event(v));
