@@ -52,6 +52,13 @@ interface Guarding {
 
 let guarding: Guarding | undefined;
 
+// Listeners of one event on the window run in the order they were added, whatever their phase,
+// so this one is added as the module loads: before the router, which listens once it is drawn.
+let onPopState: ((event: PopStateEvent) => void) | undefined;
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', (event) => onPopState?.(event), { capture: true });
+}
+
 function onGuardEntry(g: Guarding): boolean {
   return isGuard(g.win.history.state);
 }
@@ -105,10 +112,11 @@ function whenSteady(g: Guarding, then: () => void): void {
 }
 
 /**
- * Starts the rule; returns the function that ends it. A capture listener on the window runs
- * ahead of the router's own, so a Back that only closes an overlay never reaches the router.
+ * Starts the rule; returns the function that ends it. The history listener above runs ahead of
+ * the router's own, so a Back that only closes an overlay never reaches the router.
  */
-export function closeOverlaysOnBack(win: Window = window): () => void {
+export function closeOverlaysOnBack(): () => void {
+  const win = window;
   const g: Guarding = { win, ownSteps: 0, stepTimer: undefined, waiting: [] };
   guarding = g;
   const doc = win.document;
@@ -120,7 +128,7 @@ export function closeOverlaysOnBack(win: Window = window): () => void {
       if (open || topOverlay(doc) !== undefined) pushGuard(g);
     });
 
-  const onPopState = (event: PopStateEvent) => {
+  const popState = (event: PopStateEvent) => {
     if (g.ownSteps > 0) {
       g.ownSteps -= 1;
       event.stopImmediatePropagation();
@@ -171,7 +179,7 @@ export function closeOverlaysOnBack(win: Window = window): () => void {
     ).detail.register(150, () => void overlay.dismiss(undefined, BACK_ROLE));
   };
 
-  win.addEventListener('popstate', onPopState, { capture: true });
+  onPopState = popState;
   doc.addEventListener('willPresent', onWillPresent);
   doc.addEventListener('willDismiss', onWillDismiss);
   doc.addEventListener('didDismiss', onDidDismiss);
@@ -179,7 +187,7 @@ export function closeOverlaysOnBack(win: Window = window): () => void {
   // Opened anew on a guard entry (a reload with a sheet open): no overlay stands behind it.
   if (onGuardEntry(g)) stepOffGuard(g);
   return () => {
-    win.removeEventListener('popstate', onPopState, { capture: true });
+    if (onPopState === popState) onPopState = undefined;
     doc.removeEventListener('willPresent', onWillPresent);
     doc.removeEventListener('willDismiss', onWillDismiss);
     doc.removeEventListener('didDismiss', onDidDismiss);
