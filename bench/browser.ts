@@ -17,6 +17,7 @@ import { startEmulators } from '../scripts/emulators.mjs';
 import { freePort } from '../scripts/free_port.mjs';
 import { CHUNK_SIZE } from '../src/platform/preferences_chunks';
 import { LONG_CASE, caseFilesFigures, printCaseFilesFigures } from './browser_case_files';
+import { longTitleFigures, printLongTitleFigures } from './browser_long_title';
 import { cloudFigures, roadFigures } from './browser_roads';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,50000,100000').split(',').map(Number);
@@ -573,6 +574,10 @@ async function main(): Promise<void> {
         }
       }
     }
+    printLongTitleFigures(
+      await longTitleFigures(browser, base, { runs: RUNS, longestTask, median }),
+      ms,
+    );
   } finally {
     await browser?.close();
     await new Promise<void>((done) => (server ? server.httpServer.close(() => done()) : done()));
