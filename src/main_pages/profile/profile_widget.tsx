@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
-import { authManager, currentUser, currentUserEmail } from '../../auth';
+import { authManager, currentUser, currentUserDisplayName, currentUserEmail } from '../../auth';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { backupEntries, readBackup, readBackupToReplace } from '../../backend/lazy_cloud';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
@@ -155,7 +155,7 @@ export default function Profile(): ReactNode {
   const appState = useAppState();
   const model = useModel(() => {
     const m = new ProfileModel();
-    m.nameText = initialNameText(appState.userName);
+    m.nameText = initialNameText(appState.userName, currentUserDisplayName());
     return m;
   });
   const theme = useFFTheme();
