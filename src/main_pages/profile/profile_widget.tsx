@@ -61,6 +61,7 @@ import {
   type BackupDeps,
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
+import { CurrencySetting } from './currency_setting';
 import { ProfileModel } from './profile_model';
 import {
   PERIODS,
@@ -360,6 +361,7 @@ export default function Profile(): ReactNode {
         </div>
       ),
     },
+    { id: 'currency', render: () => <CurrencySetting /> },
     {
       id: 'share',
       render: () => (
