@@ -1,7 +1,7 @@
 // One hearing, to read and edit: title, amount paid, final order, proceeding details and the dates
 // of the hearings before and after it. Save relinks the neighbouring hearings; delete asks first.
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { SingleEntryStruct } from '../../backend/schema/structs';
@@ -62,6 +62,16 @@ export default function CaseDetails(): ReactNode {
   const { languageCode } = useFFLocalizations();
   const nav = useNav();
   const safeSetState = useSafeSetState();
+  const titleField = useRef<HTMLTextAreaElement>(null);
+  // A long title grows the field to several lines; measured only when the text changes.
+  const titleText = model.titleText;
+  useLayoutEffect(() => {
+    const el = titleField.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    // Not laid out yet (page still entering): keep the one-line height from the style sheet.
+    if (el.scrollHeight > 0) el.style.height = `${el.scrollHeight + 1}px`;
+  }, [titleText]);
   const isMounted = useIsMounted();
 
   if (model.finalOrder === undefined) model.finalOrder = entry.completed;
@@ -216,16 +226,28 @@ export default function CaseDetails(): ReactNode {
         style={{ '--background': theme.primaryBackground } as CSSProperties}
       >
         <div className="cd-body" onPointerDown={closeKeyboardOutsideFields}>
-          <input
+          <textarea
+            ref={titleField}
+            rows={1}
             className="cd-title-field"
             aria-label="Case title and court"
+            enterKeyHint="done"
             style={{
               ...montserrat(18),
               color: theme.primaryText,
               borderBottomColor: theme.alternate,
             }}
             value={model.titleText}
-            onChange={(e) => safeSetState(() => (model.titleText = e.target.value))}
+            // A title is one line of text that wraps: Enter puts the keyboard away instead.
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                e.currentTarget.blur();
+              }
+            }}
+            onChange={(e) =>
+              safeSetState(() => (model.titleText = e.target.value.replace(/[\r\n]+/g, ' ')))
+            }
           />
           <div className="cd-row">
             <FFIconButton
@@ -239,7 +261,7 @@ export default function CaseDetails(): ReactNode {
               onPressed={askDelete}
               testId="case-details-delete"
             />
-            <label className="cd-paid" style={{ background: theme.accent1 }}>
+            <label className="cd-paid" style={{ background: theme.labelFill }}>
               <span style={{ ...montserrat(14, 500), color: '#ffffff' }}>Paid: </span>
               <input
                 className="cd-paid-input"
