@@ -83,7 +83,7 @@ test('a new case with an earlier and a later hearing, from the plus button to st
   const feeSheet = page.getByTestId('payment-card-new-case-sheet');
   await expect(feeSheet.getByText('Add case fee:')).toBeVisible();
   await feeSheet.getByRole('textbox', { name: 'Amount' }).fill('250');
-  await expect(feeSheet.getByTestId('payment-card-amount')).toHaveText('250.0');
+  await expect(feeSheet.getByTestId('payment-card-amount')).toHaveText('$250');
   await page.screenshot({ path: `${SHOTS}/new_case_fee_sheet.png` });
   await feeSheet.getByRole('button', { name: 'Save amount' }).click();
 

@@ -38,14 +38,14 @@ describe('PaymentCardNewHearingSheet', () => {
     void showPaymentCardNewHearingSheet(hearingOf('c', 5000));
     await shown;
     await expect.element(screen.getByText('Total case fees')).toBeVisible();
-    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('5000.0');
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('$5,000');
     await expect.element(screen.getByText("This hearing's fee:")).toBeVisible();
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('0.0');
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$0$/);
     await amountField(screen).fill('40');
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('40.0');
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$40$/);
     await amountField(screen).fill('');
     EasyDebounce.fire(AMOUNT_DEBOUNCE_KEY);
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('40.0');
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$40$/);
   });
 
   it.each([
@@ -80,12 +80,12 @@ describe('EditTotalCasePaymentSheet', () => {
     void showEditTotalCasePaymentSheet('c');
     await shown;
     await expect.element(screen.getByText('Current total Case fee')).toBeVisible();
-    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent(/^0$/);
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^0$/);
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent(/^\$0$/);
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$0$/);
     await amountField(screen).fill('40');
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('40.0');
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$40$/);
     await amountField(screen).fill('');
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^0$/);
+    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$0$/);
   });
 
   it('does nothing for an amount that is not a number, and otherwise sets the total on every hearing of the case', async () => {
@@ -98,7 +98,7 @@ describe('EditTotalCasePaymentSheet', () => {
     const shown = presented('edit-total-case-payment-sheet');
     const closed = showEditTotalCasePaymentSheet('c', 100);
     await shown;
-    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('100.0');
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent(/^\$100$/);
     await amountField(screen).fill('1,500');
     await screen.getByRole('button', { name: 'Save amount' }).click();
     expect(notices.events).toEqual([]);

@@ -184,7 +184,7 @@ describe('Diary', () => {
     await expect
       .element(
         calendar
-          .getByRole('button', { name: 'Wednesday, March 20, 2024, 1 hearing' })
+          .getByRole('button', { name: '20, 1 hearing, Wednesday, March 2024' })
           .getByTestId('hearing-badge'),
       )
       .toHaveTextContent('1');

@@ -129,10 +129,10 @@ describe('AddNewCase', () => {
     await screen.getByRole('button', { name: 'Save', exact: true }).click();
     await shown;
     await screen.getByLabelText('Amount', { exact: true }).fill('1');
-    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('1.0');
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent(/^\$1$/);
     await screen.getByLabelText('Amount', { exact: true }).fill('1,500');
     await new Promise((r) => setTimeout(r, 120));
-    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('1.0');
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent(/^\$1$/);
     await screen.getByRole('button', { name: 'Save amount' }).click();
     const texts = await stored(prefs);
     expect(texts).toHaveLength(1);
