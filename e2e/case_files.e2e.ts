@@ -212,8 +212,8 @@ test('a next hearing added from the case chooser with a payment shows on the tim
 
   await openCase(page, title);
   await expect(timeline(page)).toHaveText([
-    new RegExp(`^${yMMMd(march(16))}Payment made: 300\\.0.*Arguments on interim relief`),
-    new RegExp(`^${yMMMd(march(2))}Payment made: 200\\.0`),
+    new RegExp(`^${yMMMd(march(16))}Payment made: \\$300.*Arguments on interim relief`),
+    new RegExp(`^${yMMMd(march(2))}Payment made: \\$200`),
   ]);
   const card = shown(page).getByTestId('fee-card');
   await expect(card.getByTestId('fee-total')).toHaveText('$1,000');

@@ -177,7 +177,8 @@ for (const scheme of ['light', 'dark'] as const) {
     // Case files: the chosen chip stands out from the others.
     await openTab(page, 'Cases');
     await shown(page).getByTestId('chip-Fee Pending').click();
-    await expect(shown(page).getByText(LONG_TITLE)).toBeVisible();
+    await expect(shown(page).getByText('Joshi v. Municipal Corporation')).toBeVisible();
+    await expect(shown(page).getByText(LONG_TITLE)).toHaveCount(0);
     await expectAccessible(page, 'case files, Fee Pending');
     await page.screenshot({ path: `${SHOTS}/walk_case_files_${scheme}.png` });
     if (scheme === 'dark') {
@@ -193,6 +194,7 @@ for (const scheme of ['light', 'dark'] as const) {
     }
 
     // The hearing list: a long title takes two lines, money reads as money.
+    await shown(page).getByTestId('chip-All').click();
     await shown(page).getByText(LONG_TITLE).click();
     await expect(shown(page).getByTestId('case-hearing-list')).toBeVisible();
     const header = shown(page).getByTestId('case-hearing-list-title');

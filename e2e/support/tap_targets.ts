@@ -33,6 +33,7 @@ export async function shortTapTargets(
         '[role="menuitemradio"]',
         'ion-toggle',
         'ion-checkbox',
+        'ion-picker-column',
       ].join(',');
       const roots: ParentNode[] = include
         ? Array.from(document.querySelectorAll(include))
@@ -74,6 +75,13 @@ export async function shortTapTargets(
         if (root instanceof ShadowRoot && root.host.matches(TAPPABLE)) parts.push(root.host);
         return parts;
       };
+      const insideWheel = (el: Element): boolean => {
+        for (let n: Node | null = el; n;) {
+          if (n !== el && n instanceof Element && n.tagName === 'ION-PICKER-COLUMN') return true;
+          n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null);
+        }
+        return false;
+      };
       const name = (el: Element): string => {
         const label =
           el.getAttribute('aria-label') ??
@@ -94,6 +102,9 @@ export async function shortTapTargets(
       for (const control of controls) {
         if (seen.has(control)) continue;
         seen.add(control);
+        // A time wheel is one control the thumb turns (measured as the column); its rows are
+        // places on it, drawn at the wheel's own pitch.
+        if (insideWheel(control)) continue;
         if ((control as HTMLInputElement).disabled) continue;
         if (control.closest('[aria-hidden="true"], .ion-page-hidden, [inert]')) continue;
         const rect = control.getBoundingClientRect();

@@ -82,6 +82,8 @@ function DayButton({ day, modifiers, ...buttonProps }: DayButtonProps) {
       >
         {day.date.getDate()}
       </span>
+      {/* Read as "21 3", not "213", by what checks a name against the visible text. */}
+      {count > 0 && ' '}
       {count > 0 && (
         <span className="hc-badge" data-testid="hearing-badge" aria-hidden="true">
           {count}

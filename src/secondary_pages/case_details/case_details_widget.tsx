@@ -68,9 +68,21 @@ export default function CaseDetails(): ReactNode {
   useLayoutEffect(() => {
     const el = titleField.current;
     if (!el) return;
-    el.style.height = 'auto';
-    // Not laid out yet (page still entering): keep the one-line height from the style sheet.
-    if (el.scrollHeight > 0) el.style.height = `${el.scrollHeight + 1}px`;
+    const fit = () => {
+      el.style.height = 'auto';
+      // Not laid out yet (page still entering): keep the one-line height from the style sheet.
+      if (el.scrollHeight > 0) el.style.height = `${el.scrollHeight + 1}px`;
+    };
+    fit();
+    // Measured again once the entering page is laid out, and when the width changes.
+    let width = el.clientWidth;
+    const resized = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fit();
+    });
+    resized.observe(el);
+    return () => resized.disconnect();
   }, [titleText]);
   const isMounted = useIsMounted();
 
