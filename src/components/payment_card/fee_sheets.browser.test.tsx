@@ -40,12 +40,18 @@ describe('PaymentCardNewHearingSheet', () => {
     await expect.element(screen.getByText('Total case fees')).toBeVisible();
     await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('$5,000');
     await expect.element(screen.getByText("This hearing's fee:")).toBeVisible();
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$0$/);
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$0$/);
     await amountField(screen).fill('40');
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$40$/);
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$40$/);
     await amountField(screen).fill('');
     EasyDebounce.fire(AMOUNT_DEBOUNCE_KEY);
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$40$/);
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$40$/);
   });
 
   it.each([
@@ -110,11 +116,17 @@ describe('EditTotalCasePaymentSheet', () => {
     await shown;
     await expect.element(screen.getByText('Current total Case fee')).toBeVisible();
     await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent(/^\$0$/);
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$0$/);
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$0$/);
     await amountField(screen).fill('40');
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$40$/);
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$40$/);
     await amountField(screen).fill('');
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^\$0$/);
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$0$/);
   });
 
   it('stores nothing for an amount it cannot read, and otherwise sets the total on every hearing of the case', async () => {
