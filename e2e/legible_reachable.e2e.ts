@@ -268,5 +268,22 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(500);
     await expectAccessible(page, 'reminder page');
     await page.screenshot({ path: `${SHOTS}/walk_reminder_page_${scheme}.png` });
+    await shown(page).getByTestId('reminder-page-back').click();
+
+    // Another currency from the drawer: kept on the device, the grouping stays the region's.
+    await openTab(page, 'Profile');
+    await shown(page).getByTestId('profile-menu').click();
+    await page.waitForTimeout(400);
+    await shown(page).getByTestId('currency-drop-down').click();
+    await page.getByRole('option', { name: '$ USD' }).click();
+    await expect(shown(page).getByTestId('currency-drop-down')).toHaveAccessibleName(
+      'Currency: $ USD',
+    );
+    await shown(page).getByRole('button', { name: 'Close menu' }).click();
+    await page.reload();
+    await expect(shown(page).getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+    await openTab(page, 'Cases');
+    await shown(page).getByText(LONG_TITLE).click();
+    await expect(shown(page).getByTestId('fee-total')).toHaveText('$1,50,000');
   });
 }

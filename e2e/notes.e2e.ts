@@ -350,6 +350,8 @@ test('without a date nothing is saved; with notifications refused, one message b
   const dialog = page.getByTestId('alert-dialog');
   await expect(dialog.getByText('Date missing')).toBeVisible();
   await expect(dialog.getByText('Make sure to add date and time')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expectAccessible(page, 'date missing dialog, dark mode');
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/\/addNewReminder$/);
   await expect(form.getByPlaceholder('Type here...')).toHaveValue('Collect certified copy');
