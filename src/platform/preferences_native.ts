@@ -7,7 +7,15 @@
 import { Preferences } from '@capacitor/preferences';
 import type { FlushablePreferenceStore } from './preferences_types';
 import { ChunkedLists, type StoredRecord } from './preferences_chunks';
-import { storeOver, TypedValues, WriteQueue } from './preferences_values';
+import {
+  STORE_FORM_KEY,
+  STORE_FORM_RECORD,
+  STORE_FORM_VERSION,
+  storedFormOf,
+  storeOver,
+  TypedValues,
+  WriteQueue,
+} from './preferences_values';
 
 const CHUNK_KEY = /^__ff_chunk__:(\d+):(.*)$/s;
 
@@ -32,16 +40,26 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
     keys.map(async (key) => [key, decode((await Preferences.get({ key })).value)] as const),
   );
   const lists = new ChunkedLists();
-  const records: StoredRecord[] = loaded.map(([key, raw]) => {
-    const chunk = CHUNK_KEY.exec(key);
-    return chunk
-      ? { type: 'chunk', key: chunk[2], id: Number(chunk[1]), raw }
-      : { type: 'value', key, raw };
-  });
+  const storedForm = storedFormOf(loaded.find(([key]) => key === STORE_FORM_KEY)?.[1]);
+  let formStored = storedForm === STORE_FORM_VERSION;
+  const records: StoredRecord[] = loaded
+    .filter(([key]) => key !== STORE_FORM_KEY)
+    .map(([key, raw]) => {
+      const chunk = CHUNK_KEY.exec(key);
+      return chunk
+        ? { type: 'chunk', key: chunk[2], id: Number(chunk[1]), raw }
+        : { type: 'value', key, raw };
+    });
   for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
+  for (const [key, raw] of lists.orphaned) values.putOrphaned(key, raw);
   const queue = new WriteQueue(async (key, value, diff) => {
+    // No transactions here: this build's form is recorded before anything is stored in it.
+    if (!formStored) {
+      await Preferences.set({ key: STORE_FORM_KEY, value: JSON.stringify(STORE_FORM_RECORD) });
+      formStored = true;
+    }
     const write = lists.plan(key, value, diff);
     await Promise.all(
       write.put.map((chunk) =>
@@ -57,5 +75,5 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
       ),
     );
   });
-  return storeOver(values, queue);
+  return storeOver(values, queue, storedForm);
 }
