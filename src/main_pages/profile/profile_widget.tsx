@@ -63,6 +63,7 @@ import {
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
 import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
+import { CurrencySetting } from './currency_setting';
 import { ProfileModel } from './profile_model';
 import {
   PERIODS,
@@ -367,6 +368,7 @@ export default function Profile(): ReactNode {
       ),
     },
     { id: 'app-lock', render: () => <AppLockDrawerItem /> },
+    { id: 'currency', render: () => <CurrencySetting /> },
     {
       id: 'share',
       render: () => (
