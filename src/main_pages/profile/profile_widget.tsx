@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
-import { authManager, currentUser, currentUserEmail } from '../../auth';
+import { authManager, currentUser, currentUserDisplayName, currentUserEmail } from '../../auth';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { backupEntries, readBackup, readBackupToReplace } from '../../backend/lazy_cloud';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
@@ -65,6 +65,7 @@ import { ProfileDrawer, type DrawerItem } from './profile_drawer';
 import { HearingRemindersItem } from './hearing_reminders_item';
 import { CountryCodeItem } from './country_code_item';
 import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
+import { CurrencySetting } from './currency_setting';
 import { ProfileModel } from './profile_model';
 import {
   PERIODS,
@@ -157,7 +158,7 @@ export default function Profile(): ReactNode {
   const appState = useAppState();
   const model = useModel(() => {
     const m = new ProfileModel();
-    m.nameText = initialNameText(appState.userName);
+    m.nameText = initialNameText(appState.userName, currentUserDisplayName());
     return m;
   });
   const theme = useFFTheme();
@@ -371,6 +372,7 @@ export default function Profile(): ReactNode {
     { id: 'hearing-reminders', render: () => <HearingRemindersItem options={fileButton} /> },
     { id: 'country-code', render: () => <CountryCodeItem /> },
     { id: 'app-lock', render: () => <AppLockDrawerItem /> },
+    { id: 'currency', render: () => <CurrencySetting /> },
     {
       id: 'share',
       render: () => (
