@@ -369,9 +369,9 @@ export default function Profile(): ReactNode {
         </div>
       ),
     },
+    { id: 'app-lock', render: () => <AppLockDrawerItem /> },
     { id: 'hearing-reminders', render: () => <HearingRemindersItem options={fileButton} /> },
     { id: 'country-code', render: () => <CountryCodeItem /> },
-    { id: 'app-lock', render: () => <AppLockDrawerItem /> },
     { id: 'currency', render: () => <CurrencySetting /> },
     {
       id: 'share',
