@@ -421,9 +421,6 @@ for (const scheme of ['light', 'dark'] as const) {
 
     // The drawer: the ring times and the country code that completes "0…" numbers.
     await openDrawer(page);
-    await shown(page).getByTestId('country-code-input').fill('+91');
-    await shown(page).getByTestId('country-code-input').press('Enter');
-    await expect(message(page, 'Country code saved')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/drawer_reminders_${scheme}.png` });
     await afterPresented(page, 'hearing-reminders-sheet', () =>
       shown(page).getByRole('button', { name: 'Hearing reminders' }).click(),
@@ -431,7 +428,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/hearing_reminders_${scheme}.png` });
     await expectAccessible(page, 'hearing reminders sheet');
-    await page.getByTestId('hearing-reminders-cancel').click();
+    await page.getByTestId('country-code-input').fill('+91');
+    await page.getByTestId('hearing-reminders-save').click();
+    await expect(message(page, 'Hearing reminders saved')).toBeVisible();
     await expect(page.getByTestId('hearing-reminders-sheet')).toHaveCount(0);
     await page.keyboard.press('Escape');
 

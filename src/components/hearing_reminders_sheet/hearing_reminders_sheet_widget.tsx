@@ -5,13 +5,16 @@ import type { ReactNode } from 'react';
 import { useAppStateOnce } from '../../app_state_context';
 import {
   minutesOf,
+  readDefaultCountryCode,
   readHearingReminders,
+  writeDefaultCountryCode,
   timeText,
   writeHearingReminders,
   type HearingReminderSettings,
   type RingTime,
 } from '../../custom_code/actions/hearing_reminder_settings';
 import { reminderAlerts } from '../../custom_code/actions/reminder_alerts';
+import { isCountryCode } from '../../custom_code/clients/phone_numbers';
 import { IonToggle } from '../../ff/ion_toggle';
 import { FFButton } from '../../ff/ff_widgets';
 import { showModalBottomSheet } from '../../ff/sheets';
@@ -62,6 +65,7 @@ export default function HearingRemindersSheet({ close }: HearingRemindersSheetPr
     eveningBefore: timeText(stored.eveningBefore.minutes),
     morningOf: timeText(stored.morningOf.minutes),
   }));
+  const [countryCode, setCountryCode] = useState(() => readDefaultCountryCode(appState.prefs));
   const [permission, setPermission] = useState<NotificationPermission>();
   useEffect(() => {
     let shown = true;
@@ -90,9 +94,14 @@ export default function HearingRemindersSheet({ close }: HearingRemindersSheetPr
       showMessageBar({ text: 'Give each reminder a time, such as 19:00', kind: 'failure' });
       return;
     }
+    if (!isCountryCode(countryCode)) {
+      showMessageBar({ text: 'A country code is 1 to 3 digits, such as +91', kind: 'failure' });
+      return;
+    }
     const settings = { eveningBefore, morningOf };
     try {
       await writeHearingReminders(appState.prefs, settings);
+      await writeDefaultCountryCode(appState.prefs, countryCode);
     } catch (error) {
       showMessageBar({
         text: `Hearing reminders could not be saved on this device (${
@@ -155,6 +164,24 @@ export default function HearingRemindersSheet({ close }: HearingRemindersSheetPr
           />
         </div>
       ))}
+      <label className="hrs-row hrs-country" style={{ borderColor: theme.alternate }}>
+        <span className="hrs-row-text">
+          <span className="hrs-label">Country code for client phones</span>
+          <span className="hrs-says" style={{ color: theme.secondaryText }}>
+            Completes numbers typed without one, for WhatsApp and SMS
+          </span>
+        </span>
+        <input
+          className="hrs-time hrs-code"
+          inputMode="tel"
+          placeholder="+91"
+          value={countryCode}
+          aria-invalid={!isCountryCode(countryCode) || undefined}
+          style={{ color: theme.primaryText, borderColor: theme.secondaryText }}
+          onChange={(e) => setCountryCode(e.target.value)}
+          data-testid="country-code-input"
+        />
+      </label>
       <div className="hrs-buttons">
         <FFButton
           text="Cancel"

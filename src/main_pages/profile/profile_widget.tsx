@@ -63,7 +63,6 @@ import {
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
 import { HearingRemindersItem } from './hearing_reminders_item';
-import { CountryCodeItem } from './country_code_item';
 import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
 import { CurrencySetting } from './currency_setting';
 import { ProfileModel } from './profile_model';
@@ -370,8 +369,6 @@ export default function Profile(): ReactNode {
       ),
     },
     { id: 'app-lock', render: () => <AppLockDrawerItem /> },
-    { id: 'hearing-reminders', render: () => <HearingRemindersItem options={fileButton} /> },
-    { id: 'country-code', render: () => <CountryCodeItem /> },
     { id: 'currency', render: () => <CurrencySetting /> },
     {
       id: 'share',
@@ -561,6 +558,11 @@ export default function Profile(): ReactNode {
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
         items={drawerItems}
+        top={
+          <HearingRemindersItem
+            options={{ ...fileButton, width: undefined, height: 44, padding: { horizontal: 12 } }}
+          />
+        }
         progress={model.progress}
         onMakerPressed={() => void launchURL(appSettings.makerSite).catch(() => undefined)}
       />
