@@ -282,7 +282,8 @@ test('the hearing reminders follow the diary and its settings, and a tapped one 
   await sheet.getByTestId('hearing-reminder-switch-eveningBefore').click();
   await sheet.getByTestId('hearing-reminder-time-morningOf').fill('07:30');
   await sheet.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(message(page, 'Hearing reminders saved')).toBeVisible();
+  // Bars queue: this one may follow "Hearing deleted".
+  await expect(message(page, 'Hearing reminders saved')).toBeVisible({ timeout: 10_000 });
   await expect
     .poll(async () => seen(await rings(page)))
     .toEqual(
