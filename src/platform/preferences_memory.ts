@@ -1,10 +1,11 @@
 import type {
+  StoredAlongside,
   ListChange,
   MemoryPreferenceStore,
   PreferenceKind,
   PreferenceValue,
 } from './preferences_types';
-import { TypedValues } from './preferences_values';
+import { checkValue, TypedValues } from './preferences_values';
 
 export type { MemoryPreferenceStore } from './preferences_types';
 
@@ -27,12 +28,15 @@ export function createMemoryPreferences(
     kind: PreferenceKind,
     value: PreferenceValue,
     change?: ListChange,
+    alongside: readonly StoredAlongside[] = [],
   ): Promise<void> => {
     if (failWrites) {
       return Promise.reject(new Error(`Preference write refused for "${key}"`));
     }
     try {
+      for (const other of alongside) checkValue(other.kind, other.value);
       values.put(key, kind, Array.isArray(value) ? value.slice() : value, change);
+      for (const other of alongside) values.put(other.key, other.kind, copyOf(other.value));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -54,7 +58,8 @@ export function createMemoryPreferences(
     getBool: (key) => values.get(key, 'bool') as boolean | undefined,
     rawValue: (key) => values.raw(key),
     setString: (key, value) => write(key, 'string', value),
-    setStringList: (key, value, change) => write(key, 'stringList', value, change),
+    setStringList: (key, value, change, alongside) =>
+      write(key, 'stringList', value, change, alongside),
     setInt: (key, value) => write(key, 'int', value),
     setBool: (key: string, value: boolean) => write(key, 'bool', value),
   } satisfies MemoryPreferenceStore;
@@ -66,4 +71,8 @@ function kindOf(value: PreferenceValue): PreferenceKind {
   if (typeof value === 'boolean') return 'bool';
   if (typeof value === 'number') return 'int';
   return 'stringList';
+}
+
+function copyOf(value: PreferenceValue): PreferenceValue {
+  return Array.isArray(value) ? value.slice() : value;
 }

@@ -7,7 +7,13 @@
 import { Preferences } from '@capacitor/preferences';
 import type { FlushablePreferenceStore } from './preferences_types';
 import { ChunkedLists, type StoredRecord } from './preferences_chunks';
-import { storeOver, TypedValues, WriteQueue } from './preferences_values';
+import {
+  storeOver,
+  TypedValues,
+  WriteQueue,
+  type ListDiff,
+  type TypedValue,
+} from './preferences_values';
 
 const CHUNK_KEY = /^__ff_chunk__:(\d+):(.*)$/s;
 
@@ -41,7 +47,13 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
   for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
-  const queue = new WriteQueue(async (key, value, diff) => {
+  const queue = new WriteQueue(async (key, value, diff, alongside) => {
+    // Without transactions what goes alongside lands first: a record of a change (the outbox of
+    // changes to send) may then be stored without the change, never the change without it.
+    for (const [otherKey, other] of alongside) await persistOne(otherKey, other, undefined);
+    await persistOne(key, value, diff);
+  });
+  const persistOne = async (key: string, value: TypedValue, diff: ListDiff | undefined) => {
     const write = lists.plan(key, value, diff);
     await Promise.all(
       write.put.map((chunk) =>
@@ -56,6 +68,6 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
         Preferences.remove({ key: chunkKey(key, id) }).catch(() => lists.stray(key, id)),
       ),
     );
-  });
+  };
   return storeOver(values, queue);
 }

@@ -41,21 +41,31 @@ export async function createWebPreferences(
   for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
-  const queue = new WriteQueue((key, value, diff) => {
-    const write = lists.plan(key, value, diff);
+  const queue = new WriteQueue((key, value, diff, alongside) => {
+    const writes = [
+      { key, write: lists.plan(key, value, diff) },
+      ...[...alongside].map(([otherKey, other]) => ({
+        key: otherKey,
+        write: lists.plan(otherKey, other),
+      })),
+    ];
     return idb('readwrite', (store) => {
       try {
         // Chunks first and the record naming them last, all in this one transaction.
-        for (const chunk of write.put) store.put(chunk.texts, [key, chunk.id]);
-        store.put(write.record, key);
-        for (const id of write.drop) store.delete([key, id]);
+        for (const { key: at, write } of writes) {
+          for (const chunk of write.put) store.put(chunk.texts, [at, chunk.id]);
+          store.put(write.record, at);
+          for (const id of write.drop) store.delete([at, id]);
+        }
       } catch (error) {
         // Nothing of a write that failed half-way may be committed.
         store.transaction.abort();
         throw error;
       }
       return promisifyRequest(store.transaction);
-    }).then(write.commit);
+    }).then(() => {
+      for (const { write } of writes) write.commit();
+    });
   });
   return storeOver(values, queue);
 }
