@@ -233,6 +233,7 @@ export class FFAppState {
 
   private readonly listeners = new Set<() => void>();
   private readonly writeErrorListeners = new Set<WriteErrorListener>();
+  private readonly syncListeners = new Set<() => void>();
   /** Writes started and not yet settled, by their number in the order started. */
   private readonly pendingWrites = new Map<number, Promise<void>>();
   /** The latest failed writes, by number: a confirmation asked for later still sees them. */
@@ -462,7 +463,7 @@ export class FFAppState {
     }
   }
 
-  private store(key: string, write: (prefs: PreferenceStore) => Promise<void>): void {
+  private store(key: string, write: (prefs: PreferenceStore) => Promise<void>): Promise<void> {
     const prefs = this.prefs;
     const start = (): Promise<void> => {
       try {
@@ -486,6 +487,7 @@ export class FFAppState {
         this.reportWriteError(key, error);
       },
     );
+    return pending;
   }
 
   /** A point in the run of writes; `whenStored` answers for the writes started after it. */
@@ -594,14 +596,32 @@ export class FFAppState {
     const { texts, change, touched } = this.allCasesTexts();
     const removed = this._removedIds;
     this._removedIds = [];
+    let group: unknown;
     if (sync) {
-      if (touched) sync.recordSome('entry', pairsOf(touched), removed);
-      else sync.record('entry', this.entryPairs());
+      if (touched) group = sync.recordSome('entry', pairsOf(touched), removed);
+      else group = sync.record('entry', this.entryPairs());
     }
     const alongside = sync?.alongside();
-    this.store(KEYS.AllCases, (prefs) =>
+    const stored = this.store(KEYS.AllCases, (prefs) =>
       prefs.setStringList(KEYS.AllCases, texts, change, alongside),
     );
+    if (group) this.tellSyncOnceStored(stored);
+  }
+
+  /** A change goes to the cloud only once the device holds it. */
+  private tellSyncOnceStored(stored: Promise<void>): void {
+    stored.then(
+      () => {
+        for (const listener of [...this.syncListeners]) listener();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Told after each stored write that gave the sync outbox something to send. */
+  onSyncRecorded(listener: () => void): () => void {
+    this.syncListeners.add(listener);
+    return () => void this.syncListeners.delete(listener);
   }
 
   private *entryPairs(): Generator<readonly [string, string]> {
@@ -754,14 +774,15 @@ export class FFAppState {
     const texts = serializeAll(this._reminderList);
     const ids = this._reminderIds.map((id, i) => `${id} ${textHash(texts[i])}`);
     const sync = this._sync;
-    if (sync) sync.record('note', this.notePairs());
+    const group = sync?.record('note', this.notePairs());
     const alongside: StoredAlongside[] = [
       { key: KEYS.reminderIds, kind: 'stringList', value: ids },
       ...(sync?.alongside() ?? []),
     ];
-    this.store(KEYS.reminderList, (prefs) =>
+    const stored = this.store(KEYS.reminderList, (prefs) =>
       prefs.setStringList(KEYS.reminderList, texts, undefined, alongside),
     );
+    if (group) this.tellSyncOnceStored(stored);
   }
 
   // ---- single values --------------------------------------------------------------------------

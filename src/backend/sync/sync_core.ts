@@ -212,7 +212,7 @@ export function applyChanges<T>(
   list: readonly T[],
   idOf: (record: T) => string,
   changes: readonly RecordChange[],
-  decode: (text: string) => T,
+  decode: (text: string, id: string) => T,
 ): { list: T[]; unreadable: RecordChange[] } {
   const byId = new Map<string, string | null>();
   for (const change of changes) byId.set(change.id, change.text);
@@ -224,7 +224,7 @@ export function applyChanges<T>(
       continue;
     }
     try {
-      decoded.set(id, decode(text));
+      decoded.set(id, decode(text, id));
     } catch {
       unreadable.push({ kind, id, text });
     }
