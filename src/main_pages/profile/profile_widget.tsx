@@ -62,6 +62,7 @@ import {
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
 import { ProfileModel } from './profile_model';
+import { SyncDrawerItem } from './sync_drawer_item';
 import {
   PERIODS,
   countHearingsAndCases,
@@ -360,6 +361,10 @@ export default function Profile(): ReactNode {
         </div>
       ),
     },
+    // Guests have no live copy: the rules refuse them too.
+    ...(currentUserEmail() !== ''
+      ? [{ id: 'sync', render: () => <SyncDrawerItem uid={currentUser?.uid} /> }]
+      : []),
     {
       id: 'share',
       render: () => (
