@@ -13,7 +13,7 @@ import {
   storedEntry,
   uniqueEmail,
 } from './profile_support';
-import { storedTexts } from './road';
+import { openTab, storedTexts } from './road';
 import { expectAccessible } from './support/axe';
 
 const PASSWORD = 'court-diary-7';
@@ -88,7 +88,7 @@ async function editDetails(page: Page, title: string, details: string) {
   await shown(page).getByLabel('Proceeding details').fill(details);
   await shown(page).getByTestId('case-details-save').click();
   await expect(page.getByTestId('message-bar').filter({ hasText: 'Case Updated' })).toBeVisible();
-  await shown(page).getByRole('tab', { name: 'Profile' }).click();
+  await openTab(page, 'Profile');
 }
 
 async function addCase(page: Page, title: string) {
@@ -107,7 +107,7 @@ async function addCase(page: Page, title: string) {
   await expect(rateUs).toBeVisible({ timeout: 10_000 });
   await rateUs.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await expect(rateUs).toBeHidden();
-  await shown(page).getByRole('tab', { name: 'Profile' }).click();
+  await openTab(page, 'Profile');
 }
 
 /** Every next date of an entry is the day of another entry of its case. */
@@ -189,6 +189,7 @@ test('changes on one phone reach the other live, after a reconnect, and after a 
     a.page.getByTestId('message-bar').filter({ hasText: 'Hearing deleted' }),
   ).toBeVisible();
   await expect.poll(async () => (await stored(a.page)).length).toBe(1);
+  await openTab(a.page, 'Profile');
   await b.page.waitForTimeout(1_000);
   expect(await stored(b.page)).toHaveLength(2);
   await b.context.setOffline(false);

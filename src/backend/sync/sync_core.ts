@@ -161,8 +161,10 @@ export function packBatches(
 export interface FirstSyncPlan {
   /** Records the cloud has and this phone has not: into the app state. */
   changes: RecordChange[];
-  /** Records this phone has that the cloud lacks or holds otherwise: to upload, in id order. */
-  upload: Array<{ kind: SyncKind; id: string }>;
+  /** Records the cloud holds just as this phone does ("kind/id"): not uploaded again. */
+  same: Set<string>;
+  /** How many of this phone's records go up. */
+  upload: number;
   /** Records in both with different texts: this phone's stays, the cloud's is kept aside. */
   differing: number;
 }
@@ -170,21 +172,22 @@ export interface FirstSyncPlan {
 /**
  * Merges the cloud copy into this phone on the first sync: the union of both. A record on both
  * sides with different texts keeps this phone's text, and the cloud's is kept aside; a record the
- * cloud marks deleted that this phone still has stays, and goes up again.
+ * cloud marks deleted that this phone still has stays, and goes up again. The ledger's base is
+ * this phone's records.
  */
 export function planFirstSync(
   ledger: SyncLedger,
-  local: Record<SyncKind, ReadonlyMap<string, string>>,
   cloud: readonly RemoteDoc[],
   now: number,
 ): FirstSyncPlan {
+  const local = ledger.count('entry') + ledger.count('note');
   const changes: RecordChange[] = [];
   const same = new Set<string>();
   let differing = 0;
   let seenAt = ledger.state.seenAt;
   for (const doc of cloud) {
     seenAt = Math.max(seenAt, doc.at);
-    const mine = local[doc.kind].get(doc.id);
+    const mine = ledger.baseText(doc.kind, doc.id);
     if (mine === undefined) {
       if (doc.text !== null) {
         changes.push({ kind: doc.kind, id: doc.id, text: doc.text });
@@ -197,13 +200,8 @@ export function planFirstSync(
       differing++;
     }
   }
-  const upload: Array<{ kind: SyncKind; id: string }> = [];
-  for (const kind of ['entry', 'note'] as const) {
-    const ids = [...local[kind].keys()].filter((id) => !same.has(`${kind}/${id}`)).sort();
-    for (const id of ids) upload.push({ kind, id });
-  }
   ledger.state = { ...ledger.state, seenAt };
-  return { changes, upload, differing };
+  return { changes, same, upload: local - same.size, differing };
 }
 
 /** Stored texts applied to a list of records by id: changed ones replaced, new ones appended. */

@@ -131,22 +131,10 @@ export class SyncEngine {
     if (live > 0 && !(await ask(live))) return false;
     const ledger = new SyncLedger({ uid, device: this.env.newDeviceId(), seenAt: 0 });
     this.host.begin(ledger);
-    const local = {
-      entry: new Map(ledger.baseRecords('entry')),
-      note: new Map(ledger.baseRecords('note')),
-    };
-    const plan = planFirstSync(ledger, local, cloud, this.env.now());
-    const upload = new Set(plan.upload.map(({ kind, id }) => `${kind}/${id}`));
-    this.alreadyThere = new Set();
-    for (const kind of ['entry', 'note'] as const) {
-      for (const id of local[kind].keys()) {
-        if (!upload.has(`${kind}/${id}`)) this.alreadyThere.add(`${kind}/${id}`);
-      }
-    }
-    ledger.state = {
-      ...ledger.state,
-      upload: { total: plan.upload.length, done: 0, bucket: 0 },
-    };
+    await this.env.yieldToUi();
+    const plan = planFirstSync(ledger, cloud, this.env.now());
+    this.alreadyThere = plan.same;
+    ledger.state = { ...ledger.state, upload: { total: plan.upload, done: 0, bucket: 0 } };
     if (plan.changes.length > 0) this.host.apply(plan.changes);
     else this.host.storeLedger();
     if (plan.differing > 0) this.tellKept(plan.differing);

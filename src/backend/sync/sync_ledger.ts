@@ -158,13 +158,10 @@ export interface StoredSync {
 export class SyncLedger {
   groups: OutboxGroup[] = [];
   keptAside: KeptAside[] = [];
-  // The generation marks the records met by the latest whole-list comparison, so the ones gone
-  // are found without a second map.
-  private readonly base: Record<SyncKind, Map<string, { text: string; gen: number }>> = {
+  private readonly base: Record<SyncKind, Map<string, string>> = {
     entry: new Map(),
     note: new Map(),
   };
-  private gen = 0;
   private groupTexts: string[] = [];
   private keptTexts: string[] = [];
   private nextSeq = 1;
@@ -192,24 +189,28 @@ export class SyncLedger {
   adoptAll(kind: SyncKind, records: Iterable<readonly [string, string]>): void {
     const map = this.base[kind];
     map.clear();
-    for (const [id, text] of records) if (id !== '') map.set(id, { text, gen: this.gen });
+    for (const [id, text] of records) if (id !== '') map.set(id, text);
   }
 
   /** Takes one record as the cloud has it (null: deleted), so that it is not sent back. */
   adopt(kind: SyncKind, id: string, text: string | null): void {
     if (text === null) this.base[kind].delete(id);
-    else this.base[kind].set(id, { text, gen: this.gen });
+    else this.base[kind].set(id, text);
   }
 
   baseText(kind: SyncKind, id: string): string | undefined {
-    return this.base[kind].get(id)?.text;
+    return this.base[kind].get(id);
+  }
+
+  count(kind: SyncKind): number {
+    return this.base[kind].size;
   }
 
   /** Every record as last recorded, by id. */
   baseRecords(kind: SyncKind): Iterable<readonly [string, string]> {
     const map = this.base[kind];
     return (function* () {
-      for (const [id, { text }] of map) yield [id, text] as const;
+      for (const entry of map) yield entry;
     })();
   }
 
@@ -219,31 +220,23 @@ export class SyncLedger {
    */
   record(kind: SyncKind, records: Iterable<readonly [string, string]>): OutboxGroup | undefined {
     const base = this.base[kind];
-    const gen = ++this.gen;
     const ops: OutboxOp[] = [];
-    let met = 0;
+    // Ids met in this list; only a list that is not longer than before can have lost one.
+    const met = new Set<string>();
     for (const [id, text] of records) {
       if (id === '') continue;
       const was = base.get(id);
-      if (was === undefined) {
-        base.set(id, { text, gen });
-        met++;
-        ops.push({ kind, id, text, before: null });
-        continue;
-      }
       // A second record under one id is not a record of its own in the cloud.
-      if (was.gen === gen) continue;
-      was.gen = gen;
-      met++;
-      if (was.text !== text) {
-        ops.push({ kind, id, text, before: textHash(was.text) });
-        was.text = text;
-      }
+      if (met.has(id)) continue;
+      met.add(id);
+      if (was === text) continue;
+      ops.push({ kind, id, text, before: was === undefined ? null : textHash(was) });
+      base.set(id, text);
     }
-    if (met < base.size) {
+    if (met.size < base.size) {
       for (const [id, was] of base) {
-        if (was.gen === gen) continue;
-        ops.push({ kind, id, text: null, before: textHash(was.text) });
+        if (met.has(id)) continue;
+        ops.push({ kind, id, text: null, before: textHash(was) });
         base.delete(id);
       }
     }
@@ -264,15 +257,15 @@ export class SyncLedger {
     for (const id of removedIds) {
       const was = base.get(id);
       if (was === undefined) continue;
-      ops.push({ kind, id, text: null, before: textHash(was.text) });
+      ops.push({ kind, id, text: null, before: textHash(was) });
       base.delete(id);
     }
     for (const [id, text] of touched) {
       if (id === '') continue;
       const was = base.get(id);
-      if (was?.text === text) continue;
-      ops.push({ kind, id, text, before: was === undefined ? null : textHash(was.text) });
-      base.set(id, { text, gen: this.gen });
+      if (was === text) continue;
+      ops.push({ kind, id, text, before: was === undefined ? null : textHash(was) });
+      base.set(id, text);
     }
     return this.addGroup(ops);
   }
