@@ -68,6 +68,8 @@ async function switchSyncOn(page: Page, merge: boolean) {
   await shown(page).getByTestId('sync-switch-on').click();
   const dialog = page.getByTestId('choice-dialog');
   await expect(dialog).toContainText('What stays on this phone');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/sync-explained.png` });
   await dialog.getByRole('button', { name: 'Switch on' }).click();
   if (merge) {
     const question = page.getByTestId('choice-dialog');
@@ -139,6 +141,15 @@ async function twoPhones(browser: Browser, tag: string) {
     },
   });
   await expect(shown(a.page).getByTestId('hearings-count')).toContainText('1', { timeout: 20_000 });
+  for (const scheme of ['light', 'dark'] as const) {
+    await a.page.emulateMedia({ colorScheme: scheme });
+    await openDrawer(a.page);
+    await expect(shown(a.page).getByTestId('sync-switch-on')).toBeVisible();
+    await a.page.screenshot({ path: `${SHOTS}/sync-off-${tag}-${scheme}.png` });
+    await expectAccessible(a.page, `the drawer with sync off (${scheme})`);
+    await closeDrawer(a.page);
+  }
+  await a.page.emulateMedia({ colorScheme: 'light' });
   await switchSyncOn(a.page, false);
   const b = await phoneOn(browser, email);
   await switchSyncOn(b.page, true);
@@ -244,6 +255,7 @@ test('edits made apart settle by the server order; the losing version is kept as
   await openDrawer(a.page);
   await shown(a.page).getByTestId('sync-kept-aside').click();
   await expect(a.page.getByRole('alertdialog')).toContainText('Evidence closed (A)');
+  await a.page.waitForTimeout(600);
   await a.page.screenshot({ path: `${SHOTS}/sync-kept-aside.png` });
 
   await a.context.close();
