@@ -13,7 +13,7 @@ import {
   storedEntry,
   uniqueEmail,
 } from './profile_support';
-import { openTab, storedTexts } from './road';
+import { countPresentedModals, openTab, pickDate, storedTexts } from './road';
 import { expectAccessible } from './support/axe';
 
 const PASSWORD = 'court-diary-7';
@@ -58,6 +58,7 @@ async function phoneOn(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  await countPresentedModals(page);
   await signIn(page, email, PASSWORD);
   await skipWalkthrough(page);
   return { context, page };
@@ -93,13 +94,16 @@ async function editDetails(page: Page, title: string, details: string) {
   await openTab(page, 'Profile');
 }
 
-async function addCase(page: Page, title: string) {
+async function addCase(page: Page, title: string, nextDate?: Date) {
   await shown(page).getByTestId('profile-add').click();
   const addCheck = page.getByTestId('add-check-sheet');
   await addCheck.getByRole('button', { name: 'New Case' }).click();
   await expect(page).toHaveURL(/\/addNewCase$/);
   await shown(page).getByLabel('Case title and court').fill(title);
   await shown(page).getByLabel('Proceeding').fill('Listed for admission.');
+  // A next date makes two linked hearings in one write.
+  if (nextDate)
+    await pickDate(page, shown(page).getByRole('button', { name: 'Next Date' }), nextDate);
   await shown(page).getByRole('button', { name: 'Save', exact: true }).click();
   const fees = page.getByTestId('payment-card-new-case-sheet');
   await fees.getByRole('textbox', { name: 'Amount' }).fill('100');
@@ -172,7 +176,8 @@ test('changes on one phone reach the other live, after a reconnect, and after a 
       await b.page.waitForTimeout(40);
     }
   })();
-  await addCase(a.page, 'Iyer v. Union of India');
+  const nextWeek = new Date(today(0).getTime() + 7 * 86_400_000);
+  await addCase(a.page, 'Iyer v. Union of India', nextWeek);
   await expect(shown(b.page).getByTestId('upcoming-item').filter({ hasText: 'Iyer' })).toBeVisible({
     timeout: 2_000,
   });
@@ -199,12 +204,13 @@ test('changes on one phone reach the other live, after a reconnect, and after a 
   await expect(
     a.page.getByTestId('message-bar').filter({ hasText: 'Hearing deleted' }),
   ).toBeVisible();
-  await expect.poll(async () => (await stored(a.page)).length).toBe(1);
+  await expect.poll(async () => (await stored(a.page)).length).toBe(2);
   await openTab(a.page, 'Profile');
   await b.page.waitForTimeout(1_000);
-  expect(await stored(b.page)).toHaveLength(2);
+  expect(await stored(b.page)).toHaveLength(3);
   await b.context.setOffline(false);
-  await expect.poll(async () => (await stored(b.page)).length, { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => diaryOf(b.page), { timeout: 30_000 }).toEqual(await diaryOf(a.page));
+  expect(dangling(await stored(b.page))).toEqual([]);
 
   // A is closed between its save and its send; reopened, it sends, and B takes it once.
   await a.context.setOffline(true);
