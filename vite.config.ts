@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { deferredStyles } from './scripts/deferred_styles';
-import { signInDownloadReport } from './scripts/sign_in_download';
+import { deferredStyles } from './scripts/deferred_styles.ts';
+import { signInDownloadReport } from './scripts/sign_in_download.ts';
 
 export default defineConfig({
   plugins: [
@@ -39,7 +39,9 @@ export default defineConfig({
       },
       workbox: {
         // The whole app shell, every screen's code included, so it opens and works offline.
-        globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2,json,webmanifest}'],
+        // Fonts as woff2 only: every browser that runs the app reads it, so the .woff copies the
+        // font packages ship beside them would only be cached, never used.
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,json,webmanifest}'],
         navigateFallback: 'index.html',
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         cleanupOutdatedCaches: true,
@@ -53,6 +55,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The start chunk holds React, Ionic's runtime and Firebase Auth, all needed before the first
+    // screen; what it costs on the wire is watched by the sign-in download report, in gzip.
+    chunkSizeWarningLimit: 750,
     rolldownOptions: {
       treeshake: {
         // @ionic/react builds its wrappers with calls it leaves unmarked; without this ion-nav and

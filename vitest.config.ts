@@ -57,7 +57,6 @@ export default defineConfig({
             '@stencil/react-output-target/runtime',
             'react-router-dom',
             'ionicons/icons',
-            'motion',
             'date-fns',
             'date-fns/locale',
             'react-day-picker',

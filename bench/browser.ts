@@ -1,8 +1,11 @@
-// The built app in Chromium at 390x844 with a seeded store of 10,000 and 50,000 hearings: the
-// longest main-thread task of the interactions a lawyer feels, start-up and first paint, one store
-// write, and what the sign-in screen downloads. Each figure is the median of several runs, beside
-// a same-page baseline so that the ratios hold on a busy machine. Figures only; nothing passes or
-// fails. Run with `npm run bench:browser` (or `npm run bench`, after the Node figures).
+// The built app in Chromium at 390x844 with a seeded store of 10,000, 50,000 and 100,000 hearings
+// and 2,000 notes, in each stored form a device may hold (the chunked form of today, and the whole
+// lists earlier builds wrote): the longest main-thread task of the interactions a lawyer feels,
+// start-up and first paint, one store write, the roads of notes, details, export, import, backup
+// and restore, and what the sign-in screen downloads. Each figure is the median of several runs,
+// printed beside its goal and a same-page baseline so that the ratios hold on a busy machine.
+// Figures only; nothing passes or fails. Run with `npm run bench:browser` (or `npm run bench`,
+// after the Node figures).
 
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,8 +17,16 @@ import { startEmulators } from '../scripts/emulators.mjs';
 import { freePort } from '../scripts/free_port.mjs';
 import { CHUNK_SIZE } from '../src/platform/preferences_chunks';
 import { LONG_CASE, caseFilesFigures, printCaseFilesFigures } from './browser_case_files';
+import { longTitleFigures, printLongTitleFigures } from './browser_long_title';
+import { cloudFigures, roadFigures } from './browser_roads';
 
-const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '10000,50000,100000').split(',').map(Number);
+// "whole": the lists as earlier builds stored them, which the first save converts.
+const FORMS = (process.env.BENCH_FORMS ?? 'whole,chunked').split(',') as StoredForm[];
+const NOTES = Number(process.env.BENCH_NOTES ?? 2000);
+// The cloud roads take minutes at the larger sizes; BENCH_CLOUD=0 leaves them out.
+const CLOUD = process.env.BENCH_CLOUD !== '0';
+type StoredForm = 'whole' | 'chunked';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SEED = 20240307;
 const OUT = resolve('.test-output/bench-dist');
@@ -146,7 +157,13 @@ function settleFrames(page: Page): Promise<void> {
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-async function seeded(browser: Browser, base: string, count: number): Promise<BrowserContext> {
+async function seeded(
+  browser: Browser,
+  base: string,
+  count: number,
+  form: StoredForm,
+  asGuest = true,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -157,14 +174,27 @@ async function seeded(browser: Browser, base: string, count: number): Promise<Br
   await page.goto(`${base}/favicon.svg`);
   await page.evaluate(SEED_CODE);
   await page.evaluate(
-    ([n, seed, size, long]) =>
+    ([n, seed, size, long, storedForm, notes]) =>
       (
         window as unknown as {
-          __bench: { seed(a: number, b: number, c: number, d: number): Promise<unknown> };
+          __bench: {
+            seed(
+              a: number,
+              b: number,
+              c: number,
+              d: number,
+              e: string,
+              f: number,
+            ): Promise<unknown>;
+          };
         }
-      ).__bench.seed(n, seed, size, long),
-    [count, SEED + count, CHUNK_SIZE, LONG_CASE],
+      ).__bench.seed(n, seed, size, long, storedForm, notes),
+    [count, SEED + count, CHUNK_SIZE, LONG_CASE, form, NOTES] as const,
   );
+  if (!asGuest) {
+    await page.close();
+    return context;
+  }
   await page.goto(`${base}/`);
   await shown(page).getByRole('button', { name: 'Continue as Guest' }).click({ timeout: 60_000 });
   await page.getByTestId('guest-sheet').getByRole('button', { name: 'Continue' }).click();
@@ -240,7 +270,8 @@ async function diaryFigures(browser: Browser, page: Page) {
   return { chevron: median(chevron), month: median(month), chooser: median(chooser) };
 }
 
-async function feeCheck(browser: Browser, page: Page, base: string): Promise<number> {
+/** Every run's figure, in order: the first one after an old-form store is the one that converts. */
+async function feeCheck(browser: Browser, page: Page, base: string): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await openDiary(page, base);
@@ -267,7 +298,7 @@ async function feeCheck(browser: Browser, page: Page, base: string): Promise<num
       ),
     );
   }
-  return median(times);
+  return times;
 }
 
 async function startUp(browser: Browser, page: Page, base: string) {
@@ -287,7 +318,8 @@ async function startUp(browser: Browser, page: Page, base: string) {
       browser,
       page,
       async () => {
-        await page.goto(`${base}/profile`);
+        await page.goto(`${base}/diary`);
+        await shown(page).getByTestId('diary').waitFor({ timeout: 60_000 });
         await shown(page).getByRole('tablist').waitFor({ timeout: 60_000 });
       },
       'start-up',
@@ -457,52 +489,95 @@ async function main(): Promise<void> {
         `${download.after.length} files (screens a user may open next, toasts, the offline worker)`,
     );
 
+    const row = (label: string, figure: string, note: string) =>
+      console.log(`  ${label.padEnd(41)}${figure.padStart(9)}   ${note}`);
     for (const count of SIZES) {
-      const context = await seeded(browser, base, count);
-      const page = await context.newPage();
-      const start = await startUp(browser, page, base);
-      await openDiary(page, base);
-      const diary = await diaryFigures(browser, page);
-      const cases = await caseFilesFigures(browser, page, { runs: RUNS, longestTask, median });
-      const fee = await feeCheck(browser, page, base);
-      const store = await storeWrites(page, base);
-      await context.close();
+      for (const form of FORMS) {
+        const context = await seeded(browser, base, count, form);
+        const page = await context.newPage();
+        const start = await startUp(browser, page, base);
+        await openDiary(page, base);
+        const fee = await feeCheck(browser, page, base);
+        await openDiary(page, base);
+        const diary = await diaryFigures(browser, page);
+        const cases = await caseFilesFigures(browser, page, { runs: RUNS, longestTask, median });
+        const roads = await roadFigures(browser, page, base, { runs: RUNS, longestTask, median });
+        const store = await storeWrites(page, base);
+        await context.close();
+        let cloud: Awaited<ReturnType<typeof cloudFigures>> | undefined;
+        if (CLOUD) {
+          // Loaded here: it reads the emulators' addresses when it loads.
+          const { makeVerifiedAccount, uniqueEmail } = await import('../e2e/profile_support');
+          const account = { email: uniqueEmail('bench'), password: 'bench-diary-7' };
+          await makeVerifiedAccount(account.email, account.password);
+          const phone = await seeded(browser, base, count, form, false);
+          try {
+            cloud = await cloudFigures(browser, phone, base, account, { longestTask });
+          } finally {
+            await phone.close();
+          }
+        }
 
-      const empty = median(store.emptyTask);
-      const append = Math.max(0, median(store.append) - empty);
-      const edit = Math.max(0, median(store.edit) - empty);
-      const plainSet = Math.max(0, median(store.idbKeyvalSet) - empty);
-      const quick = count <= 10_000 ? 16 : 50;
-      console.log(`\n${count.toLocaleString('en')} hearing entries`);
-      console.log(
-        `  Fee check of a new case                  ${ms(fee).padStart(9)}   goal < ${quick} ms`,
-      );
-      console.log(
-        `  One write of "ff_AllCases": append       ${ms(append).padStart(9)}   ` +
-          `${(append / plainSet).toFixed(3)}x an idb-keyval set of the list (${ms(plainSet)}); goal < 5 ms`,
-      );
-      console.log(
-        `  One write of "ff_AllCases": one edited   ${ms(edit).padStart(9)}   ` +
-          `${(edit / plainSet).toFixed(3)}x the same set; goal < 5 ms`,
-      );
-      console.log(
-        `  Diary chevron (day switch)               ${ms(diary.chevron).padStart(9)}   goal < 16 ms`,
-      );
-      console.log(
-        `  Month view open                          ${ms(diary.month).padStart(9)}   goal < 50 ms`,
-      );
-      console.log(
-        `  "Existing Case" chooser open             ${ms(diary.chooser).padStart(9)}   goal < 50 ms`,
-      );
-      printCaseFilesFigures(cases, ms);
-      console.log(
-        `  Start-up                                 ${ms(start.longest).padStart(9)}   ` +
-          `${start.ratio.toFixed(2)}x JSON.parse of the texts in the same page (${ms(start.parse)}); goal ≤ 2x`,
-      );
-      console.log(
-        `  First paint after navigation             ${ms(start.firstPaint).padStart(9)}   goal < 100 ms`,
-      );
+        const empty = median(store.emptyTask);
+        const append = Math.max(0, median(store.append) - empty);
+        const edit = Math.max(0, median(store.edit) - empty);
+        const plainSet = Math.max(0, median(store.idbKeyvalSet) - empty);
+        const formName = form === 'whole' ? 'whole lists of an earlier build' : 'chunked';
+        console.log(
+          `\n${count.toLocaleString('en')} hearing entries, ${NOTES.toLocaleString('en')} notes, ` +
+            `stored ${formName}; anchors: JSON.parse of the texts ${ms(start.parse)}, ` +
+            `an idb-keyval set of the list ${ms(plainSet)}`,
+        );
+        row(
+          'Start-up',
+          ms(start.longest),
+          `${start.ratio.toFixed(2)}x JSON.parse of the texts; goal ≤ 1.5x`,
+        );
+        row('First paint after navigation', ms(start.firstPaint), 'goal < 100 ms');
+        row('Fee check, the first write', ms(fee[0]), 'goal < 50 ms');
+        row('Fee check of a new case', ms(median(fee)), 'goal < 50 ms');
+        row(
+          'One write of "ff_AllCases": append',
+          ms(append),
+          `${(append / plainSet).toFixed(3)}x the idb-keyval set; goal < 5 ms`,
+        );
+        row(
+          'One write of "ff_AllCases": one edited',
+          ms(edit),
+          `${(edit / plainSet).toFixed(3)}x the idb-keyval set; goal < 5 ms`,
+        );
+        row('Diary chevron (day switch)', ms(diary.chevron), 'goal < 16 ms');
+        row('Month view open', ms(diary.month), 'goal < 50 ms');
+        row('"Existing Case" chooser open', ms(diary.chooser), 'goal < 50 ms');
+        printCaseFilesFigures(cases, ms);
+        row(`Notes tab with ${NOTES.toLocaleString('en')} notes`, ms(roads.notes), 'goal < 50 ms');
+        row('Profile tab, opened after Notes', ms(roads.profileAfterNotes), 'goal < 50 ms');
+        row('Case details Save', ms(roads.save), 'goal < 50 ms');
+        row('Delete a hearing', ms(roads.remove), 'goal < 50 ms');
+        row(
+          `Export diary (${roads.exportMegabytes.toFixed(1)} MB file)`,
+          ms(roads.exportFile),
+          `${(roads.exportFile / start.parse).toFixed(2)}x JSON.parse; goal < 50 ms`,
+        );
+        row('Import: file to the question', ms(roads.importQuestion), 'goal < 50 ms');
+        if (cloud) {
+          row(
+            'Cloud backup',
+            ms(cloud.backupTask),
+            `${(cloud.backupWall / 1000).toFixed(1)} s on the clock; goal < 50 ms`,
+          );
+          row(
+            'Restore in a fresh context',
+            ms(cloud.restoreTask),
+            `${(cloud.restoreWall / 1000).toFixed(1)} s on the clock; goal < 50 ms`,
+          );
+        }
+      }
     }
+    printLongTitleFigures(
+      await longTitleFigures(browser, base, { runs: RUNS, longestTask, median }),
+      ms,
+    );
   } finally {
     await browser?.close();
     await new Promise<void>((done) => (server ? server.httpServer.close(() => done()) : done()));

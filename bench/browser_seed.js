@@ -123,20 +123,58 @@
     });
   }
 
-  /** Writes the list as the app keeps a long one: chunks under [key, id], a manifest under key. */
-  async function seed(count, seed, chunkSize, longCase = 0) {
+  /** The JSON texts of `count` notes spread over the same years, a third of them done. */
+  function generateNotes(count, seed) {
+    const random = mulberry32(seed);
+    const texts = [];
+    for (let i = 0; i < count; i++) {
+      let text = '';
+      const length = 20 + Math.floor(random() * 60);
+      while (text.length < length)
+        text += (text ? ' ' : '') + WORDS[Math.floor(random() * WORDS.length)];
+      const at =
+        FIRST + Math.floor(random() * SPAN_DAYS) * DAY + (9 + Math.floor(random() * 9)) * 3_600_000;
+      texts.push(
+        JSON.stringify({
+          text,
+          dateAndTime: String(at),
+          completed: random() < 0.33 ? 'true' : 'false',
+        }),
+      );
+    }
+    return texts;
+  }
+
+  /**
+   * Writes the diary as a device holds it: `form` "chunked" as the app keeps a long list now
+   * (chunks under [key, id], a manifest under key), "whole" as earlier builds kept every list,
+   * one record of the whole list, which the first save after an update converts.
+   */
+  async function seed(count, seed, chunkSize, longCase = 0, form = 'chunked', notes = 0) {
     const texts = generate(count, seed, longCase);
+    const noteTexts = generateNotes(notes, seed + 1);
     const db = await openStore('tallowmere', 'preferences');
     await new Promise((resolve, reject) => {
       const tx = db.transaction('preferences', 'readwrite');
       const store = tx.objectStore('preferences');
       store.clear();
-      const ids = [];
-      for (let at = 0, id = 0; at < texts.length; at += chunkSize, id++) {
-        store.put(texts.slice(at, at + chunkSize), ['ff_AllCases', id]);
-        ids.push(id);
+      if (form === 'whole') {
+        store.put({ kind: 'stringList', value: texts }, 'ff_AllCases');
+        store.put({ kind: 'stringList', value: noteTexts }, 'ff_reminderList');
+      } else {
+        const put = (key, list) => {
+          const ids = [];
+          for (let at = 0, id = 0; at < list.length; at += chunkSize, id++) {
+            store.put(list.slice(at, at + chunkSize), [key, id]);
+            ids.push(id);
+          }
+          store.put({ kind: 'stringList', chunks: ids }, key);
+        };
+        put('ff_AllCases', texts);
+        if (noteTexts.length <= chunkSize) {
+          store.put({ kind: 'stringList', value: noteTexts }, 'ff_reminderList');
+        } else put('ff_reminderList', noteTexts);
       }
-      store.put({ kind: 'stringList', chunks: ids }, 'ff_AllCases');
       store.put({ kind: 'bool', value: true }, 'ff_walkthroughCompleted');
       tx.oncomplete = resolve;
       tx.onerror = () => reject(tx.error);

@@ -163,9 +163,9 @@ test('deleting a hearing asks first: "Cancel" keeps it, "Delete" removes only th
 
   await openCase(page, title);
   await expect(timeline(page)).toHaveCount(1);
-  // The hearing before keeps its link to the deleted day.
+  // The hearing before no longer points at the deleted day: it was the last one.
   await openHearing(page, march(3));
-  await expect(shown(page).getByTestId('case-details-next-text')).toHaveText(mmmEd(march(17)));
+  await expect(shown(page).getByTestId('case-details-next-text')).toHaveText('Not Given Yet');
 });
 
 test('a next hearing added from the case chooser with a payment shows on the time line and in the pending amount', async ({
@@ -278,8 +278,8 @@ test('the chips and the title search find cases as a lawyer expects', async ({ p
   await page.goBack();
   await chip('Next Date Pending').click();
 
-  // The chip's list is a snapshot: apple gets a next date (the link is stored before the fee
-  // sheet, which is closed unconfirmed) and stays listed until the chip is chosen again.
+  // A next hearing whose fee sheet is closed unconfirmed links nothing: apple still has no next
+  // date, so the chip lists it again when chosen anew.
   await cases.filter({ hasText: 'apple' }).click();
   await shown(page).getByRole('button', { name: 'Add the next hearing' }).click();
   await expect(page).toHaveURL(/\/addToExistingCaseNext\?/);
@@ -295,8 +295,9 @@ test('the chips and the title search find cases as a lawyer expects', async ({ p
   await page.goBack(); // the phone's back button
   await expect(shown(page).getByTestId('all-case-files')).toBeVisible();
   await expect(cases).toHaveText(['Land dispute', 'apple']);
+  await chip('All').click();
   await chip('Next Date Pending').click();
-  await expect(cases).toHaveText(['Land dispute']);
+  await expect(cases).toHaveText(['Land dispute', 'apple']);
 
   // Leaving the tab keeps the search but not the chip.
   await chip('Fee Pending').click();

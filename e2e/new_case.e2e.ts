@@ -67,7 +67,7 @@ test('a new case with an earlier and a later hearing, from the plus button to st
 
   await expect(page).toHaveURL(/\/addNewCase$/);
   const form = shown(page);
-  await expect(form.getByTestId('add-new-case-title')).toHaveText(`Adding to ${mmmEd(day)}`);
+  await expect(form.getByTestId('add-new-case-title')).toContainText(`Adding to ${mmmEd(day)}`);
   const title = 'Joshi v. Municipal Corporation, Civil Court Pune';
   await form.getByLabel('Case title and court').fill(title);
   await form.getByLabel('Proceeding').fill('Written statement filed; issues to be framed.');

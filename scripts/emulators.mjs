@@ -286,6 +286,12 @@ export async function startEmulators({ purpose = 'test', relay } = {}) {
   const ports = await pickPorts(purpose);
   const runDir = mkdtempSync(join(tmpdir(), 'tallowmere-emulators-'));
   const firestoreByCli = !jar;
+  if (firestoreByCli && purpose === 'start') {
+    console.log(
+      'No Firestore emulator jar on this machine: firebase-tools fetches its own copy the first ' +
+        'time (a minute or so, and it needs the network and Java 21).',
+    );
+  }
   writeFileSync(
     join(runDir, 'firebase.json'),
     JSON.stringify(firebaseConfig(ports, firestoreByCli, runDir), null, 2),

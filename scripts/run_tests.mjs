@@ -1,5 +1,6 @@
-// Runs every test suite (unit, integration, browser components, whole-app) and prints one
-// closing line "N passed, N failed" summed over the runners.
+// Runs the type check, the linter and every test suite (unit, integration, browser components,
+// whole-app) and prints one closing line "N passed, N failed" summed over the runners; the type
+// check and the linter count as one test each.
 import { spawn } from 'node:child_process';
 import { runE2E } from './e2e.mjs';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
@@ -29,6 +30,20 @@ function readJson(path) {
 let passed = 0;
 let failed = 0;
 let broken = false;
+
+// Source checks first: they need no services and are the quickest to tell a broken change.
+for (const [name, cmd, args] of [
+  ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['relay type check', 'npx', ['tsc', '--noEmit', '-p', 'functions/tsconfig.json']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+]) {
+  console.log(`Running the ${name}...`);
+  if ((await run(cmd, args, {})) === 0) passed += 1;
+  else {
+    console.error(`The ${name} failed.`);
+    failed += 1;
+  }
+}
 
 const chrome = ensureChromium();
 const emulators = await startTestServices();

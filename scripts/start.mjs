@@ -6,9 +6,11 @@ import { startEmulators, PROJECT_ID } from './emulators.mjs';
 const PORT = Number(process.env.PORT ?? 4173);
 const POLL_MS = 2000;
 
+console.log('Starting the Firebase emulators (authentication, database, functions)...');
 const emulators = await startEmulators({ purpose: 'start' });
 const env = { ...process.env, ...emulators.env };
 
+console.log('Building the app...');
 const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
 if (build.status !== 0) {
   await emulators.stop();

@@ -538,12 +538,15 @@ export class FFAppState {
     this.storeAllCases();
   }
 
-  addToAllCases(entry: SingleEntryStruct): void {
-    this._AllCases.push(entry);
-    this._allCasesRevision++;
-    // A long run of appends is cheaper to rescan once than to keep.
-    if (this._appends.length >= MAX_KEPT_APPENDS) this.allCasesReplaced();
-    else this._appends.push(entry);
+  /** Appends one entry, or the linked entries of one change together, in one write. */
+  addToAllCases(entry: SingleEntryStruct, ...more: SingleEntryStruct[]): void {
+    for (const added of [entry, ...more]) {
+      this._AllCases.push(added);
+      this._allCasesRevision++;
+      // A long run of appends is cheaper to rescan once than to keep.
+      if (this._appends.length >= MAX_KEPT_APPENDS) this.allCasesReplaced();
+      else this._appends.push(added);
+    }
     this.storeAllCases();
   }
 

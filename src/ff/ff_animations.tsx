@@ -2,9 +2,7 @@
 // ready until its screen plays them by name (usually on a tap).
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-// Only motion's curves: the clock below is a plain frame loop, so the sign-in screen does not
-// download motion's animation engine for one timeline.
-import { easeIn, easeInOut, easeOut } from 'motion';
+import { easeIn, easeInOut, easeOut } from './easing';
 
 export enum AnimationTrigger {
   onPageLoad = 'onPageLoad',

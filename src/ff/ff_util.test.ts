@@ -2,17 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement, isValidElement } from 'react';
 import type { ReactElement } from 'react';
 import {
-  addToEnd,
   around,
   castToType,
-  dateGreaterOrEqual,
-  dateLessOrEqual,
   dateTimeFormat,
-  divide,
-  enumerate,
-  getElementBoundingBox,
   launchURL,
-  responsiveVisibility,
   sortedList,
   unique,
   withoutNulls,
@@ -113,20 +106,6 @@ describe('dateTimeFormat patterns', () => {
   });
 });
 
-describe('date comparisons', () => {
-  const a = new Date(2024, 2, 7, 9, 0);
-  const same = new Date(a.getTime());
-  const later = new Date(a.getTime() + 1);
-  it('treats the same moment as both <= and >=', () => {
-    expect(dateLessOrEqual(a, same)).toBe(true);
-    expect(dateGreaterOrEqual(a, same)).toBe(true);
-  });
-  it('orders different moments', () => {
-    expect([dateLessOrEqual(a, later), dateGreaterOrEqual(a, later)]).toEqual([true, false]);
-    expect([dateLessOrEqual(later, a), dateGreaterOrEqual(later, a)]).toEqual([false, true]);
-  });
-});
-
 describe('castToType', () => {
   it.each([
     [3, 'double', 3],
@@ -172,26 +151,7 @@ describe('list helpers', () => {
     expect(sortedList(dates, (d) => d)).toEqual([dates[1], dates[0]]);
   });
 
-  it('enumerate pairs indexes with elements', () => {
-    expect(enumerate(['x', 'y'])).toEqual([
-      [0, 'x'],
-      [1, 'y'],
-    ]);
-  });
-
-  it.each([
-    [[], []],
-    [['a'], ['a']],
-    [
-      ['a', 'b', 'c'],
-      ['a', '|', 'b', '|', 'c'],
-    ],
-  ])('divide %j with | gives %j', (list, expected) => {
-    expect(divide(list, '|')).toEqual(expected);
-  });
-
-  it('addToEnd and around add at the ends', () => {
-    expect(addToEnd(['a'], 'z')).toEqual(['a', 'z']);
+  it('around adds at both ends', () => {
     expect(around(['a', 'b'], '*')).toEqual(['*', 'a', 'b', '*']);
     expect(around([], '*')).toEqual(['*', '*']);
   });
@@ -199,26 +159,10 @@ describe('list helpers', () => {
   it('gives every visual piece its own key', () => {
     const sep = createElement('hr');
     const rows = ['a', 'b', 'c'].map((t) => createElement('p', null, t));
-    const keys = around(divide(rows, sep), sep).map((e) =>
+    const keys = around(rows, sep).map((e) =>
       isValidElement(e) ? (e as ReactElement).key : 'not an element',
     );
     expect(new Set(keys).size).toBe(keys.length);
-  });
-});
-
-describe('screen helpers', () => {
-  it.each([
-    [390, false],
-    [600, false],
-    [766, false],
-    [767, true],
-    [1280, true],
-  ])('responsiveVisibility at %d wide is %s', (width, expected) => {
-    expect(responsiveVisibility(width)).toBe(expected);
-  });
-
-  it('getElementBoundingBox gives undefined without an element', () => {
-    expect(getElementBoundingBox(null)).toBeUndefined();
   });
 });
 

@@ -18,10 +18,6 @@ export type { RelativeMessages } from './relative_time';
 // ---------------------------------------------------------------------------------------------
 // Dates and time
 
-export function getCurrentTimestamp(): Date {
-  return new Date();
-}
-
 /**
  * The English forms of the CLDR skeletons, so that a skeleton such as "yMMMd" can be passed where
  * a pattern is expected, as the screens do.
@@ -95,16 +91,6 @@ export function dateTimeFormat(
   });
 }
 
-/** True when `a` is before `b` or the same moment. */
-export function dateLessOrEqual(a: Date, b: Date): boolean {
-  return a.getTime() <= b.getTime();
-}
-
-/** True when `a` is after `b` or the same moment. */
-export function dateGreaterOrEqual(a: Date, b: Date): boolean {
-  return a.getTime() >= b.getTime();
-}
-
 // ---------------------------------------------------------------------------------------------
 // Links and JSON
 
@@ -162,12 +148,12 @@ export function castToType(value: unknown, type: CastType): unknown {
 // Lists and maps
 
 /** The present elements of a list, in order. */
-export function withoutNullsList<T>(list: readonly (T | null | undefined)[]): T[] {
+function withoutNullsList<T>(list: readonly (T | null | undefined)[]): T[] {
   return list.filter((e): e is T => e !== null && e !== undefined);
 }
 
 /** The entries of a map whose value is present, in order. */
-export function withoutNullsMap<V>(
+function withoutNullsMap<V>(
   map: Readonly<Record<string, V | null | undefined>>,
 ): Record<string, V> {
   const out: Record<string, V> = {};
@@ -218,33 +204,11 @@ export function sortedList<T>(list: readonly T[], key: (e: T) => SortKey, desc =
   return desc ? out.reverse() : out;
 }
 
-export function enumerate<T>(list: readonly T[]): Array<[index: number, element: T]> {
-  return list.map((e, i) => [i, e]);
-}
-
 // Visual lists are rendered as React children; each piece gets a key so React can tell them apart.
 function keyed<T>(node: T, key: string, replace = false): T {
   if (isValidElement(node) && (replace || node.key == null))
     return cloneElement(node, { key }) as T;
   return node;
-}
-
-/** The separator between neighbours, none at the ends. */
-export function divide<T = ReactNode>(list: readonly T[], separator: T): T[] {
-  const out: T[] = [];
-  list.forEach((e, i) => {
-    if (i > 0) out.push(keyed(separator, `__divider_${i}`, true));
-    out.push(keyed(e, `__item_${i}`));
-  });
-  return out;
-}
-
-export function addToStart<T = ReactNode>(list: readonly T[], e: T): T[] {
-  return [keyed(e, '__start', true), ...list.map((x, i) => keyed(x, `__item_${i}`))];
-}
-
-export function addToEnd<T = ReactNode>(list: readonly T[], e: T): T[] {
-  return [...list.map((x, i) => keyed(x, `__item_${i}`)), keyed(e, '__end', true)];
 }
 
 export function around<T = ReactNode>(list: readonly T[], e: T): T[] {
@@ -257,30 +221,6 @@ export function around<T = ReactNode>(list: readonly T[], e: T): T[] {
 
 // ---------------------------------------------------------------------------------------------
 // Screens
-
-export const TABLET_MIN_WIDTH = 479;
-export const DESKTOP_MIN_WIDTH = 767;
-
-/** True on desktop widths (767 and up), false on phone and tablet widths. */
-export function responsiveVisibility(
-  width: number = typeof window === 'undefined' ? 0 : window.innerWidth,
-): boolean {
-  return width >= DESKTOP_MIN_WIDTH;
-}
-
-export interface BoundingBox {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** The element's rectangle in the viewport, or undefined when it has no laid-out box. */
-export function getElementBoundingBox(el: Element | null | undefined): BoundingBox | undefined {
-  if (!el || !el.isConnected || el.getClientRects().length === 0) return undefined;
-  const r = el.getBoundingClientRect();
-  return { left: r.left, top: r.top, width: r.width, height: r.height };
-}
 
 /** The text of a text field that may not exist yet. */
 export function textOf(

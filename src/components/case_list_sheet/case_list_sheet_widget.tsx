@@ -12,6 +12,7 @@ import { showModalBottomSheet } from '../../ff/sheets';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
 import { CASE_COMPLETED_TEXT, CASE_COMPLETED_TITLE, hearingsLatestFirst } from './case_list';
+import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 
 const CARD_HEIGHT = 50;
 const CARD_GAP = 10;
@@ -167,7 +168,7 @@ export default function CaseListSheet({ close }: { close: () => void }): ReactNo
                         .css,
                     }}
                   >
-                    {entry.title}
+                    {boundedText(entry.title, SHOWN_TITLE_CHARS)}
                   </span>
                   <NextArrow color={theme.secondaryText} />
                 </button>

@@ -2,18 +2,20 @@
 import type { ReactNode } from 'react';
 import { useAppStateOnce } from '../../app_state_context';
 import { updateTotalCasePayment } from '../../custom_code/actions';
-import { FFModel, useModel } from '../../ff/ff_model';
+import { FFModel, useModel, useSafeSetState } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
-import { formatAmount, parseAmount } from '../payment_card/payment_amount';
+import { formatAmount, newTotalFrom, parseAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 
 export class EditTotalCasePaymentModel extends FFModel {
   text = '';
   /** Unset while the text is not a number. */
   newTotal: number | undefined = undefined;
+  /** Why the last check stored nothing. */
+  error: string | undefined = undefined;
 }
 
 export interface EditTotalCasePaymentSheetProps {
@@ -32,13 +34,21 @@ export default function EditTotalCasePaymentSheet({
   const nav = useNav();
   const appState = useAppStateOnce();
 
-  const onTextChange = useAmountText(model, (text) => (model.newTotal = parseAmount(text)));
+  const safeSetState = useSafeSetState();
+  const onAmountText = useAmountText(model, (text) => (model.newTotal = parseAmount(text)));
+  const onTextChange = (text: string) => {
+    model.error = undefined;
+    onAmountText(text);
+  };
 
   const onCheck = async () => {
-    const amount = parseAmount(model.text);
-    // Nothing stored: the check stays ready for a corrected amount.
-    if (amount === undefined) return false;
-    const updated = await updateTotalCasePayment([...appState.AllCases], caseNumber, amount);
+    const amount = newTotalFrom(model.text);
+    if ('refused' in amount) {
+      // Nothing stored: the check stays ready for a corrected amount.
+      safeSetState(() => (model.error = amount.refused));
+      return false;
+    }
+    const updated = await updateTotalCasePayment([...appState.AllCases], caseNumber, amount.amount);
     const mark = appState.writeMark();
     appState.update(() => (appState.AllCases = updated));
     close('saved');
@@ -57,6 +67,7 @@ export default function EditTotalCasePaymentSheet({
       text={model.text}
       onTextChange={onTextChange}
       onCheck={onCheck}
+      error={model.error}
       testId="payment-card-edit-total"
     />
   );

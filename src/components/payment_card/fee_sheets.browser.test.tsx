@@ -51,7 +51,7 @@ describe('PaymentCardNewHearingSheet', () => {
   it.each([
     ['', '0.0'],
     ['750', '750.0'],
-    ['abc', undefined],
+    ['₹ 2,000', '2000.0'],
   ])(
     'stores the hearing with the amount %j as paid %s and goes to the diary',
     async (text, paid) => {
@@ -73,6 +73,35 @@ describe('PaymentCardNewHearingSheet', () => {
   );
 });
 
+describe('an amount the sheets cannot read', () => {
+  it('keeps the new-hearing sheet open with a word, links and stores nothing, and says no "Changes saved"', async () => {
+    const chosen = hearingOf('c', 0, 'h-chosen');
+    const { screen, prefs, navigations, notices } = await mountRoad(<div />, { entries: [chosen] });
+    const before = await stored(prefs);
+    const shown = presented('payment-card-new-hearing-sheet');
+    const closed = showPaymentCardNewHearingSheet(hearingOf('c', 0), {
+      side: 'next',
+      chosenHearingNumber: 'h-chosen',
+    });
+    await shown;
+    await amountField(screen).fill('abc');
+    await screen.getByRole('button', { name: 'Save amount' }).click();
+    await expect
+      .element(screen.getByRole('alert'))
+      .toHaveTextContent('Enter the amount in figures, for example 1,500');
+    expect(await stored(prefs)).toEqual(before);
+    expect(notices.events).toEqual([]);
+    expect(navigations).toEqual([]);
+    await amountField(screen).fill('Rs. 2000');
+    await screen.getByRole('button', { name: 'Save amount' }).click();
+    await expect(closed).resolves.toBe('saved');
+    const [linked, added] = await stored(prefs);
+    expect(linked.nextDate).toBe(added.currentDate);
+    expect(added.paid).toBe('2000.0');
+    await expect.poll(() => notices.barTexts()).toEqual(['Changes saved']);
+  });
+});
+
 describe('EditTotalCasePaymentSheet', () => {
   it('shows 0 for an absent total and for a text that is not a number', async () => {
     const { screen } = await mountRoad(<div />);
@@ -88,7 +117,7 @@ describe('EditTotalCasePaymentSheet', () => {
     await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^0$/);
   });
 
-  it('does nothing for an amount that is not a number, and otherwise sets the total on every hearing of the case', async () => {
+  it('stores nothing for an amount it cannot read, and otherwise sets the total on every hearing of the case', async () => {
     const entries = [
       hearingOf('c', 100, 'a'),
       hearingOf('other', 7, 'b'),
@@ -99,16 +128,19 @@ describe('EditTotalCasePaymentSheet', () => {
     const closed = showEditTotalCasePaymentSheet('c', 100);
     await shown;
     await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('100.0');
-    await amountField(screen).fill('1,500');
+    await amountField(screen).fill('1,5');
     await screen.getByRole('button', { name: 'Save amount' }).click();
+    await expect
+      .element(screen.getByRole('alert'))
+      .toHaveTextContent('Enter the amount in figures, for example 1,500');
     expect(notices.events).toEqual([]);
     expect(navigations).toEqual([]);
     await expect.element(screen.getByText('Current total Case fee')).toBeVisible();
 
-    await amountField(screen).fill('900');
+    await amountField(screen).fill('1,50,000');
     await screen.getByRole('button', { name: 'Save amount' }).click();
     await expect(closed).resolves.toBe('saved');
-    expect((await stored(prefs)).map((e) => e.totalPrice)).toEqual(['900.0', '7.0', '900.0']);
+    expect((await stored(prefs)).map((e) => e.totalPrice)).toEqual(['150000.0', '7.0', '150000.0']);
     expect(notices.barTexts()).toEqual(['Total payment for case updated']);
     expect(navigations.map((n) => [n.kind, n.url])).toEqual([['go', '/diary']]);
   });

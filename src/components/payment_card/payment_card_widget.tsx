@@ -1,6 +1,6 @@
 // The card all three fee sheets share: emblem, caption, the large amount, an optional line for the
 // second amount, and the amount field with its check button.
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { EasyDebounce } from '../../ff/debouncer';
 import { useSafeSetState } from '../../ff/ff_model';
@@ -41,6 +41,8 @@ export interface PaymentCardProps {
   onTextChange: (text: string) => void;
   /** Resolves false when it stored nothing, so the check can be pressed again. */
   onCheck: () => Promise<boolean | void>;
+  /** Why the last check stored nothing; shown under the field until the amount is changed. */
+  error?: string;
   testId?: string;
 }
 
@@ -62,6 +64,7 @@ function CheckGlyph() {
 export function PaymentCard(props: PaymentCardProps): ReactNode {
   const theme = useFFTheme();
   const input = useRef<HTMLInputElement>(null);
+  const errorId = useId();
 
   return (
     <ShimmerCard
@@ -111,6 +114,8 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
             inputMode="decimal"
             enterKeyHint="done"
             autoComplete="off"
+            aria-invalid={props.error ? true : undefined}
+            aria-describedby={props.error ? errorId : undefined}
             value={props.text}
             onChange={(e) => props.onTextChange(e.target.value)}
             onKeyDown={(e) => {
@@ -130,6 +135,20 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
           testId="payment-card-check"
         />
       </div>
+      {props.error && (
+        <div
+          id={errorId}
+          role="alert"
+          className="pc-error"
+          data-testid="payment-card-error"
+          style={{
+            ...theme.bodyMedium.override({ color: theme.primaryText, fontWeight: 600 }).css,
+            background: theme.primaryBackground,
+          }}
+        >
+          {props.error}
+        </div>
+      )}
     </ShimmerCard>
   );
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useAppStateOnce } from '../../app_state_context';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { uniqueCaseNumber } from '../../custom_code/actions';
-import { FFModel, useModel } from '../../ff/ff_model';
+import { FFModel, useModel, useSafeSetState } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
@@ -17,6 +17,8 @@ export class PaymentCardNewCaseModel extends FFModel {
   text = '';
   /** The preview; the check button reads the text again. */
   amount = 0;
+  /** Why the last check stored nothing. */
+  error: string | undefined = undefined;
 }
 
 export const RATE_US_DELAY_MS = 3000;
@@ -38,14 +40,23 @@ export default function PaymentCardNewCaseSheet({
   const nav = useNav();
   const appState = useAppStateOnce();
 
-  const onTextChange = useAmountText(
+  const safeSetState = useSafeSetState();
+  const onAmountText = useAmountText(
     model,
     (text) => (model.amount = previewAmount(text, model.amount)),
   );
+  const onTextChange = (text: string) => {
+    model.error = undefined;
+    onAmountText(text);
+  };
 
   const onCheck = async () => {
     const mark = appState.writeMark();
-    await saveNewCase(appState, entry, model.text, uniqueCaseNumber);
+    const saved = await saveNewCase(appState, entry, model.text, uniqueCaseNumber);
+    if ('refused' in saved) {
+      safeSetState(() => (model.error = saved.refused));
+      return false;
+    }
     // The sheet would otherwise sit over the diary; the add screen stays beneath it.
     close('saved');
     nav.pushNamed('Diary', { extra: fadeTransition() });
@@ -63,6 +74,7 @@ export default function PaymentCardNewCaseSheet({
       text={model.text}
       onTextChange={onTextChange}
       onCheck={onCheck}
+      error={model.error}
       testId="payment-card-new-case"
     />
   );

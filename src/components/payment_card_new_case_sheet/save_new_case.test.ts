@@ -64,8 +64,8 @@ describe('saveNewCase', () => {
     }
   });
 
-  it('stores one entry without a fee when neither date is chosen and the amount is empty or 1,500', async () => {
-    for (const amount of ['', '1,500']) {
+  it('stores one entry without a fee when neither date is chosen and the amount is empty', async () => {
+    for (const amount of ['', '  ']) {
       appState.AllCases = [];
       await saveNewCase(appState, prepared(), amount, uniqueCaseNumber);
       const texts = await stored();
@@ -80,17 +80,19 @@ describe('saveNewCase', () => {
     }
   });
 
-  it('appends after the entries already stored and notifies once per entry', async () => {
+  it('appends the whole case after the entries already stored, in one write', async () => {
     appState.addToAllCases(new SingleEntryStruct({ title: 'Older case', currentDate: P }));
     let notified = 0;
     appState.addListener(() => notified++);
+    const mark = appState.writeMark();
     await saveNewCase(appState, prepared(C, N), '10', uniqueCaseNumber);
+    expect(appState.writeMark() - mark).toBe(1);
     expect(appState.AllCases.map((e) => e.title)).toEqual([
       'Older case',
       'Mehta v. Union',
       'Mehta v. Union',
     ]);
-    expect(notified).toBe(2);
+    expect(notified).toBe(1);
     expect(await stored()).toHaveLength(3);
   });
 });

@@ -1,19 +1,26 @@
 // The entry the new-hearing sheet stores: the prepared hearing with its paid amount.
 import { SingleEntryStruct } from '../../backend/schema/structs';
-import { parseAmount } from '../payment_card/payment_amount';
+import { readTypedAmount, type AMOUNT_NOT_READ } from '../payment_card/payment_amount';
 
-/** An empty field means nothing was paid; other text that is not a number leaves `paid` unset. */
-export function newHearingEntry(input: SingleEntryStruct, amountText: string): SingleEntryStruct {
-  return new SingleEntryStruct({
-    title: input.title,
-    details: input.details,
-    completed: input.completed,
-    prevDate: input.prevDate,
-    currentDate: input.currentDate,
-    nextDate: input.nextDate,
-    totalPrice: input.totalPrice,
-    paid: amountText === '' ? 0 : parseAmount(amountText),
-    caseNumber: input.caseNumber,
-    hearingNumber: input.hearingNumber,
-  });
+/** An empty field means nothing was paid; text that is not an amount stores nothing. */
+export function newHearingEntry(
+  input: SingleEntryStruct,
+  amountText: string,
+): { entry: SingleEntryStruct } | { refused: typeof AMOUNT_NOT_READ } {
+  const paid = readTypedAmount(amountText, 0);
+  if ('refused' in paid) return paid;
+  return {
+    entry: new SingleEntryStruct({
+      title: input.title,
+      details: input.details,
+      completed: input.completed,
+      prevDate: input.prevDate,
+      currentDate: input.currentDate,
+      nextDate: input.nextDate,
+      totalPrice: input.totalPrice,
+      paid: paid.amount,
+      caseNumber: input.caseNumber,
+      hearingNumber: input.hearingNumber,
+    }),
+  };
 }

@@ -2,43 +2,56 @@
 import type { ReactNode } from 'react';
 import { useAppStateOnce } from '../../app_state_context';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
-import { FFModel, useModel } from '../../ff/ff_model';
+import { FFModel, useModel, useSafeSetState } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
 import { formatAmount, previewAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
-import { newHearingEntry } from './new_hearing_entry';
+import { saveNewHearing, type HearingLink } from './save_new_hearing';
 
 export class PaymentCardNewHearingModel extends FFModel {
   text = '';
   amount = 0;
+  /** Why the last check stored nothing. */
+  error: string | undefined = undefined;
 }
 
 export interface PaymentCardNewHearingSheetProps {
   /** The complete new hearing: case number, its own hearing number and the case's total fee. */
   entry: SingleEntryStruct;
+  /** The hearing it is recorded beside: linked to it only when the check stores the entry. */
+  link?: HearingLink;
   close: (result?: 'saved') => void;
 }
 
 export default function PaymentCardNewHearingSheet({
   entry,
+  link,
   close,
 }: PaymentCardNewHearingSheetProps): ReactNode {
   const model = useModel(() => new PaymentCardNewHearingModel());
   const nav = useNav();
   const appState = useAppStateOnce();
 
-  const onTextChange = useAmountText(
+  const safeSetState = useSafeSetState();
+  const onAmountText = useAmountText(
     model,
     (text) => (model.amount = previewAmount(text, model.amount)),
   );
+  const onTextChange = (text: string) => {
+    model.error = undefined;
+    onAmountText(text);
+  };
 
   const onCheck = async () => {
-    const stored = newHearingEntry(entry, model.text);
     const mark = appState.writeMark();
-    appState.update(() => appState.addToAllCases(stored));
+    const saved = saveNewHearing(appState, entry, model.text, link);
+    if ('refused' in saved) {
+      safeSetState(() => (model.error = saved.refused));
+      return false;
+    }
     close('saved');
     nav.goNamed('Diary', { extra: fadeTransition() });
     await confirmWhenStored(appState, mark, 'Changes saved');
@@ -52,6 +65,7 @@ export default function PaymentCardNewHearingSheet({
       text={model.text}
       onTextChange={onTextChange}
       onCheck={onCheck}
+      error={model.error}
       testId="payment-card-new-hearing"
     />
   );
@@ -60,9 +74,10 @@ export default function PaymentCardNewHearingSheet({
 /** Opened by "Save" of the add-hearing screens; a tap beside the card closes it without storing. */
 export function showPaymentCardNewHearingSheet(
   entry: SingleEntryStruct,
+  link?: HearingLink,
 ): Promise<'saved' | undefined> {
   return showModalBottomSheet<'saved'>(
-    (close) => <PaymentCardNewHearingSheet entry={entry} close={close} />,
+    (close) => <PaymentCardNewHearingSheet entry={entry} link={link} close={close} />,
     {
       placement: 'center',
       dismissible: true,

@@ -12,6 +12,7 @@ import {
 } from '../diary_files/diary_file';
 import { confirmWhenStored } from '../../write_errors';
 import { keepSafetyCopy } from './restore_safety_copy';
+import { mendIncomingLinks } from './case_links';
 
 export const EXPORT_DIARY = 'Export diary';
 export const EXPORT_SPREADSHEET = 'Export for spreadsheet';
@@ -143,7 +144,12 @@ export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
   }
   const mark = state.writeMark();
   state.update(() => {
-    if (plan.newEntries.length > 0) state.AllCases = [...before, ...plan.newEntries];
+    if (plan.newEntries.length > 0) {
+      const incoming = new Set(plan.newEntries);
+      const merged = [...before, ...plan.newEntries];
+      mendIncomingLinks(merged, (entry) => incoming.has(entry));
+      state.AllCases = merged;
+    }
     for (const note of plan.newNotes) state.addToReminderList(note);
   });
   await confirmWhenStored(state, mark, 'Diary imported');

@@ -18,6 +18,7 @@ import { HOLD_ON_TEXT, discardPreviousData, keepPreviousData } from './prev_data
 import { PrevDataCheckModel } from './prev_data_check_model';
 import { closeKeyboard } from '../../ff/keyboard';
 import './prev_data_check.css';
+import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 
 const ROW_HEIGHT = 50;
 const ROW_GAP = 10;
@@ -72,7 +73,7 @@ function EntryList({ entries }: { entries: readonly SingleEntryStruct[] }) {
                 className="ff-prev-item-title"
                 style={theme.bodyLarge.override({ fontFamily: 'Outfit', fontWeight: 500 }).css}
               >
-                {entry.title}
+                {boundedText(entry.title, SHOWN_TITLE_CHARS)}
               </span>
               <span
                 style={{

@@ -20,6 +20,7 @@ import type { Chip } from './all_case_files_logic';
 import { AllCaseFilesModel } from './all_case_files_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './all_case_files.css';
+import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 
 export { AllCaseFilesModel } from './all_case_files_model';
 
@@ -139,7 +140,7 @@ const CaseList = memo(function CaseList({
                     color: theme.primaryText,
                   }}
                 >
-                  {entry.title}
+                  {boundedText(entry.title, SHOWN_TITLE_CHARS)}
                 </span>
                 <NextArrowGlyph color={theme.secondaryText} />
               </button>

@@ -26,6 +26,7 @@ import { nextButtonText, prevButtonText, shiftDay } from './diary_entries';
 import { DiaryModel } from './diary_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './diary.css';
+import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 
 export { DiaryModel } from './diary_model';
 
@@ -219,7 +220,7 @@ export default function Diary(): ReactNode {
                   // By place, not by hearing: the next day's hearings reuse the cards drawn.
                   key={i}
                   at={i}
-                  title={entry.title}
+                  title={boundedText(entry.title, SHOWN_TITLE_CHARS)}
                   prevText={prevButtonText(entry, mmmEd)}
                   nextText={nextButtonText(entry, mmmEd)}
                   background={theme.primaryBackground}

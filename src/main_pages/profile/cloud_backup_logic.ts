@@ -11,6 +11,7 @@ import {
   undoRestore,
 } from '../../custom_code/actions/restore_safety_copy';
 import { seamlessBackupCloud } from '../../ff/custom_functions';
+import { mendIncomingLinks } from '../../custom_code/actions/case_links';
 
 export const GUEST_DIALOG_TITLE = 'Anonymous account';
 export const GUEST_DIALOG_TEXT =
@@ -182,10 +183,14 @@ async function mergeIntoDevice(
   const { state, ui } = deps;
   const before = [...state.AllCases];
   const merged = seamlessBackupCloud(before, cloudEntries ? [...cloudEntries] : undefined);
+  const held = new Set(before);
+  mendIncomingLinks(merged, (entry) => !held.has(entry));
   const changed = merged.length !== before.length || merged.some((e, i) => e !== before[i]);
   if (changed) {
-    const held = new Set(before.map((entry) => entry.hearingNumber));
-    const added = merged.filter((e) => !held.has(e.hearingNumber)).map((e) => e.hearingNumber);
+    const heldNumbers = new Set(before.map((entry) => entry.hearingNumber));
+    const added = merged
+      .filter((e) => !heldNumbers.has(e.hearingNumber))
+      .map((e) => e.hearingNumber);
     try {
       if (!state.prefs) throw new Error('the device store is not ready');
       await keepSafetyCopy(state.prefs, before, added);

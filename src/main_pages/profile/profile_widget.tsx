@@ -72,6 +72,7 @@ import {
 } from './profile_logic';
 import { closeKeyboard, closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './profile.css';
+import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 
 export { ProfileModel } from './profile_model';
 
@@ -621,10 +622,10 @@ function UpcomingList({
                 <button
                   type="button"
                   className="profile-upcoming-title"
-                  aria-label={`${entry.title || 'Untitled case'}: open the hearing`}
+                  aria-label={`${boundedText(entry.title, SHOWN_TITLE_CHARS) || 'Untitled case'}: open the hearing`}
                   onClick={() => onOpen(entry)}
                 >
-                  <span>{entry.title}</span>
+                  <span>{boundedText(entry.title, SHOWN_TITLE_CHARS)}</span>
                 </button>
               </div>
             </li>

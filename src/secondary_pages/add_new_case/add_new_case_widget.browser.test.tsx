@@ -123,27 +123,34 @@ describe('AddNewCase', () => {
     expect(screen.getByTestId('add-new-case-next-value').query()).toBeNull();
   });
 
-  it('stores a single hearing without a fee when no date is chosen and the fee reads 1,500', async () => {
-    const { screen, prefs } = await mountRoad(<AddNewCase />, { selectedDate: DAY });
+  it('refuses a fee it cannot read with a word, then stores a single hearing with 1,500', async () => {
+    const { screen, prefs, notices } = await mountRoad(<AddNewCase />, { selectedDate: DAY });
     const shown = presented('payment-card-new-case-sheet');
     await screen.getByRole('button', { name: 'Save', exact: true }).click();
     await shown;
-    await screen.getByLabelText('Amount', { exact: true }).fill('1');
-    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('1.0');
-    await screen.getByLabelText('Amount', { exact: true }).fill('1,500');
-    await new Promise((r) => setTimeout(r, 120));
-    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('1.0');
+    const amount = screen.getByLabelText('Amount', { exact: true });
+    await amount.fill('1,5');
     await screen.getByRole('button', { name: 'Save amount' }).click();
+    await expect
+      .element(screen.getByRole('alert'))
+      .toHaveTextContent('Enter the amount in figures, for example 1,500');
+    await expect.element(amount).toHaveAttribute('aria-invalid', 'true');
+    expect(await stored(prefs)).toEqual([]);
+    expect(notices.barTexts()).toEqual([]);
+    await amount.fill('1,500');
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('1500.0');
+    await expect.element(screen.getByRole('alert')).not.toBeInTheDocument();
+    await screen.getByRole('button', { name: 'Save amount' }).click();
+    await expect.poll(async () => (await stored(prefs)).length).toBe(1);
     const texts = await stored(prefs);
-    expect(texts).toHaveLength(1);
     expect(texts[0]).toMatchObject({
       Title: '',
       Details: '',
       prevDate: ms(DAY),
       currentDate: ms(DAY),
       nextDate: ms(DAY),
+      totalPrice: '1500.0',
     });
-    expect(texts[0]).not.toHaveProperty('totalPrice');
   });
 
   it('treats the working day, or a dismissal after a choice, as no previous hearing', async () => {

@@ -1,7 +1,7 @@
 // Records a new case on the diary's day: title and court, proceeding, and optionally the dates of
 // the hearings before and after. "Save" hands the prepared hearing to the fee sheet, which stores.
 import { IonContent } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { showPaymentCardNewCaseSheet } from '../../components/payment_card_new_case_sheet/payment_card_new_case_sheet_widget';
@@ -26,6 +26,8 @@ import {
 } from './add_new_case_logic';
 import { AddNewCaseModel } from './add_new_case_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
+import { DETAILS_MAX_CHARS, TITLE_MAX_CHARS } from '../../ff/bounded_text';
+import { LengthCounter } from '../../ff/length_counter';
 import './add_new_case.css';
 
 export { AddNewCaseModel } from './add_new_case_model';
@@ -39,6 +41,7 @@ export default function AddNewCase(): ReactNode {
   const safeSetState = useSafeSetState();
   const isMounted = useIsMounted();
   const titleField = useRef<HTMLTextAreaElement>(null);
+  const counterId = useId();
 
   const day = workingDay(appState.selectedDate, appState.DefaultValue, getTodaysDate());
   const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
@@ -127,7 +130,6 @@ export default function AddNewCase(): ReactNode {
           type="button"
           className="anc-title"
           data-testid="add-new-case-title"
-          aria-label={`Adding to ${mmmEd(day)}, choose another day`}
           onClick={() => void pickDay()}
           style={{ color: theme.primaryText }}
         >
@@ -135,6 +137,7 @@ export default function AddNewCase(): ReactNode {
           <span style={theme.titleLarge.override({ fontWeight: 700, color: theme.brandText }).css}>
             {mmmEd(day)}
           </span>
+          <span className="ff-visually-hidden">, choose another day</span>
         </button>
         <FFButton
           text="Save"
@@ -160,8 +163,17 @@ export default function AddNewCase(): ReactNode {
               rows={1}
               className="anc-input"
               style={{ ...theme.bodyLarge.css, fontWeight: 500 }}
+              maxLength={TITLE_MAX_CHARS}
+              aria-describedby={`${counterId}-title`}
               value={model.titleText}
               onChange={(e) => safeSetState(() => (model.titleText = e.target.value))}
+            />
+            <LengthCounter
+              id={`${counterId}-title`}
+              length={model.titleText.length}
+              max={TITLE_MAX_CHARS}
+              color={theme.secondaryText}
+              testId="add-new-case-title-count"
             />
           </label>
           <label
@@ -174,8 +186,17 @@ export default function AddNewCase(): ReactNode {
             <textarea
               className="anc-input anc-proceeding-input"
               style={{ ...theme.bodyMedium.css, fontWeight: 400 }}
+              maxLength={DETAILS_MAX_CHARS}
+              aria-describedby={`${counterId}-proceeding`}
               value={model.proceedingText}
               onChange={(e) => safeSetState(() => (model.proceedingText = e.target.value))}
+            />
+            <LengthCounter
+              id={`${counterId}-proceeding`}
+              length={model.proceedingText.length}
+              max={DETAILS_MAX_CHARS}
+              color={theme.secondaryText}
+              testId="add-new-case-proceeding-count"
             />
           </label>
           <div className="anc-dates">

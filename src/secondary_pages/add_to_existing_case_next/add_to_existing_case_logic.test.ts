@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { pickerResult } from '../add_new_case/add_new_case_logic';
-import { addToPickerBounds, linkChosenHearing, newHearingOf } from './add_to_existing_case_logic';
+import { addToPickerBounds, newHearingOf } from './add_to_existing_case_logic';
 import type { AddHearingKind } from './add_to_existing_case_logic';
 
 const may = (d: number, h = 0) => new Date(2024, 4, d, h);
@@ -48,26 +48,6 @@ describe('the new hearing', () => {
   it('of a hearing without fee or case number has 0 and empty text', () => {
     const entry = newHearingOf('next', new SingleEntryStruct({ currentDate: may(10) }), draft);
     expect(JSON.parse(entry.serialize())).toMatchObject({ totalPrice: '0.0', caseNumber: '' });
-  });
-});
-
-describe('linking the chosen hearing', () => {
-  it.each<[AddHearingKind, 'nextDate' | 'prevDate']>([
-    ['next', 'nextDate'],
-    ['prev', 'prevDate'],
-  ])('%s sets %s of the first entry with its hearing number only', (kind, field) => {
-    const first = SingleEntryStruct.fromSerializedText(chosen.serialize());
-    const twin = SingleEntryStruct.fromSerializedText(chosen.serialize());
-    const list = [first, twin];
-    expect(linkChosenHearing(kind, chosen, may(17), list)).toBe(list);
-    expect([first[field], twin[field]]).toEqual([may(17), chosen[field]]);
-    expect(chosen[field]).not.toEqual(may(17));
-  });
-
-  it('changes nothing when no entry has the hearing number', () => {
-    const other = new SingleEntryStruct({ hearingNumber: 'x', nextDate: may(3) });
-    linkChosenHearing('next', chosen, may(17), [other]);
-    expect(other.nextDate).toEqual(may(3));
   });
 });
 

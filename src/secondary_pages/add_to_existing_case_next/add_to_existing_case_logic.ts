@@ -1,7 +1,6 @@
-// The twin screens that add a next or an earlier hearing to a case: their picker, the link stored
-// on the chosen hearing and the new entry handed to the fee sheet.
+// The twin screens that add a next or an earlier hearing to a case: their picker and the new
+// entry handed to the fee sheet (which links the chosen hearing when it stores the entry).
 import { SingleEntryStruct } from '../../backend/schema/structs';
-import { editNextDate, editPrevDate } from '../../ff/custom_functions';
 import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../../ff/days';
 import type { PickerBounds } from '../add_new_case/add_new_case_logic';
 
@@ -29,20 +28,6 @@ export function addToPickerBounds(
   return kind === 'next'
     ? { firstDate: day, initialDate: day, lastDate: PICKER_LAST_DATE }
     : { firstDate: PICKER_FIRST_DATE, initialDate: day, lastDate: day };
-}
-
-/**
- * Points the chosen hearing (the first entry with its hearing number) at the new date, in place;
- * the caller stores the returned list.
- */
-export function linkChosenHearing(
-  kind: AddHearingKind,
-  chosen: SingleEntryStruct,
-  date: Date,
-  entries: SingleEntryStruct[],
-): SingleEntryStruct[] {
-  const link = kind === 'next' ? editNextDate : editPrevDate;
-  return link(chosen.hearingNumber, date, entries);
 }
 
 export interface NewHearingDraft {

@@ -1,7 +1,8 @@
 // The body of both add-hearing screens: the chosen hearing's title and details for the new
-// hearing, its date and final order; "Save" links the chosen hearing and opens the fee sheet.
+// hearing, its date and final order; "Save" opens the fee sheet, whose check stores the new
+// hearing and its link to the chosen one.
 import { IonContent } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { SingleEntryStruct } from '../../backend/schema/structs';
@@ -23,7 +24,6 @@ import {
   DATE_MISSING_TEXT,
   DATE_MISSING_TITLE,
   addToPickerBounds,
-  linkChosenHearing,
   newHearingOf,
 } from './add_to_existing_case_logic';
 import type { AddHearingKind } from './add_to_existing_case_logic';
@@ -32,6 +32,8 @@ import {
   AddToExistingCasePrevModel,
 } from './add_to_existing_case_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
+import { DETAILS_MAX_CHARS, TITLE_MAX_CHARS } from '../../ff/bounded_text';
+import { LengthCounter } from '../../ff/length_counter';
 import './add_to_existing_case.css';
 
 export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): ReactNode {
@@ -55,6 +57,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
   const nav = useNav();
   const safeSetState = useSafeSetState();
   const titleField = useRef<HTMLTextAreaElement>(null);
+  const counterId = useId();
 
   if (model.finalOrder === undefined) model.finalOrder = chosen.completed;
 
@@ -90,10 +93,8 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
       return;
     }
     model.newHearingNumber = await uniqueCaseNumber();
-    // The link is stored before the fee sheet opens; closing that sheet keeps it.
-    const linked = linkChosenHearing(kind, chosen, date, [...appState.AllCases]);
-    appState.update(() => (appState.AllCases = linked));
-    safeSetState();
+    // Nothing is stored here: the fee sheet's check stores the link and the hearing together,
+    // and a sheet closed any other way leaves every entry as it was.
     await showPaymentCardNewHearingSheet(
       newHearingOf(kind, chosen, {
         title: model.titleText,
@@ -102,6 +103,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
         date,
         hearingNumber: model.newHearingNumber,
       }),
+      { side: kind, chosenHearingNumber: chosen.hearingNumber },
     );
     safeSetState();
   };
@@ -186,8 +188,17 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
             className="aec-title-field"
             aria-label="Case title and court"
             style={{ ...theme.titleLarge.css, fontWeight: 500, borderBottomColor: theme.alternate }}
+            maxLength={TITLE_MAX_CHARS}
+            aria-describedby={`${counterId}-title`}
             value={model.titleText}
             onChange={(e) => safeSetState(() => (model.titleText = e.target.value))}
+          />
+          <LengthCounter
+            id={`${counterId}-title`}
+            length={model.titleText.length}
+            max={TITLE_MAX_CHARS}
+            color={theme.secondaryText}
+            testId="add-hearing-title-count"
           />
           <label className="aec-final">
             <input
@@ -212,8 +223,17 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
             <textarea
               aria-label="Proceeding details"
               style={{ ...theme.bodyMedium.css, fontWeight: 400 }}
+              maxLength={DETAILS_MAX_CHARS}
+              aria-describedby={`${counterId}-details`}
               value={model.detailsText}
               onChange={(e) => safeSetState(() => (model.detailsText = e.target.value))}
+            />
+            <LengthCounter
+              id={`${counterId}-details`}
+              length={model.detailsText.length}
+              max={DETAILS_MAX_CHARS}
+              color={theme.secondaryText}
+              testId="add-hearing-details-count"
             />
           </label>
           <div className="aec-dates">

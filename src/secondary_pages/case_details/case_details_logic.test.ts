@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import type { SingleEntryFields } from '../../backend/schema/structs/single_entry_struct';
+import { AMOUNT_NOT_READ } from '../../components/payment_card/payment_amount';
 import { editAnyHearingGPT } from '../../custom_code/actions';
 import {
   DETAILS_PLACEHOLDER,
@@ -141,7 +142,7 @@ describe('Save', () => {
 
   it.each([
     ['an emptied paid field', 'h', '', PAID_NOT_A_NUMBER],
-    ['a paid text that is not a number', 'h', '1,500', PAID_NOT_A_NUMBER],
+    ['a paid text that is not an amount', 'h', '1,5', AMOUNT_NOT_READ],
     ['a hearing no longer stored', 'gone', '10', HEARING_NOT_STORED],
   ])('refuses %s and says so', (_label, hearingNumber, paidText, message) => {
     const all = [hearing({ hearingNumber: 'h', currentDate: may(10) })];

@@ -1,7 +1,11 @@
 // What the case-details screen shows for one hearing, its two pickers' rules, and what "Save" and
 // "Delete" do to the stored entries.
 import type { SingleEntryStruct } from '../../backend/schema/structs';
-import { parseAmount, formatAmount } from '../../components/payment_card/payment_amount';
+import {
+  AMOUNT_NOT_READ,
+  formatAmount,
+  readTypedAmount,
+} from '../../components/payment_card/payment_amount';
 import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
 import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../../ff/days';
 import { pickerResult } from '../add_new_case/add_new_case_logic';
@@ -90,7 +94,10 @@ export type HearingEdit = [
 
 export type SavePlan =
   | { kind: 'edit'; edit: HearingEdit }
-  | { kind: 'refused'; message: typeof PAID_NOT_A_NUMBER | typeof HEARING_NOT_STORED };
+  | {
+      kind: 'refused';
+      message: typeof PAID_NOT_A_NUMBER | typeof AMOUNT_NOT_READ | typeof HEARING_NOT_STORED;
+    };
 
 /**
  * Whether "Save" may write, and what. Editing a hearing that is no longer stored would only move
@@ -102,7 +109,9 @@ export function planSave(
   draft: CaseDetailsDraft,
   allCases: readonly SingleEntryStruct[],
 ): SavePlan {
-  const paid = parseAmount(draft.paidText);
+  const typed = readTypedAmount(draft.paidText, undefined);
+  if ('refused' in typed) return { kind: 'refused', message: typed.refused };
+  const paid = typed.amount;
   if (paid === undefined) return { kind: 'refused', message: PAID_NOT_A_NUMBER };
   const hearingNumber = entry.hearingNumber;
   if (!allCases.some((e) => e.hearingNumber === hearingNumber)) {
@@ -126,8 +135,8 @@ export function planSave(
 
 /**
  * The stored entry "Delete" removes: the first equal to the hearing as opened, or, when that
- * hearing has changed since (an add-hearing screen links it to a new date before its fee sheet is
- * confirmed), the first with its hearing number. Undefined when neither is stored.
+ * hearing has changed since it was opened (a hearing added beside it links it to the new one), the
+ * first with its hearing number. Undefined when neither is stored.
  */
 export function entryToDelete(
   entry: SingleEntryStruct,

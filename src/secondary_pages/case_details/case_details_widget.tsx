@@ -1,12 +1,13 @@
 // One hearing, to read and edit: title, amount paid, final order, proceeding details and the dates
 // of the hearings before and after it. Save relinks the neighbouring hearings; delete asks first.
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { showConfirmationSheet } from '../../components/confirmation_sheet/confirmation_sheet_widget';
 import { editAnyHearingGPT } from '../../custom_code/actions';
+import { deleteHearing } from '../../custom_code/actions/case_links';
 import { FFIconButton } from '../../ff/ff_icon_button';
 import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
@@ -39,6 +40,8 @@ import {
 } from './case_details_logic';
 import { CaseDetailsModel } from './case_details_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
+import { DETAILS_MAX_CHARS, TITLE_MAX_CHARS } from '../../ff/bounded_text';
+import { LengthCounter } from '../../ff/length_counter';
 import './case_details.css';
 
 export { CaseDetailsModel } from './case_details_model';
@@ -63,6 +66,7 @@ export default function CaseDetails(): ReactNode {
   const nav = useNav();
   const safeSetState = useSafeSetState();
   const isMounted = useIsMounted();
+  const counterId = useId();
 
   if (model.finalOrder === undefined) model.finalOrder = entry.completed;
 
@@ -132,7 +136,7 @@ export default function CaseDetails(): ReactNode {
       return;
     }
     const mark = appState.writeMark();
-    appState.update(() => appState.removeFromAllCases(stored));
+    deleteHearing(appState, stored);
     await wait(1000);
     // Said only once the entry is gone from the device too.
     await confirmWhenStored(appState, mark, HEARING_DELETED, 'failure');
@@ -224,8 +228,17 @@ export default function CaseDetails(): ReactNode {
               color: theme.primaryText,
               borderBottomColor: theme.alternate,
             }}
+            maxLength={TITLE_MAX_CHARS}
+            aria-describedby={`${counterId}-title`}
             value={model.titleText}
             onChange={(e) => safeSetState(() => (model.titleText = e.target.value))}
+          />
+          <LengthCounter
+            id={`${counterId}-title`}
+            length={model.titleText.length}
+            max={TITLE_MAX_CHARS}
+            color={theme.secondaryText}
+            testId="case-details-title-count"
           />
           <div className="cd-row">
             <FFIconButton
@@ -274,8 +287,17 @@ export default function CaseDetails(): ReactNode {
             <textarea
               aria-label="Proceeding details"
               style={{ ...montserrat(14), color: theme.primaryText }}
+              maxLength={DETAILS_MAX_CHARS}
+              aria-describedby={`${counterId}-details`}
               value={model.detailsText}
               onChange={(e) => safeSetState(() => (model.detailsText = e.target.value))}
+            />
+            <LengthCounter
+              id={`${counterId}-details`}
+              length={model.detailsText.length}
+              max={DETAILS_MAX_CHARS}
+              color={theme.secondaryText}
+              testId="case-details-details-count"
             />
           </label>
           <div className="cd-dates">

@@ -33,6 +33,7 @@ import { SpecificCaseHearingListModel } from './specific_case_hearing_list_model
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import '../../ff/back_bar.css';
 import './specific_case_hearing_list.css';
+import { boundedText, SHOWN_DETAILS_CHARS, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 
 export { SpecificCaseHearingListModel } from './specific_case_hearing_list_model';
 
@@ -125,7 +126,7 @@ const TimeLine = memo(function TimeLine({
                   <span className="schl-hearing-block">
                     {hearing.completed && <span className="schl-completed">Case Completed</span>}
                     <span className="schl-details" data-testid="timeline-details">
-                      {hearing.details}
+                      {boundedText(hearing.details, SHOWN_DETAILS_CHARS)}
                     </span>
                     <span className="schl-divider" aria-hidden="true" />
                   </span>
@@ -223,7 +224,7 @@ export default function SpecificCaseHearingList(): ReactNode {
           <h1 className="schl-title" data-testid="case-hearing-list-title" style={{ margin: 0 }}>
             <span style={montserrat(11, 500, { color: theme.primaryText })}>All hearings for </span>
             <span style={montserrat(18, 500, { color: theme.brandText })}>
-              {newest?.title ?? ''}
+              {boundedText(newest?.title ?? '', SHOWN_TITLE_CHARS)}
             </span>
           </h1>
         </header>
