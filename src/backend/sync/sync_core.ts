@@ -63,6 +63,8 @@ export function takeSnapshot(
   docs: readonly RemoteDoc[],
   localText: (kind: SyncKind, id: string) => string | undefined,
   now: number,
+  /** Records of this phone a first upload has still to send: they count as changes to send. */
+  stillToUpload: (kind: SyncKind, id: string) => boolean = () => false,
 ): SnapshotOutcome {
   const changes: RecordChange[] = [];
   let keptAside = 0;
@@ -74,7 +76,7 @@ export function takeSnapshot(
     seenAt = Math.max(seenAt, doc.at);
     // This phone's own write coming back: what the phone holds is that or newer.
     if (doc.by === ledger.state.device) continue;
-    if (pending.has(`${doc.kind}/${doc.id}`)) continue;
+    if (pending.has(`${doc.kind}/${doc.id}`) || stillToUpload(doc.kind, doc.id)) continue;
     const local = localText(doc.kind, doc.id);
     if ((local ?? null) === doc.text) {
       ledger.adopt(doc.kind, doc.id, doc.text);

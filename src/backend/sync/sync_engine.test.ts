@@ -299,6 +299,33 @@ describe('switching sync on', () => {
     expect(a.list()).toEqual(c.list());
   });
 
+  it("keeps this phone's version of a record its first upload has not sent yet", async () => {
+    const { a } = await twoPhones({ x: 'X0' });
+    const c = new Phone(a.cloud, 'c');
+    c.entries = new Map([['x', 'X on C']]);
+    // C's upload is held up; meanwhile A changes x.
+    const release: Array<() => void> = [];
+    const commit = a.cloud.for(c).commit;
+    (c.engine as unknown as { cloud: SyncCloud }).cloud = {
+      ...a.cloud.for(c),
+      commit: (...args) =>
+        new Promise<void>((done) => release.push(done)).then(() => commit(...args)),
+    };
+    await c.engine.switchOn(UID, () => Promise.resolve(true));
+    await settle();
+    a.change({ x: 'X1 by A' });
+    await settle();
+    expect(c.list()).toEqual([['x', 'X on C']]);
+    while (release.length > 0) {
+      release.shift()!();
+      await settle();
+    }
+    // C's upload lands after A's change and wins; A keeps its version aside.
+    expect(a.list()).toEqual([['x', 'X on C']]);
+    expect(a.ledger!.keptAside).toMatchObject([{ id: 'x', text: 'X1 by A' }]);
+    expect(c.ledger!.keptAside).toMatchObject([{ id: 'x', text: 'X0' }]);
+  });
+
   it('uploads bucket by bucket with its progress, and resumes after a kill', async () => {
     const cloud = new FakeCloud();
     const a = new Phone(cloud, 'a');

@@ -200,11 +200,17 @@ export class SyncEngine {
     if (!ledger || !this.active) return;
     const seenBefore = ledger.state.seenAt;
     const keptBefore = ledger.keptAside.length;
+    const upload = ledger.state.upload;
     const outcome = takeSnapshot(
       ledger,
       docs,
       (kind, id) => ledger.baseText(kind, id),
       this.env.now(),
+      (kind, id) =>
+        upload !== undefined &&
+        ledger.baseText(kind, id) !== undefined &&
+        uploadBucket(id) >= upload.bucket &&
+        !this.alreadyThere.has(`${kind}/${id}`),
     );
     if (fromServer && this.failedAt === 'listen') this.succeeded();
     if (fromServer && ledger.pendingCount() === 0 && !ledger.state.upload) {
