@@ -181,6 +181,12 @@ test('changes on one phone reach the other live, after a reconnect, and after a 
   await expect(shown(b.page).getByTestId('upcoming-item').filter({ hasText: 'Iyer' })).toBeVisible({
     timeout: 2_000,
   });
+  await addCase(a.page, 'Gupta v. Gupta', nextWeek);
+  await expect(shown(b.page).getByTestId('upcoming-item').filter({ hasText: 'Gupta' })).toBeVisible(
+    {
+      timeout: 2_000,
+    },
+  );
   await editDetails(a.page, 'Rao v. State', 'Adjourned at request');
   await expect.poll(() => diaryOf(b.page), { timeout: 5_000 }).toEqual(await diaryOf(a.page));
   watching.stop = true;
@@ -204,10 +210,10 @@ test('changes on one phone reach the other live, after a reconnect, and after a 
   await expect(
     a.page.getByTestId('message-bar').filter({ hasText: 'Hearing deleted' }),
   ).toBeVisible();
-  await expect.poll(async () => (await stored(a.page)).length).toBe(2);
+  await expect.poll(async () => (await stored(a.page)).length).toBe(4);
   await openTab(a.page, 'Profile');
   await b.page.waitForTimeout(1_000);
-  expect(await stored(b.page)).toHaveLength(3);
+  expect(await stored(b.page)).toHaveLength(5);
   await b.context.setOffline(false);
   await expect.poll(() => diaryOf(b.page), { timeout: 30_000 }).toEqual(await diaryOf(a.page));
   expect(dangling(await stored(b.page))).toEqual([]);

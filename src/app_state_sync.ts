@@ -92,6 +92,10 @@ export function syncHostOver(state: FFAppState): SyncHost {
             list.map((pair) => pair.id),
           );
           wrote = true;
+          // A note from another device rings here too.
+          void import('./custom_code/actions/reminder_alerts')
+            .then(({ reminderAlerts }) => reminderAlerts().changed(state.reminderList))
+            .catch(() => undefined);
         }
         if (!wrote) state.storeSync();
       });
