@@ -1,10 +1,9 @@
 // Cloud backup and restore as a lawyer uses them across phones: back up, sign out, sign in on a
 // fresh phone and restore; a fresh phone's backup asks before it would drop the cloud's hearings;
-// a backup of thousands of hearings; a backup with the cloud unreachable.
+// a backup of thousands of hearings; a backup with the network cut; two phones backing up at once.
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import {
-  FIRESTORE_HOST,
   SHOTS,
   backupDocuments,
   makeVerifiedAccount,
@@ -193,31 +192,8 @@ test('6,000 hearings back up and restore whole on a fresh phone', async ({ page,
   await phone.context().close();
 });
 
-test('a backup with the cloud unreachable says so in red and keeps the last backup time', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  const email = uniqueEmail('offline');
-  await makeVerifiedAccount(email, PASSWORD);
-  await signIn(page, email, PASSWORD);
-  await skipWalkthrough(page);
-  await seedStore(page, {
-    ff_AllCases: { kind: 'stringList', value: hearings(3, 'offline').map(storedEntry) },
-  });
-  await expect(shown(page).getByTestId('hearings-count')).toContainText('3', { timeout: 20_000 });
-  // The store's server goes away: every connection to it is refused from now on.
-  await page.route(`http://${FIRESTORE_HOST}/**`, (route) => route.abort('connectionrefused'));
-  await backUp(page);
-  const bar = page.getByTestId('message-bar');
-  await expect(bar).toContainText('Backup failed: reading the cloud backup did not work', {
-    timeout: 60_000,
-  });
-  await page.screenshot({ path: `${SHOTS}/backup-failed.png` });
-  await expect(shown(page).getByTestId('backup-button')).toHaveCSS(
-    'background-color',
-    'rgb(175, 1, 1)',
-  );
-  const stored = await page.evaluate(
+async function storedBackupAt(page: Page) {
+  return page.evaluate(
     () =>
       new Promise((resolve) => {
         const open = indexedDB.open('tallowmere');
@@ -230,5 +206,148 @@ test('a backup with the cloud unreachable says so in red and keeps the last back
         };
       }),
   );
-  expect(stored).toBeNull();
+}
+
+const NO_CONNECTION = 'No connection: the backup was not made';
+
+test('with the network cut a backup says so within seconds and the cloud keeps its backup', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  const email = uniqueEmail('offline');
+  const uid = await makeVerifiedAccount(email, PASSWORD);
+  await signIn(page, email, PASSWORD);
+  await skipWalkthrough(page);
+  await seedStore(page, {
+    ff_AllCases: { kind: 'stringList', value: hearings(3, 'offline').map(storedEntry) },
+  });
+  await expect(shown(page).getByTestId('hearings-count')).toContainText('3', { timeout: 20_000 });
+  await backUp(page);
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toContainText('Data backup successfully', { timeout: 20_000 });
+  await expect(page.getByTestId('rate-us-sheet')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(600);
+  await page.mouse.click(195, 120);
+  await expect(page.getByTestId('rate-us-sheet')).toBeHidden();
+  const backupAt = await storedBackupAt(page);
+  const before = JSON.stringify(await backupDocuments(uid));
+
+  // Cut before the press: the check of the cloud backup gets no answer.
+  await page.context().setOffline(true);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expect(bar).toBeHidden({ timeout: 10_000 });
+    await shown(page).getByTestId('backup-button').click();
+    // Within seconds, not after the store's own minute of retries.
+    await expect(bar).toHaveText(NO_CONNECTION, { timeout: 12_000 });
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/backup-no-connection-${scheme}.png` });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.context().setOffline(false);
+
+  // Cut while the question is open: the write gets no answer.
+  await seedStore(page, {
+    ff_AllCases: { kind: 'stringList', value: hearings(1, 'other').map(storedEntry) },
+  });
+  await expect(shown(page).getByTestId('hearings-count')).toContainText('1', { timeout: 20_000 });
+  await backUp(page);
+  const question = page.getByTestId('choice-dialog');
+  await expect(question).toContainText('The cloud backup holds 3 hearings');
+  await page.context().setOffline(true);
+  await question.getByRole('button', { name: 'Replace anyway' }).click();
+  await expect(bar).toHaveText(NO_CONNECTION, { timeout: 15_000 });
+  await page.context().setOffline(false);
+
+  // Back online, nothing that was waiting lands later: the cloud holds the first backup.
+  await page.waitForTimeout(5_000);
+  expect(JSON.stringify(await backupDocuments(uid))).toBe(before);
+  expect(await storedBackupAt(page)).toEqual(backupAt);
 });
+
+for (const start of ['no backup yet', 'a backup both phones hold'] as const) {
+  test(`two phones backing up at once, ${start}: one backs up, the other is asked`, async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const email = uniqueEmail('race');
+    const uid = await makeVerifiedAccount(email, PASSWORD);
+    const shared = start === 'no backup yet' ? [] : hearings(1, 'both-phones');
+    const held = [
+      [...shared, ...hearings(2, 'first-phone')],
+      [...shared, ...hearings(1, 'second-phone')],
+    ];
+    const phones: Page[] = [];
+    for (const entries of held) {
+      const phone = await freshPhone(browser);
+      await signIn(phone, email, PASSWORD);
+      await skipWalkthrough(phone);
+      if (shared.length > 0 && phones.length === 0) {
+        await seedStore(phone, {
+          ff_AllCases: { kind: 'stringList', value: shared.map(storedEntry) },
+        });
+        await expect(shown(phone).getByTestId('hearings-count')).toContainText('1', {
+          timeout: 20_000,
+        });
+        await backUp(phone);
+        await expect(phone.getByTestId('message-bar')).toContainText('Data backup successfully', {
+          timeout: 20_000,
+        });
+      }
+      // Each phone's write waits a moment, so both have checked the cloud before either writes.
+      await phone.context().route('**/*:commit*', async (route) => {
+        await new Promise((done) => setTimeout(done, 2_000));
+        await route.continue();
+      });
+      await seedStore(phone, {
+        ff_AllCases: { kind: 'stringList', value: entries.map(storedEntry) },
+      });
+      await expect(shown(phone).getByTestId('hearings-count')).toContainText(
+        String(entries.length),
+        { timeout: 20_000 },
+      );
+      await openDrawer(phone);
+      phones.push(phone);
+    }
+    await Promise.all(phones.map((phone) => shown(phone).getByTestId('backup-button').click()));
+
+    const outcome = (phone: Page) =>
+      Promise.race([
+        phone
+          .getByTestId('message-bar')
+          .filter({ hasText: 'Data backup successfully' })
+          .waitFor({ timeout: 30_000 })
+          .then(() => 'backed up'),
+        phone
+          .getByTestId('choice-dialog')
+          .waitFor({ timeout: 30_000 })
+          .then(() => 'asked'),
+      ]);
+    const outcomes = await Promise.all(phones.map(outcome));
+    expect([...outcomes].sort()).toEqual(['asked', 'backed up']);
+    const asked = phones[outcomes.indexOf('asked')];
+    const own = held[outcomes.indexOf('backed up')].length - shared.length;
+    await expect(asked.getByTestId('choice-dialog')).toContainText(
+      `The cloud backup holds ${own === 1 ? '1 hearing' : `${own} hearings`}`,
+    );
+    // One document, named by the account.
+    const documents = await backupDocuments(uid);
+    expect(documents.map((d) => String(d.name).split('/').at(-1))).toEqual([uid]);
+
+    await asked.getByTestId('choice-dialog').getByRole('button', { name: 'Restore first' }).click();
+    await expect(asked.getByTestId('message-bar')).toContainText('Data recovered from cloud', {
+      timeout: 20_000,
+    });
+    await expect(shown(asked).getByTestId('hearings-count')).toContainText(
+      String(shared.length + 3),
+    );
+    await expect(shown(asked).getByTestId('profile-drawer')).not.toBeInViewport();
+    await backUp(asked);
+    await expect(asked.getByTestId('message-bar')).toContainText('Data backup successfully', {
+      timeout: 20_000,
+    });
+    const after = JSON.stringify(await backupDocuments(uid));
+    for (const entry of [...held[0], ...held[1]]) expect(after).toContain(entry.hearingNumber);
+    for (const phone of phones) await phone.context().close();
+  });
+}

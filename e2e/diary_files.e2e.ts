@@ -166,6 +166,8 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
     notes: notesBefore,
   });
 
+  // The help line says how the spreadsheet file keeps formulas from running.
+  await expect(page.getByTestId('export-help')).toContainText("starts with ' so it is never run");
   const csv = await download(page, 'Export for spreadsheet');
   const rows = Papa.parse<string[]>(csv.text.replace(/^\uFEFF/, ''), { skipEmptyLines: true }).data;
   expect(rows[0]).toEqual([
@@ -213,6 +215,17 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
   // The same file again adds nothing.
   await importFile(fresh, diary.text);
   await expect(preview).toContainText('0 new hearings, 3 already here, 0 notes');
+  await preview.getByRole('button', { name: 'Cancel', exact: true }).click();
+
+  // Undo takes the import back, notes too: the phone is as it was before it.
+  await shown(fresh).getByRole('button', { name: 'Undo import', exact: true }).click();
+  await fresh
+    .getByTestId('choice-dialog')
+    .getByRole('button', { name: 'Undo import', exact: true })
+    .click();
+  await expect(message(fresh, 'Import undone')).toBeVisible();
+  await expect.poll(() => storedTexts(fresh, 'ff_AllCases')).toEqual([]);
+  expect(await storedTexts(fresh, 'ff_reminderList')).toEqual([]);
   await fresh.close();
 });
 

@@ -238,30 +238,47 @@ test('with hearings on the phone, verification opens the previous-data check, an
   expect(await storedList(page, 'ff_reminderList')).toEqual([NOTE]);
 });
 
-test('a verified account signing in with hearings on the phone can discard them; the notes stay', async ({
-  page,
-}) => {
-  const email = uniqueEmail('discard');
-  await makeVerifiedAccount(email);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await openSignIn(page);
-  await seedDevice(page, {
-    ff_AllCases: DEVICE_ENTRIES.map((e) => JSON.stringify(e)),
-    ff_reminderList: [JSON.stringify(NOTE)],
-  });
-  await shown(page).getByLabel('Email').fill(email);
-  await shown(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await shown(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(page).toHaveURL(/\/prevDataCheck$/, { timeout: 20_000 });
-  await expect(shown(page).getByRole('listitem')).toHaveCount(4);
-  await page.screenshot({ path: `${SHOTS}/prev_data_check_dark.png` });
-  await expectAccessible(page, 'previous-data check, dark');
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a verified account signing in with hearings on the phone can discard them, and undo that; the notes stay (${scheme})`, async ({
+    page,
+  }) => {
+    const email = uniqueEmail('discard');
+    await makeVerifiedAccount(email);
+    await page.emulateMedia({ colorScheme: scheme });
+    await openSignIn(page);
+    await seedDevice(page, {
+      ff_AllCases: DEVICE_ENTRIES.map((e) => JSON.stringify(e)),
+      ff_reminderList: [JSON.stringify(NOTE)],
+    });
+    await shown(page).getByLabel('Email').fill(email);
+    await shown(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await shown(page).getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/prevDataCheck$/, { timeout: 20_000 });
+    await expect(shown(page).getByRole('listitem')).toHaveCount(4);
+    if (scheme === 'dark') {
+      await page.screenshot({ path: `${SHOTS}/prev_data_check_dark.png` });
+      await expectAccessible(page, 'previous-data check, dark');
+    }
 
-  await shown(page).getByRole('button', { name: 'Discard' }).click();
-  await expect(page).toHaveURL(/\/diary$/, { timeout: 10_000 });
-  await expect.poll(async () => (await storedList(page, 'ff_AllCases')).length).toBe(0);
-  expect(await storedList(page, 'ff_reminderList')).toEqual([NOTE]);
-});
+    await shown(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(page).toHaveURL(/\/diary$/, { timeout: 10_000 });
+    await expect.poll(async () => (await storedList(page, 'ff_AllCases')).length).toBe(0);
+    expect(await storedList(page, 'ff_reminderList')).toEqual([NOTE]);
+    const bar = page.getByTestId('message-bar').filter({ hasText: 'Previous data discarded' });
+    await expect(bar).toBeVisible();
+    await expect(shown(page).getByTestId('diary')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/prev_data_discarded_${scheme}.png` });
+    await expectAccessible(page, `previous data discarded, ${scheme}`);
+
+    await bar.getByRole('button', { name: 'Undo' }).click();
+    await expect(
+      page.getByTestId('message-bar').filter({ hasText: 'Discard undone' }),
+    ).toBeVisible();
+    await expect.poll(async () => storedList(page, 'ff_AllCases')).toEqual(DEVICE_ENTRIES);
+    expect(await storedList(page, 'ff_reminderList')).toEqual([NOTE]);
+  });
+}
 
 test('the verification screen’s back control returns to sign-in', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark' });

@@ -31,7 +31,14 @@ export interface RelayOptions {
   apiKey?: string;
   /** Scheme and host of the chat service (default https://api.groq.com). */
   upstream?: string;
+  /** Per e-mail account, per guest account, per client address, for all guests of one address. */
   requestsPerMinute?: number;
+  guestRequestsPerMinute?: number;
+  addressRequestsPerMinute?: number;
+  guestAddressRequestsPerMinute?: number;
+  /** The caps the relay puts on each request it sends, and on the bodies it takes. */
+  maxTokens?: number;
+  maxBodyBytes?: number;
 }
 
 export function startEmulators(options?: {

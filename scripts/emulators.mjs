@@ -259,19 +259,29 @@ function buildRelay() {
   }
 }
 
+// The relay's own setting for each option; see functions/src/relay.ts.
+const RELAY_SETTINGS = {
+  apiKey: 'GROQ_API_KEY',
+  upstream: 'ASSISTANT_UPSTREAM',
+  requestsPerMinute: 'RELAY_REQUESTS_PER_MINUTE',
+  guestRequestsPerMinute: 'RELAY_GUEST_REQUESTS_PER_MINUTE',
+  addressRequestsPerMinute: 'RELAY_ADDRESS_REQUESTS_PER_MINUTE',
+  guestAddressRequestsPerMinute: 'RELAY_GUEST_ADDRESS_REQUESTS_PER_MINUTE',
+  maxTokens: 'RELAY_MAX_TOKENS',
+  maxBodyBytes: 'RELAY_MAX_BODY_BYTES',
+};
+
 /** The relay's settings for the Functions emulator; unset ones come from our own environment. */
 function relayEnv(relay) {
   const env = {};
-  if (relay?.apiKey !== undefined) env.GROQ_API_KEY = relay.apiKey;
-  if (relay?.upstream !== undefined) env.ASSISTANT_UPSTREAM = relay.upstream;
-  if (relay?.requestsPerMinute !== undefined) {
-    env.RELAY_REQUESTS_PER_MINUTE = String(relay.requestsPerMinute);
+  for (const [option, name] of Object.entries(RELAY_SETTINGS)) {
+    if (relay?.[option] !== undefined) env[name] = String(relay[option]);
   }
   return env;
 }
 
 /**
- * @param {{ purpose?: 'test' | 'start', relay?: { apiKey?: string, upstream?: string, requestsPerMinute?: number } }} [options]
+ * @param {{ purpose?: 'test' | 'start', relay?: import('./emulators.d.mts').RelayOptions }} [options]
  */
 export async function startEmulators({ purpose = 'test', relay } = {}) {
   buildRelay();

@@ -1,6 +1,6 @@
-import type { EmulatorEnv } from './emulators.mjs';
+import type { EmulatorEnv, RelayOptions } from './emulators.mjs';
 
-export const TEST_REQUESTS_PER_MINUTE: number;
+export const TEST_RELAY: Required<Omit<RelayOptions, 'apiKey' | 'upstream'>>;
 
 export interface TestServices {
   env: EmulatorEnv & {
@@ -8,7 +8,8 @@ export interface TestServices {
     TALLOWMERE_STAND_IN_CHAT_URL: string;
     /** The key only the relay holds. */
     TALLOWMERE_RELAY_TEST_KEY: string;
-    TALLOWMERE_RELAY_REQUESTS_PER_MINUTE: string;
+    /** TEST_RELAY as JSON: the limits and caps the relay runs with. */
+    TALLOWMERE_RELAY_SETTINGS: string;
   };
   stop(): Promise<void>;
 }

@@ -14,6 +14,9 @@ import { afterStart } from './ff/start_order';
 const TABS = ['Profile', 'Diary', 'AllCaseFiles', 'Notes'] as const;
 
 // Shown only in a second tab of the app, so its code is fetched only there.
+const NewerStoreNotice = lazy(() =>
+  import('./newer_store_notice').then(({ NewerStoreNotice }) => ({ default: NewerStoreNotice })),
+);
 const SingleTabNotice = lazy(() =>
   import('./single_tab_notice').then(({ SingleTabNotice }) => ({ default: SingleTabNotice })),
 );
@@ -46,7 +49,14 @@ function initializeRoot(notifier: AppStateNotifier): void {
   });
 }
 
-export function MyApp({ singleTab }: { singleTab?: SingleTab }) {
+export function MyApp({
+  singleTab,
+  savedByNewerVersion = false,
+}: {
+  singleTab?: SingleTab;
+  /** A newer build stored the diary: every write is refused, and the app says so. */
+  savedByNewerVersion?: boolean;
+}) {
   const [notifier] = useState(() => AppStateNotifier.instance);
   const [router] = useState(() =>
     createRouter(
@@ -69,7 +79,13 @@ export function MyApp({ singleTab }: { singleTab?: SingleTab }) {
   return (
     <IonApp>
       {router}
-      {singleTab && <SingleTabGate singleTab={singleTab} />}
+      {savedByNewerVersion ? (
+        <Suspense fallback={null}>
+          <NewerStoreNotice />
+        </Suspense>
+      ) : (
+        singleTab && <SingleTabGate singleTab={singleTab} />
+      )}
     </IonApp>
   );
 }

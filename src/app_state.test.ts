@@ -229,6 +229,33 @@ describe('a damaged store', () => {
     expect(state.hasDamagedValues).toBe(false);
   });
 
+  it('keeps one copy of each distinct damaged value, however many starts find it', async () => {
+    const raw = { kind: 'stringList', value: [good('A'), 42, 'x'.repeat(200_000)] };
+    let stored: Record<string, PreferenceValue> = { ff_backupAt: 'soon' };
+    const starts: boolean[] = [];
+    for (let i = 0; i < 4; i++) {
+      const { state, store } = await start(stored, { raw: { ff_AllCases: raw } });
+      starts.push(state.hasDamagedValues);
+      expect(await state.keepDamagedAside()).toBe(true);
+      stored = { ...store.snapshot() };
+    }
+    // Told at the first start only: later starts find the copies already kept.
+    expect(starts).toEqual([true, false, false, false]);
+    const { store } = await start(stored, { raw: { ff_AllCases: raw } });
+    expect(quarantined(store).map((q) => q.key)).toEqual(['ff_AllCases', 'ff_backupAt']);
+
+    // Other damage under the same key is another copy.
+    const other = { kind: 'stringList', value: [good('B'), 7] };
+    const next = await start(stored, { raw: { ff_AllCases: other } });
+    expect(next.state.hasDamagedValues).toBe(true);
+    expect(await next.state.keepDamagedAside()).toBe(true);
+    expect(quarantined(next.store).map((q) => [q.key, q.stored])).toEqual([
+      ['ff_AllCases', raw],
+      ['ff_backupAt', { kind: 'string', value: 'soon' }],
+      ['ff_AllCases', other],
+    ]);
+  });
+
   it('never overwrites a damaged value whose copy could not be kept', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const raw = { kind: 'stringList', value: [good('A'), 42] };

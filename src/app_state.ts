@@ -159,6 +159,44 @@ export function describeWriteError(error: unknown): string {
   return cause === undefined ? own : `${own} (because: ${describeWriteError(cause)})`;
 }
 
+/** A short fingerprint of a text (two 32-bit FNV-1a hashes), to name the copy of a damaged value. */
+function fingerprint(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 13);
+  }
+  return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
+}
+
+/** What a copy of a damaged value holds, but the time it was kept. */
+function quarantineBody(key: string, damaged: object): string {
+  return describeRaw({ key, ...damaged });
+}
+
+/**
+ * Where the copy of this damaged value goes: named by what it holds, so the same damage found at
+ * every start is kept once.
+ */
+function quarantineKey(key: string, body: string): string {
+  return `${QUARANTINE_PREFIX}${key}/${fingerprint(body)}`;
+}
+
+/** Whether `prefs` already holds a copy of exactly this damaged value. */
+function alreadyKept(prefs: PreferenceStore, key: string, body: string): boolean {
+  try {
+    const text = prefs.getString(quarantineKey(key, body));
+    if (text === undefined) return false;
+    const kept = JSON.parse(text) as Record<string, unknown>;
+    delete kept.keptAt;
+    return describeRaw(kept) === body;
+  } catch {
+    return false;
+  }
+}
+
 /** The raw stored form under `key`, or undefined when there is none or it cannot be had. */
 function safeRaw(prefs: PreferenceStore, key: string): unknown {
   try {
@@ -344,7 +382,12 @@ export class FFAppState {
     });
     if (loaded && prefs.containsKey(key)) return;
     const raw = safeRaw(prefs, key);
-    if (raw !== undefined) this.damaged.set(key, { stored: raw });
+    if (raw !== undefined) this.markDamaged(prefs, key, { stored: raw });
+  }
+
+  /** A value to keep aside before its key is next written, unless a copy of it is kept already. */
+  private markDamaged(prefs: PreferenceStore, key: string, damaged: object): void {
+    if (!alreadyKept(prefs, key, quarantineBody(key, damaged))) this.damaged.set(key, damaged);
   }
 
   /**
@@ -360,16 +403,22 @@ export class FFAppState {
     safeInit(() => {
       texts = prefs.getStringList(key);
     });
+    const damaged: Record<string, unknown> = {};
+    const orphaned = prefs.orphanedValue?.(key);
+    if (orphaned !== undefined) damaged.orphanedChunks = orphaned;
+    let records: T[] | undefined;
     if (texts === undefined) {
       const raw = safeRaw(prefs, key);
-      if (raw === undefined) return undefined;
-      this.damaged.set(key, { stored: raw });
-      texts = salvageTexts(raw);
-      return decodeList(texts, decode);
+      if (raw !== undefined) {
+        damaged.stored = raw;
+        records = decodeList(salvageTexts(raw), decode);
+      }
+    } else {
+      const skipped: string[] = [];
+      records = await decodeListInSlices(texts, decode, skipped);
+      if (skipped.length > 0) damaged.unreadableTexts = skipped;
     }
-    const skipped: string[] = [];
-    const records = await decodeListInSlices(texts, decode, skipped);
-    if (skipped.length > 0) this.damaged.set(key, { unreadableTexts: skipped });
+    if (Object.keys(damaged).length > 0) this.markDamaged(prefs, key, damaged);
     return records;
   }
 
@@ -401,15 +450,11 @@ export class FFAppState {
     if (!this.damaged.has(key)) return Promise.resolve();
     let keeping = this.keepingAside.get(key);
     if (keeping) return keeping;
-    const at = new Date();
-    const text = describeRaw({
-      key,
-      keptAt: at.toISOString(),
-      ...(this.damaged.get(key) as object),
-    });
+    const damaged = this.damaged.get(key) as object;
+    const text = describeRaw({ key, keptAt: new Date().toISOString(), ...damaged });
     keeping = (
       prefs
-        ? prefs.setString(`${QUARANTINE_PREFIX}${key}/${at.toISOString()}`, text)
+        ? prefs.setString(quarantineKey(key, quarantineBody(key, damaged)), text)
         : Promise.reject(new Error('The preference store is not loaded yet'))
     ).then(
       () => {
@@ -488,6 +533,17 @@ export class FFAppState {
       },
     );
     return pending;
+  }
+
+  /**
+   * Stores a value the app state does not hold (a safety copy) in the same run of writes as its
+   * properties: `whenStored` answers for it, and a failure is reported like any other.
+   */
+  storeAside(key: string, value: string | readonly string[]): void {
+    const copy = typeof value === 'string' ? value : [...value];
+    this.store(key, (prefs) =>
+      typeof copy === 'string' ? prefs.setString(key, copy) : prefs.setStringList(key, copy),
+    );
   }
 
   /** A point in the run of writes; `whenStored` answers for the writes started after it. */
@@ -692,16 +748,6 @@ export class FFAppState {
   }
 
   /**
-   * Puts notes taken from the cloud in place of the list, with their ids (one per note); stored
-   * like any change, and what the ledger has adopted is not sent back.
-   */
-  replaceReminderList(notes: ReminderStruct[], ids: string[]): void {
-    this._reminderList = notes;
-    this._reminderIds = ids;
-    this.storeReminderList();
-  }
-
-  /**
    * The JSON texts of AllCases, and what changed since the last write. When the list is the one
    * last written with entries appended, only the new entries and those changed in place since are
    * encoded, and the store is told which they are, so an append or one edit of a long practice
@@ -770,6 +816,26 @@ export class FFAppState {
       this._reminderList.splice(index, 1);
       this._reminderIds.splice(index, 1);
     }
+    this.storeReminderList();
+  }
+
+  /**
+   * Puts a whole list of notes in place at once (taking back an import, or notes from the cloud
+   * with their ids). Without ids, a note the list already held keeps its id.
+   */
+  replaceReminderList(notes: ReminderStruct[], ids?: string[]): void {
+    if (!ids) {
+      const held = new Map<string, string[]>();
+      this._reminderList.forEach((note, i) => {
+        const text = note.serialize();
+        held.set(text, [...(held.get(text) ?? []), this._reminderIds[i]]);
+      });
+      ids = notes.map(
+        (note) => held.get(note.serialize())?.shift() ?? globalThis.crypto.randomUUID(),
+      );
+    }
+    this._reminderList = notes;
+    this._reminderIds = ids;
     this.storeReminderList();
   }
 

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { createStore, entries, set } from 'idb-keyval';
 import { afterEach, expect, it, vi } from 'vitest';
 import { FFAppState } from './app_state';
 import { SingleEntryStruct } from './backend/schema/structs';
@@ -173,4 +174,43 @@ it('a long list stored in chunks reads back equal after every kind of change, fa
   state.addToAllCases(entry(-1));
   await state.whenSettled();
   await expectStored();
+});
+
+it('a list an older build wrote whole over the chunked one: the chunks it left are kept aside before they go', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const dbName = `older-build-${Date.now()}`;
+  const entry = (i: number) =>
+    new SingleEntryStruct({ title: `Case ${i}`, hearingNumber: `h${i}` });
+  const practice = Array.from({ length: 600 }, (_, i) => entry(i).serialize());
+  const first = await createWebPreferences({ dbName });
+  await first.setStringList('ff_AllCases', practice);
+  // The build before chunks read that as no entries, and one save stored its one-entry list.
+  await set(
+    'ff_AllCases',
+    { kind: 'stringList', value: [entry(-1).serialize()] },
+    createStore(dbName, 'preferences'),
+  );
+
+  const store = await createWebPreferences({ dbName });
+  installTestServices({ preferences: store });
+  const state = FFAppState.instance;
+  await state.initializePersistedState();
+  expect(state.AllCases.map((e) => e.title)).toEqual(['Case -1']);
+  expect(state.hasDamagedValues).toBe(true);
+  const mark = state.writeMark();
+  state.addToAllCases(entry(1000));
+  await state.whenStored(mark);
+
+  const quarantine = (await entries(createStore(dbName, 'preferences'))).filter(
+    ([key]) => typeof key === 'string' && key.startsWith('__quarantine__/ff_AllCases/'),
+  );
+  expect(quarantine).toHaveLength(1);
+  const copy = JSON.parse((quarantine[0][1] as { value: string }).value) as {
+    orphanedChunks: Record<string, string[]>;
+  };
+  expect(Object.values(copy.orphanedChunks).flat().sort()).toEqual([...practice].sort());
+  // Told once: the next start finds nothing new to keep.
+  installTestServices({ preferences: await createWebPreferences({ dbName }) });
+  await FFAppState.instance.initializePersistedState();
+  expect(FFAppState.instance.hasDamagedValues).toBe(false);
 });

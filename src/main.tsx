@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     appState.prefs = guardWrites(appState.prefs, () => singleTab.role === 'writer');
   }
   reportWriteErrors(appState);
+  const savedByNewerVersion = appState.prefs?.savedByNewerVersion === true;
   // Reminders due since the last time the app was open get their mark in the Notes list.
   reminderVisits().open(appState.prefs, new Date());
   document.addEventListener('visibilitychange', () => {
@@ -57,11 +58,11 @@ async function main(): Promise<void> {
   await styles;
   createRoot(root).render(
     <AppStateProvider state={appState}>
-      <MyApp singleTab={singleTab} />
+      <MyApp singleTab={singleTab} savedByNewerVersion={savedByNewerVersion} />
     </AppStateProvider>,
   );
 
-  if (appState.hasDamagedValues && singleTab.role === 'writer') {
+  if (appState.hasDamagedValues && singleTab.role === 'writer' && !savedByNewerVersion) {
     void appState.keepDamagedAside().then((kept) => {
       // Shown once the splash has gone, where the user can read it.
       if (kept)

@@ -6,6 +6,8 @@ import { createWebPreferences } from './platform/preferences_web';
 import { createMemoryPreferences, type MemoryPreferenceStore } from './platform/preferences';
 import { installTestServices } from './test_support/test_services';
 import { guardWrites } from './platform/single_tab';
+import type { PreferenceStore } from './platform/preferences';
+import { STORE_FORM_KEY, STORE_FORM_VERSION } from './platform/preferences_values';
 import { confirmWhenStored, reportWriteErrors, WRITE_FAILED_TEXT } from './write_errors';
 
 async function loadedState(options: { failWrites: boolean }) {
@@ -78,18 +80,27 @@ describe('reportWriteErrors', () => {
     expect(recording.barTexts()).toEqual(['Changes saved', WRITE_FAILED_TEXT]);
   });
 
-  it('writes refused because another tab keeps the diary show no bar', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { state, recording } = await loadedState({ failWrites: false });
-    state.prefs = guardWrites(state.prefs!, () => false);
-    reportWriteErrors(state);
-    const mark = state.writeMark();
-    state.userName = 'Asha';
-    // Nor a confirmation: the change did not reach the device.
-    expect(await confirmWhenStored(state, mark, 'Changes saved')).toBe(false);
-    await settle();
-    expect(recording.events).toEqual([]);
-  });
+  it.each([
+    ['another tab keeps the diary', (prefs: PreferenceStore) => guardWrites(prefs, () => false)],
+    [
+      'a newer version stored the diary',
+      () => createMemoryPreferences({ [STORE_FORM_KEY]: STORE_FORM_VERSION + 1 }),
+    ],
+  ])(
+    'writes refused because %s show no bar: the notice over the app says why',
+    async (_case, refusing) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { state, recording } = await loadedState({ failWrites: false });
+      state.prefs = refusing(state.prefs!);
+      reportWriteErrors(state);
+      const mark = state.writeMark();
+      state.userName = 'Asha';
+      // Nor a confirmation: the change did not reach the device.
+      expect(await confirmWhenStored(state, mark, 'Changes saved')).toBe(false);
+      await settle();
+      expect(recording.events).toEqual([]);
+    },
+  );
 
   it('a write that succeeds shows nothing', async () => {
     const { state, recording } = await loadedState({ failWrites: false });

@@ -8,8 +8,11 @@ import {
   type MessageBarKind,
 } from './platform/notices';
 import { OtherTabWritesError } from './platform/single_tab';
+import { NewerStoreFormError } from './platform/preferences_values';
 
 export const WRITE_FAILED_TEXT = 'This change could not be saved on this device.';
+export const NEWER_STORE_TEXT =
+  'This diary was saved by a newer version of Tallowmere. Reload to update.';
 
 /** Failures this close together come from one change (several keys, or a merged burst). */
 const SAME_CHANGE_MS = 250;
@@ -20,6 +23,8 @@ export function reportWriteErrors(appState: FFAppState, now: () => number = Date
     console.error(`Error writing preference ${key}: ${describeWriteError(error)}`);
     // Another tab keeps the diary: this tab is covered by the notice that says so.
     if (error instanceof OtherTabWritesError) return;
+    // So is a tab whose diary a newer build stored: its notice says why nothing is saved.
+    if (error instanceof NewerStoreFormError) return;
     if (now() - shownAt < SAME_CHANGE_MS) return;
     shownAt = now();
     // Not queued behind a bar that is showing: the failure is what the user must see now.

@@ -1,5 +1,7 @@
 // The relay as deployed code runs in the Functions emulator, checked with the official OpenAI
 // client and with the app's own call, against the Auth emulator and the stand-in chat service.
+// Calls name a client address of their own (X-Forwarded-For, as the platform's front end adds
+// it), so each test's limits are its own.
 import OpenAI from 'openai';
 import { describe, expect, it } from 'vitest';
 import { answerFor, type RecordedRequest } from '../../scripts/stand_in_chat.mjs';
@@ -15,16 +17,36 @@ function setting(name: string): string {
 
 const relay = () => setting('VITE_ASSISTANT_HOST');
 const key = () => setting('TALLOWMERE_RELAY_TEST_KEY');
-const perMinute = () => Number(setting('TALLOWMERE_RELAY_REQUESTS_PER_MINUTE'));
+const relaySettings = () => JSON.parse(setting('TALLOWMERE_RELAY_SETTINGS')) as TestRelay;
+type TestRelay = {
+  requestsPerMinute: number;
+  guestRequestsPerMinute: number;
+  guestAddressRequestsPerMinute: number;
+  maxTokens: number;
+  maxBodyBytes: number;
+};
 
-async function newAccountToken(): Promise<{ idToken: string; localId: string }> {
+/** A made-up client address, new for each call of this. */
+const newAddress = () => {
+  const octet = () => Math.floor(Math.random() * 254) + 1;
+  return `198.18.${octet()}.${octet()}`;
+};
+
+/** A new account's token: a guest's, or with `email` an e-mail account's. */
+async function newAccountToken({ email = false } = {}): Promise<{
+  idToken: string;
+  localId: string;
+}> {
   const auth = setting('VITE_FIREBASE_AUTH_EMULATOR_HOST');
+  const lawyer = email
+    ? { email: `relay.${Math.random().toString(36).slice(2)}@example.com`, password: 'court-7x' }
+    : {};
   const response = await fetch(
     `http://${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ returnSecureToken: true }),
+      body: JSON.stringify({ ...lawyer, returnSecureToken: true }),
     },
   );
   if (!response.ok) throw new Error(`sign-up failed: ${response.status}`);
@@ -37,20 +59,40 @@ async function recordedWith(text: string): Promise<RecordedRequest[]> {
   return all.filter((r) => r.body.includes(text));
 }
 
-const client = (apiKey: string) =>
-  new OpenAI({ apiKey, baseURL: `${relay()}/openai/v1`, maxRetries: 0 });
+const client = (apiKey: string, address = newAddress()) =>
+  new OpenAI({
+    apiKey,
+    baseURL: `${relay()}/openai/v1`,
+    maxRetries: 0,
+    defaultHeaders: { 'X-Forwarded-For': address },
+  });
+
+const post = (token: string | undefined, body: string, address = newAddress()) =>
+  fetch(`${relay()}/openai/v1/chat/completions`, {
+    method: 'POST',
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      'Content-Type': 'application/json',
+      'X-Forwarded-For': address,
+    },
+    body,
+  });
 
 const question = (label: string) => `${label} ${Math.random().toString(36).slice(2)}`;
 
 describe('the assistant relay', () => {
-  it('speaks the chat-completions protocol to an OpenAI client and adds the key', async () => {
+  it('speaks the chat-completions protocol and builds the request itself, under its own caps', async () => {
     const { idToken } = await newAccountToken();
     const asked = question('May I appeal?');
     const completion = await client(idToken).chat.completions.create({
-      model: 'deepseek-r1-distill-llama-70b',
+      // What the caller asks for here is not the caller's to choose.
+      model: 'some-larger-model',
+      n: 4,
+      max_tokens: 100_000,
+      temperature: 2,
       messages: [
         { role: 'system', content: 'You are a legal assistant' },
-        { role: 'user', content: asked },
+        { role: 'user', content: asked, name: 'Rao' },
       ],
     });
     expect(completion.choices[0].message.content).toBe(answerFor(asked));
@@ -64,10 +106,13 @@ describe('the assistant relay', () => {
         { role: 'system', content: 'You are a legal assistant' },
         { role: 'user', content: asked },
       ],
+      max_tokens: relaySettings().maxTokens,
+      n: 1,
+      stream: false,
     });
   });
 
-  it('forwards the app’s own four-line body byte for byte', async () => {
+  it('takes the app’s own four-line body as it is and sends its conversation', async () => {
     const { idToken } = await newAccountToken();
     const asked = question('Which court?');
     const messages = await aiDataToJSONList([
@@ -78,18 +123,37 @@ describe('the assistant relay', () => {
     expect(response.statusCode).toBe(200);
     expect(GroqCall.messageContent(response.jsonBody)).toBe(answerFor(asked));
     const [forwarded] = await recordedWith(asked);
-    expect(forwarded.body).toBe(
-      `{\n  "model": "deepseek-r1-distill-llama-70b",\n  "messages": ${JSON.stringify(messages)}\n}`,
-    );
+    expect(forwarded.json).toMatchObject({
+      model: 'deepseek-r1-distill-llama-70b',
+      messages,
+      n: 1,
+    });
+  });
+
+  it('refuses a body over its size with 413 before the service sees anything', async () => {
+    const { idToken } = await newAccountToken({ email: true });
+    const asked = question('Too long?');
+    for (const size of [relaySettings().maxBodyBytes + 1, 9 * 1024 * 1024]) {
+      const body = JSON.stringify({
+        messages: [{ role: 'user', content: `${asked} ${'x'.repeat(size)}` }],
+      });
+      const response = await post(idToken, body);
+      expect(response.status).toBe(413);
+      expect(
+        ((await response.json()) as { error: { message: string } }).error.message,
+      ).toBeTruthy();
+    }
+    const fits = JSON.stringify({ messages: [{ role: 'user', content: asked }] });
+    expect((await post(idToken, fits)).status).toBe(200);
+    expect((await recordedWith(asked)).map((r) => r.body.length)).toEqual([expect.any(Number)]);
   });
 
   it('passes an error status and its body back as they came', async () => {
     const { idToken } = await newAccountToken();
-    const response = await fetch(`${relay()}/openai/v1/chat/completions`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ messages: [{ role: 'user', content: question('[[500]]') }] }),
-    });
+    const response = await post(
+      idToken,
+      JSON.stringify({ messages: [{ role: 'user', content: question('[[500]]') }] }),
+    );
     expect(response.status).toBe(500);
     expect(response.headers.get('content-type')).toContain('text/html');
     expect(await response.text()).toContain('500 Internal Server Error');
@@ -121,28 +185,56 @@ describe('the assistant relay', () => {
       expect(error).toBeInstanceOf(OpenAI.AuthenticationError);
       expect((error as InstanceType<typeof OpenAI.APIError>).status).toBe(401);
     }
-    const missing = await fetch(`${relay()}/openai/v1/chat/completions`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ messages: [{ role: 'user', content: asked }] }),
-    });
+    const missing = await post(
+      undefined,
+      JSON.stringify({ messages: [{ role: 'user', content: asked }] }),
+    );
     expect(missing.status).toBe(401);
     const viaApp = await GroqCall.call({ messages: [], bearerToken: undefined, host: relay() });
     expect(viaApp.statusCode).toBe(401);
     expect(await recordedWith(asked)).toEqual([]);
   });
 
-  it('limits each account per minute with 429, leaving other accounts alone', async () => {
-    const { idToken } = await newAccountToken();
+  it('limits an account per minute with 429, a guest account sooner, and other accounts not', async () => {
+    const address = newAddress();
     const ask = (token: string) =>
-      client(token).chat.completions.create({
+      client(token, address).chat.completions.create({
         model: 'm',
         messages: [{ role: 'user', content: question('Limit') }],
       });
-    for (let i = 0; i < perMinute(); i += 1) await ask(idToken);
-    const error = await ask(idToken).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(OpenAI.RateLimitError);
-    const other = await newAccountToken();
+    const { requestsPerMinute, guestRequestsPerMinute } = relaySettings();
+    expect(guestRequestsPerMinute).toBeLessThan(requestsPerMinute);
+    for (const [options, allowed] of [
+      [{ email: true }, requestsPerMinute],
+      [{ email: false }, guestRequestsPerMinute],
+    ] as const) {
+      const { idToken } = await newAccountToken(options);
+      for (let i = 0; i < allowed; i += 1) await ask(idToken);
+      const error = await ask(idToken).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(OpenAI.RateLimitError);
+      expect(
+        Number((error as InstanceType<typeof OpenAI.APIError>).headers?.get('retry-after')),
+      ).toBeGreaterThan(0);
+    }
+    const other = await newAccountToken({ email: true });
     await expect(ask(other.idToken)).resolves.toBeTruthy();
+  });
+
+  it('limits new guest accounts from one address together', async () => {
+    const address = newAddress();
+    const statuses: number[] = [];
+    const { guestAddressRequestsPerMinute } = relaySettings();
+    for (let i = 0; i <= guestAddressRequestsPerMinute; i += 1) {
+      const { idToken } = await newAccountToken();
+      const body = JSON.stringify({ messages: [{ role: 'user', content: question('Guest') }] });
+      statuses.push((await post(idToken, body, address)).status);
+    }
+    expect(statuses).toEqual([...Array(guestAddressRequestsPerMinute).fill(200), 429]);
+    // Another address's guest, and an e-mail account from the same one, still get answers.
+    const body = JSON.stringify({ messages: [{ role: 'user', content: question('Other') }] });
+    expect((await post((await newAccountToken()).idToken, body)).status).toBe(200);
+    expect(
+      (await post((await newAccountToken({ email: true })).idToken, body, address)).status,
+    ).toBe(200);
   });
 });

@@ -15,7 +15,7 @@ import {
 } from 'firebase/firestore';
 import type { EmulatorServices } from './firebase/emulator_test_util';
 import { provideServices } from '../platform/services';
-import { emulatorServices, uniqueEmail } from './firebase/emulator_test_util';
+import { emulatorServices, uniqueEmail, verifyEmailOf } from './firebase/emulator_test_util';
 import {
   DataBackupRecord,
   backupOwnedBy,
@@ -69,6 +69,7 @@ async function signUp(email = uniqueEmail()) {
   const user = await authManager.createAccountWithEmail(email, PASSWORD);
   if (!user) throw new Error('sign-up failed');
   await vi.waitFor(() => expect(state.currentUser?.uid).toBe(user.uid));
+  await verifyEmailOf(services.auth);
   return { email, uid: user.uid! };
 }
 
@@ -141,6 +142,7 @@ describe('access rules', () => {
     const signedOut = emulatorServices('signed-out');
     try {
       const intruder = await createUserWithEmailAndPassword(other.auth, uniqueEmail(), PASSWORD);
+      await verifyEmailOf(other.auth);
       const ownerRef = doc(other.db, 'users', owner.uid);
       const theirBackup = doc(other.db, ownerBackup.path);
       const denied = [

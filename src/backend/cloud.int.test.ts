@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { deleteApp } from 'firebase/app';
-import { collection, getDoc, getDocs, query, where } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, query, setDoc, where } from 'firebase/firestore';
 import type { EmulatorServices } from './firebase/emulator_test_util';
-import { emulatorServices, uniqueEmail } from './firebase/emulator_test_util';
+import { emulatorServices, uniqueEmail, verifyEmailOf } from './firebase/emulator_test_util';
 import { provideServices } from '../platform/services';
 import { SingleEntryStruct } from './schema/structs';
 import {
@@ -10,9 +10,11 @@ import {
   findBackup,
   markVerified,
   readBackup,
+  readBackupToReplace,
   saveDisplayName,
   userDocument,
 } from './cloud';
+import { getSingleEntryListFirestoreData } from './schema/single_entry_firestore_data';
 import { authManager, tallowmereFirebaseUserStream } from '../auth';
 import * as state from '../auth/base_auth_user';
 
@@ -34,6 +36,7 @@ async function signUp(): Promise<string> {
   const user = await authManager.createAccountWithEmail(uniqueEmail(), 'court-diary-7');
   if (!user?.uid) throw new Error('sign-up failed');
   await vi.waitFor(() => expect(state.currentUser?.uid).toBe(user.uid));
+  await verifyEmailOf(services.auth);
   return user.uid;
 }
 
@@ -64,6 +67,7 @@ it('keeps one backup per account: the verification document first, then its entr
   await markVerified(uid);
   const [verified, ...more] = await backupDocuments(uid);
   expect(more).toEqual([]);
+  expect(verified.id).toBe(uid);
   expect(Object.keys(verified.data())).toEqual(['user']);
   expect(await readBackup(uid)).toEqual([]);
 
@@ -89,4 +93,53 @@ it('stores the name typed at sign-up on the account document', async () => {
   const uid = await signUp();
   await saveDisplayName(uid, 'Asha Rao');
   expect((await getDoc(userDocument(uid))).get('display_name')).toBe('Asha Rao');
+});
+
+it('restores the backups earlier builds kept under ids of their own, then moves to its own', async () => {
+  const uid = await signUp();
+  // Two phones of an earlier build that backed up at once each made a document of their own.
+  const earlier = [
+    [hearing(1), hearing(2)],
+    [hearing(2), hearing(3)],
+  ];
+  for (const entries of earlier) {
+    await setDoc(doc(collection(services.db, 'dataBackup')), {
+      user: userDocument(uid),
+      data: getSingleEntryListFirestoreData(entries),
+    });
+  }
+  expect((await readBackup(uid))?.map((e) => e.hearingNumber).sort()).toEqual([
+    'hearing-1',
+    'hearing-2',
+    'hearing-2',
+    'hearing-3',
+  ]);
+  // Verified again: no empty document of its own to stand in front of them.
+  await markVerified(uid);
+  expect((await getDoc(doc(services.db, 'dataBackup', uid))).exists()).toBe(false);
+
+  await backupEntries(uid, [hearing(4)]);
+  expect((await readBackup(uid))?.map((e) => e.hearingNumber)).toEqual(['hearing-4']);
+  const documents = await backupDocuments(uid);
+  expect(documents).toHaveLength(3);
+  expect(documents.filter((d) => d.id !== uid).map((d) => d.get('data').length)).toEqual([2, 2]);
+});
+
+it('refuses to replace a backup another phone wrote after it was read', async () => {
+  const uid = await signUp();
+  for (const first of [undefined, [hearing(1)]]) {
+    if (first) await backupEntries(uid, first);
+    const here = await readBackupToReplace(uid);
+    const there = await readBackupToReplace(uid);
+    await backupEntries(uid, [hearing(2)], { replacing: there.mark });
+    await expect(backupEntries(uid, [hearing(3)], { replacing: here.mark })).rejects.toMatchObject({
+      code: 'backup-changed',
+    });
+    expect((await readBackup(uid))?.map((e) => e.hearingNumber)).toEqual(['hearing-2']);
+    // Read again, the backup may be replaced.
+    const again = await readBackupToReplace(uid);
+    await backupEntries(uid, [hearing(3)], { replacing: again.mark });
+    expect((await readBackup(uid))?.map((e) => e.hearingNumber)).toEqual(['hearing-3']);
+  }
+  expect((await backupDocuments(uid)).map((d) => d.id)).toEqual([uid]);
 });

@@ -21,6 +21,7 @@ import {
   writeBatch,
   type CollectionReference,
   type DocumentReference,
+  type DocumentSnapshot,
 } from 'firebase/firestore';
 import type { User } from 'firebase/auth';
 import { firebaseAuth } from './firebase/firebase_config';
@@ -34,6 +35,13 @@ import {
   yieldToUi,
   type ProgressListener,
 } from './backup_parts';
+import {
+  BackupChangedError,
+  isBackupChanged,
+  isNoConnection,
+  NoConnectionError,
+  type BackupMark,
+} from './cloud_outcomes';
 import { createDataBackupRecordData, DataBackupRecord } from './schema/data_backup_record';
 import { getSingleEntryFirestoreData } from './schema/single_entry_firestore_data';
 import { getStructList, type DataMap } from './schema/structs/base_struct';
@@ -104,24 +112,19 @@ export function saveDisplayName(uid: string, displayName: string): Promise<void>
 
 /**
  * Once an account's e-mail is verified: its backup document, holding only its owner. An account
- * that already has one (the verification seen again, or a write that landed although its answer
- * was lost) gets no second: a restore reads the first document it finds, and an empty one could
- * stand in front of the real backup.
+ * that already has one (the verification seen again, a write that landed although its answer
+ * was lost, or a backup of an earlier build) gets no second.
  */
 export async function markVerified(uid: string): Promise<void> {
   // The token the store checks was issued before the address was verified; renew it first.
   await firebaseAuth().currentUser?.getIdToken(true);
   if (await findBackup(uid)) return;
-  await acknowledged(
-    setDoc(
-      doc(DataBackupRecord.collection),
-      createDataBackupRecordData({ user: userDocument(uid) }),
-    ),
-  );
+  await createBackupDocument(uid);
 }
 
 export type { ProgressListener } from './backup_parts';
 export { EntryTooLargeError } from './backup_parts';
+export type { BackupMark } from './cloud_outcomes';
 
 /** Part documents of a backup too large for one document live under it in this collection. */
 export const BACKUP_PARTS_COLLECTION = 'parts';
@@ -129,36 +132,126 @@ export const BACKUP_PARTS_COLLECTION = 'parts';
 /** Parts no backup points at are left by an interrupted backup; after this long nobody will. */
 const ORPHAN_AGE_MS = 60 * 60 * 1000;
 const READ_ATTEMPTS = 3;
+/** How long one step may go unanswered before the cloud is asked whether it is there at all. */
+const REACH_MS = 4_000;
 /** A write the store keeps waiting for a lost connection would otherwise never end. */
 const WRITE_WAIT_MS = 60_000;
+/** Backups of earlier builds, under ids of their own, read when the account's own is not there. */
+const EARLIER_BACKUPS_READ = 20;
 
-function acknowledged(write: Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The cloud did not answer in time')), WRITE_WAIT_MS);
-  });
-  return Promise.race([write, late]).finally(() => clearTimeout(timer));
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** Whether the cloud answers a small read of the account's own document within REACH_MS. */
+async function cloudAnswers(uid: string): Promise<boolean> {
+  const read = getDocFromServer(userDocument(uid)).then(
+    () => true,
+    (error: unknown) => !isNoConnection(error),
+  );
+  return Promise.race([read, delay(REACH_MS).then(() => false)]);
 }
 
 /**
- * The account's backup document: the first in "dataBackup" whose "user" is the account. Asked of
- * the server itself: an answer from the device's cache would make an unreachable cloud look empty.
+ * Waits for one step while the cloud is there. A step that stays unanswered is checked every few
+ * seconds with a small read; when that gets no answer either, the step is given up at once as
+ * "no connection", and `givenUp` tells a transaction still running not to write.
  */
-export async function findBackup(uid: string): Promise<DataBackupRecord | undefined> {
-  const owned = query(
-    DataBackupRecord.collection,
-    where('user', '==', userDocument(uid)),
-    limit(1),
+async function whileReachable<T>(
+  uid: string,
+  step: (givenUp: () => boolean) => Promise<T>,
+): Promise<T> {
+  let givenUp = false;
+  const outcome = step(() => givenUp).then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
   );
-  const snapshot = await getDocsFromServer(owned);
-  for (const document of snapshot.docs) {
-    try {
-      return DataBackupRecord.fromSnapshot(document);
-    } catch (error) {
-      console.log(`Error serializing doc ${document.ref.path}:\n${String(error)}`);
+  const started = Date.now();
+  for (;;) {
+    const settled = await Promise.race([outcome, delay(REACH_MS).then(() => undefined)]);
+    if (settled) {
+      if (!('error' in settled)) return settled.value;
+      if (isNoConnection(settled.error) && !(settled.error instanceof NoConnectionError)) {
+        throw new NoConnectionError({ cause: settled.error });
+      }
+      throw settled.error;
+    }
+    if (Date.now() - started >= WRITE_WAIT_MS) {
+      givenUp = true;
+      throw new Error('The cloud did not answer in time');
+    }
+    if (!(await cloudAnswers(uid))) {
+      givenUp = true;
+      throw new NoConnectionError();
     }
   }
-  return undefined;
+}
+
+/** The account's backup: one document per account, named by its uid. */
+export function backupDocument(uid: string): DocumentReference {
+  return doc(DataBackupRecord.collection, uid);
+}
+
+function recordOf(document: DocumentSnapshot): DataBackupRecord | undefined {
+  try {
+    return DataBackupRecord.fromSnapshot(document);
+  } catch (error) {
+    console.log(`Error serializing doc ${document.ref.path}:\n${String(error)}`);
+    return undefined;
+  }
+}
+
+function generationOf(data: DataMap | undefined): string | null {
+  return typeof data?.generation === 'string' ? data.generation : null;
+}
+
+/** Whether the document holds entries, inline or in parts, rather than only its owner. */
+function holdsEntries(record: DataBackupRecord): boolean {
+  return record.hasData() || partedForm(record.snapshotData) !== undefined;
+}
+
+/**
+ * Where the account's backup is read from, asked of the server itself (an answer from the
+ * device's cache would make an unreachable cloud look empty): its own document when that holds
+ * entries; otherwise the documents earlier builds made under ids of their own, where two phones
+ * backing up at once could leave two; otherwise its own document as it is, if any.
+ */
+async function backupSources(
+  uid: string,
+): Promise<{ records: DataBackupRecord[]; mark: BackupMark }> {
+  const own = await whileReachable(uid, () => getDocFromServer(backupDocument(uid)));
+  const mark = { generation: generationOf(own.data()) };
+  const ownRecord = own.exists() ? recordOf(own) : undefined;
+  if (ownRecord && holdsEntries(ownRecord)) return { records: [ownRecord], mark };
+  const earlier = await whileReachable(uid, () =>
+    getDocsFromServer(
+      query(
+        DataBackupRecord.collection,
+        where('user', '==', userDocument(uid)),
+        limit(EARLIER_BACKUPS_READ),
+      ),
+    ),
+  );
+  const records = earlier.docs
+    .filter((document) => document.id !== uid)
+    .flatMap((document) => recordOf(document) ?? []);
+  if (records.length > 0) return { records, mark };
+  return { records: ownRecord ? [ownRecord] : [], mark };
+}
+
+/** The account's backup document as a restore reads it first; undefined when it has none. */
+export async function findBackup(uid: string): Promise<DataBackupRecord | undefined> {
+  return (await backupSources(uid)).records[0];
+}
+
+/** The account's own document holding only its owner, unless it is there already. */
+async function createBackupDocument(uid: string): Promise<void> {
+  const backup = backupDocument(uid);
+  await whileReachable(uid, (givenUp) =>
+    runTransaction(firestoreDb(), async (transaction) => {
+      const current = await transaction.get(backup);
+      if (current.exists() || givenUp()) return;
+      transaction.set(backup, createDataBackupRecordData({ user: userDocument(uid) }));
+    }),
+  );
 }
 
 /** A backup spread over parts names the generation of parts it is made of. */
@@ -190,6 +283,7 @@ function entriesOf(data: DataMap | undefined): SingleEntryStruct[] {
 
 /** The entries of one generation in order, or undefined when a part is gone (replaced meanwhile). */
 async function readParts(
+  uid: string,
   backup: DocumentReference,
   form: PartedForm,
   onProgress: ProgressListener | undefined,
@@ -197,7 +291,9 @@ async function readParts(
   const entries: SingleEntryStruct[] = [];
   const total = Math.max(form.entryCount, 0);
   for (let index = 0; index < form.partCount; index++) {
-    const part = await getDocFromServer(partDocument(backup, form.generation, index));
+    const part = await whileReachable(uid, () =>
+      getDocFromServer(partDocument(backup, form.generation, index)),
+    );
     const data = part.data();
     if (!part.exists() || data?.generation !== form.generation) return undefined;
     for (const entry of entriesOf(data)) entries.push(entry);
@@ -211,71 +307,92 @@ export interface BackupOptions {
   onProgress?: ProgressListener;
 }
 
+export interface BackupRead {
+  /** undefined when the account has no backup. */
+  entries: SingleEntryStruct[] | undefined;
+  /** What a backup replacing this one checks is still there (`backupEntries`' `replacing`). */
+  mark: BackupMark;
+}
+
 /**
- * The entries of the account's backup in their stored order; undefined when it has none. Always
- * one whole backup: a backup written by another device while this one reads is read again.
+ * The entries of the account's backup in their stored order, with the mark of what was read.
+ * Always whole backups: one written by another device while this one reads is read again.
  */
-export async function readBackup(
+export async function readBackupToReplace(
   uid: string,
   { onProgress }: BackupOptions = {},
-): Promise<SingleEntryStruct[] | undefined> {
+): Promise<BackupRead> {
   for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
-    const record = await findBackup(uid);
-    if (!record) return undefined;
-    const form = partedForm(record.snapshotData);
-    if (!form) {
-      const entries = record.data;
-      onProgress?.(entries.length, entries.length);
-      return entries;
+    const { records, mark } = await backupSources(uid);
+    if (records.length === 0) return { entries: undefined, mark };
+    const entries: SingleEntryStruct[] = [];
+    let whole = true;
+    for (const record of records) {
+      const form = partedForm(record.snapshotData);
+      const read = form ? await readParts(uid, record.reference, form, onProgress) : record.data;
+      if (!read) {
+        whole = false;
+        break;
+      }
+      for (const entry of read) entries.push(entry);
     }
-    const entries = await readParts(record.reference, form, onProgress);
-    if (entries) return entries;
+    if (whole) {
+      if (records.every((record) => !partedForm(record.snapshotData))) {
+        onProgress?.(entries.length, entries.length);
+      }
+      return { entries, mark };
+    }
   }
   throw new Error('The cloud backup kept changing while it was read');
+}
+
+/** The entries of the account's backup in their stored order; undefined when it has none. */
+export async function readBackup(
+  uid: string,
+  options: BackupOptions = {},
+): Promise<SingleEntryStruct[] | undefined> {
+  return (await readBackupToReplace(uid, options)).entries;
 }
 
 /**
  * Copies the entries to the account's backup, replacing what it held, in the order given. While
  * they fit they go into the backup document's "data"; beyond that into part documents of a new
- * generation, which one update of the backup document then switches to, so a reader sees the
- * old backup or the new one, never a mix. The parts replaced are removed afterwards.
+ * generation. Either way one transaction switches the backup document to the new generation,
+ * so a reader sees the old backup or the new one, never a mix. With `replacing`, that switch
+ * happens only while the backup is still the one read; otherwise it fails with
+ * BackupChangedError and the cloud keeps the other device's backup. The parts replaced are
+ * removed afterwards.
  */
 export async function backupEntries(
   uid: string,
   entries: readonly SingleEntryStruct[],
-  { onProgress }: BackupOptions = {},
+  { onProgress, replacing }: BackupOptions & { replacing?: BackupMark } = {},
 ): Promise<void> {
   const owner = userDocument(uid);
+  const backup = backupDocument(uid);
   const data = await mapInSlices(entries, getSingleEntryFirestoreData);
   const sizes = await mapInSlices(data, storedValueBytes);
-  const existing = await findBackup(uid);
+  const generation = doc(partsOf(backup)).id;
   const total = entries.length;
 
   if (fitsInline(sizes)) {
-    if (!existing) {
-      await acknowledged(
-        setDoc(doc(DataBackupRecord.collection), {
-          ...createDataBackupRecordData({ user: owner }),
-          data,
-        }),
-      );
-    } else {
-      const previous = await switchBackup(existing.reference, { data, ...NO_PARTS });
-      if (previous) await removeStaleParts(existing.reference, owner, undefined, previous);
-    }
+    const previous = await switchBackup(uid, replacing, { user: owner, data, generation }, [
+      'partCount',
+      'entryCount',
+    ]);
+    if (previous) await removeStaleParts(backup, owner, undefined, previous);
     onProgress?.(total, total);
     return;
   }
 
   const ranges = splitIntoParts(sizes);
-  const backup = existing?.reference ?? doc(DataBackupRecord.collection);
-  if (!existing) await acknowledged(setDoc(backup, createDataBackupRecordData({ user: owner })));
-  const generation = doc(partsOf(backup)).id;
+  // Parts are written under the backup document, so it must be there first.
+  await createBackupDocument(uid);
   let done = 0;
   onProgress?.(0, total);
   for (let index = 0; index < ranges.length; index++) {
     const { start, end } = ranges[index];
-    await acknowledged(
+    await whileReachable(uid, () =>
       setDoc(partDocument(backup, generation, index), {
         user: owner,
         generation,
@@ -288,31 +405,65 @@ export async function backupEntries(
     onProgress?.(done, total);
     await yieldToUi();
   }
-  const previous = await switchBackup(backup, {
-    generation,
-    partCount: ranges.length,
-    entryCount: total,
-    data: deleteField(),
-  });
+  let previous: string | undefined;
+  try {
+    previous = await switchBackup(
+      uid,
+      replacing,
+      { user: owner, generation, partCount: ranges.length, entryCount: total },
+      ['data'],
+    );
+  } catch (error) {
+    if (isBackupChanged(error)) await removeGeneration(backup, generation, ranges.length);
+    throw error;
+  }
   await removeStaleParts(backup, owner, generation, previous);
 }
 
-const NO_PARTS = {
-  generation: deleteField(),
-  partCount: deleteField(),
-  entryCount: deleteField(),
-};
-
-/** One update of the backup document; gives back the generation it replaced, if any. */
+/**
+ * One transaction on the backup document: written whole when it is not there yet, otherwise
+ * these fields set and `dropped` removed. Gives back the generation of parts it replaced, if any.
+ */
 async function switchBackup(
-  backup: DocumentReference,
+  uid: string,
+  replacing: BackupMark | undefined,
   fields: DataMap,
+  dropped: string[],
 ): Promise<string | undefined> {
-  return runTransaction(firestoreDb(), async (transaction) => {
-    const before = await transaction.get(backup);
-    transaction.update(backup, fields);
-    return partedForm(before.data())?.generation;
-  });
+  const backup = backupDocument(uid);
+  return whileReachable(uid, (givenUp) =>
+    runTransaction(firestoreDb(), async (transaction) => {
+      const before = await transaction.get(backup);
+      if (givenUp()) throw new NoConnectionError();
+      if (replacing && generationOf(before.data()) !== replacing.generation) {
+        throw new BackupChangedError();
+      }
+      if (!before.exists()) {
+        transaction.set(backup, fields);
+        return undefined;
+      }
+      const removals = Object.fromEntries(dropped.map((field) => [field, deleteField()]));
+      transaction.update(backup, { ...fields, ...removals });
+      return partedForm(before.data())?.generation;
+    }),
+  );
+}
+
+/** The parts of a generation that never became the backup; any left stay for a later cleanup. */
+async function removeGeneration(
+  backup: DocumentReference,
+  generation: string,
+  partCount: number,
+): Promise<void> {
+  try {
+    const batch = writeBatch(firestoreDb());
+    for (let index = 0; index < partCount; index++) {
+      batch.delete(partDocument(backup, generation, index));
+    }
+    await batch.commit();
+  } catch (error) {
+    console.log(`Unused backup parts stay for the next backup to remove: ${String(error)}`);
+  }
 }
 
 /**
@@ -328,7 +479,9 @@ async function removeStaleParts(
   replaced: string | undefined,
 ): Promise<void> {
   try {
-    const parts = await getDocsFromServer(query(partsOf(backup), where('user', '==', owner)));
+    const parts = await whileReachable(owner.id, () =>
+      getDocsFromServer(query(partsOf(backup), where('user', '==', owner))),
+    );
     const oldest = Date.now() - ORPHAN_AGE_MS;
     const stale = parts.docs.filter((part) => {
       const { generation, writtenAt } = part.data();
@@ -340,7 +493,7 @@ async function removeStaleParts(
     for (let start = 0; start < stale.length; start += 400) {
       const batch = writeBatch(firestoreDb());
       for (const part of stale.slice(start, start + 400)) batch.delete(part.ref);
-      await batch.commit();
+      await whileReachable(owner.id, () => batch.commit());
     }
   } catch (error) {
     console.log(`Old backup parts stay for the next backup to remove: ${String(error)}`);

@@ -12,13 +12,14 @@ import {
 } from 'firebase/firestore';
 import type { EmulatorServices } from './firebase/emulator_test_util';
 import { provideServices } from '../platform/services';
-import { emulatorServices, uniqueEmail } from './firebase/emulator_test_util';
+import { emulatorServices, uniqueEmail, verifyEmailOf } from './firebase/emulator_test_util';
 import { SingleEntryStruct } from './schema/structs';
 import {
   BACKUP_PARTS_COLLECTION,
   backupEntries,
   findBackup,
   readBackup,
+  readBackupToReplace,
   userDocument,
 } from './cloud';
 import { authManager, tallowmereFirebaseUserStream } from '../auth';
@@ -43,6 +44,7 @@ async function signUp(): Promise<string> {
   const user = await authManager.createAccountWithEmail(uniqueEmail('parts'), 'court-diary-7');
   if (!user?.uid) throw new Error('sign-up failed');
   await vi.waitFor(() => expect(state.currentUser?.uid).toBe(user.uid));
+  await verifyEmailOf(services.auth);
   return user.uid;
 }
 
@@ -108,7 +110,7 @@ it('backs up 6,000 entries through parts and reads them back whole and in order'
   const small = hearings(3, 'small');
   await backupEntries(uid, small);
   const inline = await findBackup(uid);
-  expect(Object.keys(inline!.snapshotData).sort()).toEqual(['data', 'user']);
+  expect(Object.keys(inline!.snapshotData).sort()).toEqual(['data', 'generation', 'user']);
   expect(inline!.data.map((e) => e.hearingNumber)).toEqual(['small-0', 'small-1', 'small-2']);
   expect(await partIds(uid)).toEqual([]);
 }, 120_000);
@@ -119,7 +121,8 @@ it('keeps a small backup in the one document form and creates it on first use', 
   await backupEntries(uid, hearings(2, 'one'));
   await backupEntries(uid, hearings(1, 'two'));
   const backup = await findBackup(uid);
-  expect(Object.keys(backup!.snapshotData).sort()).toEqual(['data', 'user']);
+  expect(backup!.reference.id).toBe(uid);
+  expect(Object.keys(backup!.snapshotData).sort()).toEqual(['data', 'generation', 'user']);
   expect((await readBackup(uid))!.map((e) => e.hearingNumber)).toEqual(['two-0']);
 });
 
@@ -144,3 +147,15 @@ it('lets only the owner read or add parts', async () => {
     }),
   ).rejects.toMatchObject({ code: 'permission-denied' });
 }, 60_000);
+
+it('leaves the backup as it was when another phone replaced it while the parts were written', async () => {
+  const uid = await signUp();
+  const read = await readBackupToReplace(uid);
+  await backupEntries(uid, hearings(2, 'other'));
+  await expect(
+    backupEntries(uid, hearings(3500, 'late'), { replacing: read.mark }),
+  ).rejects.toMatchObject({ code: 'backup-changed' });
+  expect((await readBackup(uid))!.map((e) => e.hearingNumber)).toEqual(['other-0', 'other-1']);
+  // The parts of the backup that never was are gone again.
+  expect(await partIds(uid)).toEqual([]);
+}, 120_000);

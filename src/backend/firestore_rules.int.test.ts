@@ -26,14 +26,18 @@ const people = {
   owner: { uid: `owner-${run}`, email: `owner.${run}@example.com` },
   other: { uid: `other-${run}`, email: `other.${run}@example.com` },
   guest: { uid: `guest-${run}`, guest: true },
+  // One account seen twice: once its address was verified, and with a token from before.
+  verified: { uid: `late-${run}`, email: `late.${run}@example.com` },
+  unverified: { uid: `late-${run}`, email: `late.${run}@example.com`, unverified: true },
   nobody: undefined,
 } satisfies Record<string, RulesIdentity>;
 type Who = keyof typeof people;
 
 const clients = {} as Record<Who, { db: Firestore; close(): Promise<void> }>;
 const lookupKey = (email: string) => createHash('sha256').update(email.toLowerCase()).digest('hex');
-const userPath = (who: 'owner' | 'other' | 'guest') => `users/${people[who].uid}`;
-const ownerBackupId = `backup-${run}`;
+const userPath = (who: 'owner' | 'other' | 'guest' | 'verified') => `users/${people[who].uid}`;
+const ownerBackupId = people.owner.uid;
+const lateBackup = `dataBackup/late-${run}`;
 
 const created = () => Timestamp.fromDate(new Date(2024, 5, 1));
 const ownerUser = () => ({
@@ -311,6 +315,31 @@ const entry = { Title: 'State v. Rao', paid: 250.5, completed: false };
 const backupRows: Row[] = [
   {
     who: 'owner',
+    does: 'asks for its backup before there is one',
+    allowed: true,
+    request: async (db) => expect((await getDoc(ref(db, ownerBackup()))).exists()).toBe(false),
+  },
+  {
+    who: 'other',
+    does: "asks for the owner's backup before there is one",
+    allowed: false,
+    request: (db) => getDoc(ref(db, ownerBackup())),
+  },
+  {
+    who: 'other',
+    does: "takes the owner's uid for a backup of its own",
+    allowed: false,
+    request: (db) => setDoc(ref(db, ownerBackup()), { user: ref(db, userPath('other')) }),
+  },
+  {
+    who: 'owner',
+    does: 'creates a backup under a name of its own choosing',
+    allowed: false,
+    request: (db) =>
+      setDoc(ref(db, `dataBackup/mine-${run}`), { user: ref(db, userPath('owner')) }),
+  },
+  {
+    who: 'owner',
     does: 'creates its backup holding only "user"',
     allowed: true,
     request: (db) => setDoc(ref(db, ownerBackup()), { user: ref(db, userPath('owner')) }),
@@ -323,7 +352,7 @@ const backupRows: Row[] = [
   },
   {
     who: 'other',
-    does: 'creates a backup of its own',
+    does: 'creates a backup of its own under a generated id, as earlier builds do',
     allowed: true,
     request: (db) =>
       addDoc(collection(db, 'dataBackup'), { user: ref(db, userPath('other')), data: [] }),
@@ -440,6 +469,43 @@ const backupRows: Row[] = [
     does: 'deletes its backup',
     allowed: false,
     request: (db) => deleteDoc(ref(db, ownerBackup())),
+  },
+  {
+    who: 'unverified',
+    does: 'creates a backup of its own',
+    allowed: false,
+    request: (db) => setDoc(ref(db, lateBackup), { user: ref(db, userPath('verified')), data: [] }),
+  },
+  {
+    who: 'verified',
+    does: 'creates a backup of its own once its address is verified',
+    allowed: true,
+    request: (db) => setDoc(ref(db, lateBackup), { user: ref(db, userPath('verified')), data: [] }),
+  },
+  {
+    who: 'unverified',
+    does: 'rewrites the entries of its own backup',
+    allowed: false,
+    request: (db) => updateDoc(ref(db, lateBackup), { data: [entry] }),
+  },
+  {
+    who: 'unverified',
+    does: 'adds a part to its own backup',
+    allowed: false,
+    request: (db) =>
+      setDoc(ref(db, `${lateBackup}/parts/g-00000`), {
+        user: ref(db, userPath('verified')),
+        generation: 'g',
+        index: 0,
+        writtenAt: Timestamp.now(),
+        data: [entry],
+      }),
+  },
+  {
+    who: 'unverified',
+    does: 'reads its own backup',
+    allowed: true,
+    request: (db) => getDoc(ref(db, lateBackup)),
   },
 ];
 

@@ -22,3 +22,4 @@ export const saveDisplayName = onDemand('saveDisplayName');
 export const markVerified = onDemand('markVerified');
 export const backupEntries = onDemand('backupEntries');
 export const readBackup = onDemand('readBackup');
+export const readBackupToReplace = onDemand('readBackupToReplace');

@@ -42,4 +42,17 @@ describe('MarkdownText', () => {
     expect(tapped).toEqual(['https://example.com/rules']);
     expect(location.href).not.toContain('rules');
   });
+
+  it('keeps call and text links, which the links service opens', async () => {
+    const { screen, tapped } = await shown(
+      'Call [the registry](tel:+912222620000) or [text the clerk](sms:+919820000000).',
+    );
+    const call = screen.getByRole('link', { name: 'the registry' });
+    const text = screen.getByRole('link', { name: 'text the clerk' });
+    await expect.element(call).toHaveAttribute('href', 'tel:+912222620000');
+    await expect.element(text).toHaveAttribute('href', 'sms:+919820000000');
+    await call.click();
+    await text.click();
+    expect(tapped).toEqual(['tel:+912222620000', 'sms:+919820000000']);
+  });
 });

@@ -3,8 +3,9 @@
 // caller instead of being followed inside the app.
 import { memo } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import Markdown from 'react-markdown';
+import Markdown, { defaultUrlTransform } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import { isOpenableLink } from '../platform/links';
 import './markdown_text.css';
 
 export interface MarkdownTextProps {
@@ -16,6 +17,9 @@ export interface MarkdownTextProps {
 
 const PLUGINS = [remarkGfm];
 const LEFT_OUT = ['img'];
+
+// The renderer's own list knows no calls or texts; the links service decides what opens.
+const keepOpenable = (url: string) => (isOpenableLink(url) ? url : defaultUrlTransform(url));
 
 export const MarkdownText = memo(function MarkdownText({
   text,
@@ -30,6 +34,7 @@ export const MarkdownText = memo(function MarkdownText({
         skipHtml
         disallowedElements={LEFT_OUT}
         unwrapDisallowed
+        urlTransform={keepOpenable}
         components={{
           a: ({ href, children }) => (
             <a

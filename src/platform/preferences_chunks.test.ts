@@ -8,7 +8,7 @@ import {
   planChunks,
   type Chunk,
 } from './preferences_chunks';
-import { LOADED_LIST } from './preferences_values';
+import { LOADED_LIST, STORE_FORM_KEY } from './preferences_values';
 import { createWebPreferences } from './preferences_web';
 
 let dbCount = 0;
@@ -285,7 +285,9 @@ describe('web store: long lists in chunks', () => {
     expect(store.getStringList('ff_AllCases')).toEqual(texts);
     await store.setStringList('ff_AllCases', [...texts, 'more']);
     await store.setStringList('ff_AllCases', ['one']);
-    expect(await entries(raw)).toEqual([['ff_AllCases', { kind: 'stringList', value: ['one'] }]]);
+    expect((await entries(raw)).filter(([key]) => key !== STORE_FORM_KEY)).toEqual([
+      ['ff_AllCases', { kind: 'stringList', value: ['one'] }],
+    ]);
   });
 
   it('a write cut off part-way (the tab closed) leaves the old list', async () => {
@@ -332,6 +334,6 @@ describe('web store: long lists in chunks', () => {
     });
     await store.setStringList('ff_AllCases', ['fresh']);
     const keys = (await entries(raw)).map(([key]) => key);
-    expect(keys).toEqual(['ff_AllCases', 'ff_userName']);
+    expect(keys).toEqual([STORE_FORM_KEY, 'ff_AllCases', 'ff_userName']);
   });
 });

@@ -255,6 +255,13 @@ export class ChunkedLists {
    * with every element its chunks hold under `value` so that what is readable can be saved.
    */
   readonly damaged: Array<[string, unknown]> = [];
+  /**
+   * Chunks found under a list's key that its stored value does not name, and that hold texts the
+   * list lacks, by chunk id, as found. An older build that knew no chunks writes a list whole over
+   * the manifest and leaves the chunks of the list it could not read: they are all that is left of
+   * it, so they are handed back to be kept aside before the next write removes them.
+   */
+  readonly orphaned: Array<[string, Record<number, unknown>]> = [];
 
   constructor(private readonly size = CHUNK_SIZE) {}
 
@@ -301,13 +308,28 @@ export class ChunkedLists {
       out.push([key, { kind: 'stringList', value: texts }]);
       this.layouts.set(key, { chunks, settled: true, strays: [], nextId: 0 });
     }
+    const loaded = new Map(out);
+    const damaged = new Set(this.damaged.map(([key]) => key));
     for (const [key, stored] of chunksOf) {
       const layout = this.layoutOf(key);
       const used = new Set(layout.chunks.map((chunk) => chunk.id));
-      for (const id of stored.keys()) {
-        if (!used.has(id)) layout.strays.push(id);
+      let held: Set<unknown> | undefined;
+      const orphans: Record<number, unknown> = {};
+      let orphaned = false;
+      for (const [id, raw] of stored) {
         layout.nextId = Math.max(layout.nextId, id + 1);
+        if (used.has(id)) continue;
+        layout.strays.push(id);
+        const value = loaded.get(key)?.value;
+        held ??= new Set(Array.isArray(value) ? value : []);
+        // A chunk whose texts the list still holds (one whose removal failed) loses nothing.
+        if (!Array.isArray(raw) || raw.some((text) => !held!.has(text))) {
+          orphans[id] = raw;
+          orphaned = true;
+        }
       }
+      // A damaged list is handed back with every chunk it names already.
+      if (orphaned && !damaged.has(key)) this.orphaned.push([key, orphans]);
     }
     return out;
   }

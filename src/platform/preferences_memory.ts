@@ -5,7 +5,14 @@ import type {
   PreferenceKind,
   PreferenceValue,
 } from './preferences_types';
-import { checkValue, TypedValues } from './preferences_values';
+import {
+  checkValue,
+  NewerStoreFormError,
+  STORE_FORM_KEY,
+  storedFormOf,
+  STORE_FORM_VERSION,
+  TypedValues,
+} from './preferences_values';
 
 export type { MemoryPreferenceStore } from './preferences_types';
 
@@ -16,12 +23,18 @@ export function createMemoryPreferences(
     failWrites?: boolean;
     /** Records as a damaged device would hold them, loaded as the device stores load theirs. */
     raw?: Record<string, unknown>;
+    /** Chunks no stored value names, as `ChunkedLists.orphaned` hands them back. */
+    orphaned?: Record<string, unknown>;
   } = {},
 ): MemoryPreferenceStore {
   const values = new TypedValues();
   for (const [key, value] of Object.entries(initial)) values.putLoaded(key, kindOf(value), value);
   for (const [key, raw] of Object.entries(options.raw ?? {})) values.load(key, raw);
+  for (const [key, raw] of Object.entries(options.orphaned ?? {})) values.putOrphaned(key, raw);
 
+  // Marked as the device stores mark theirs, so a test can hold a store a newer build wrote.
+  const storedForm = storedFormOf(values.raw(STORE_FORM_KEY));
+  const newer = storedForm > STORE_FORM_VERSION;
   let failWrites = options.failWrites ?? false;
   const write = (
     key: string,
@@ -30,6 +43,7 @@ export function createMemoryPreferences(
     change?: ListChange,
     alongside: readonly StoredAlongside[] = [],
   ): Promise<void> => {
+    if (newer) return Promise.reject(new NewerStoreFormError(storedForm));
     if (failWrites) {
       return Promise.reject(new Error(`Preference write refused for "${key}"`));
     }
@@ -44,6 +58,7 @@ export function createMemoryPreferences(
   };
 
   const store = {
+    savedByNewerVersion: newer,
     get failWrites() {
       return failWrites;
     },
@@ -57,6 +72,7 @@ export function createMemoryPreferences(
     getInt: (key) => values.get(key, 'int') as number | undefined,
     getBool: (key) => values.get(key, 'bool') as boolean | undefined,
     rawValue: (key) => values.raw(key),
+    orphanedValue: (key) => values.orphaned(key),
     setString: (key, value) => write(key, 'string', value),
     setStringList: (key, value, change, alongside) =>
       write(key, 'stringList', value, change, alongside),

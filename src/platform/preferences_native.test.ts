@@ -19,6 +19,8 @@ vi.mock('@capacitor/preferences', () => ({
 }));
 
 const { createNativePreferences } = await import('./preferences_native');
+const { NewerStoreFormError, STORE_FORM_KEY, STORE_FORM_VERSION } =
+  await import('./preferences_values');
 
 const entry = (i: number) => JSON.stringify({ Title: `Case ${i}` });
 
@@ -80,10 +82,50 @@ describe('device store: long lists in chunks', () => {
     failing.remove = () => false;
     await reopened.setStringList('ff_AllCases', [...changed, entry(1_000)]);
     const manifest = JSON.parse(device.get('ff_AllCases')!) as { chunks: number[] };
-    expect(device.size).toBe(manifest.chunks.length + 1);
+    // The manifest, its chunks and the form marker: nothing stray.
+    expect(device.size).toBe(manifest.chunks.length + 2);
     expect((await createNativePreferences()).getStringList('ff_AllCases')).toEqual([
       ...changed,
       entry(1_000),
     ]);
+  });
+});
+
+describe('device store: the version of its stored form', () => {
+  it('a store marked one form ahead is read, and nothing is written to it', async () => {
+    device.set(STORE_FORM_KEY, JSON.stringify({ kind: 'int', value: STORE_FORM_VERSION + 1 }));
+    device.set('ff_AllCases', JSON.stringify({ kind: 'stringList', value: ['a', 'b'] }));
+    const before = new Map(device);
+    const store = await createNativePreferences();
+    expect(store.savedByNewerVersion).toBe(true);
+    expect(store.getStringList('ff_AllCases')).toEqual(['a', 'b']);
+    await expect(store.setStringList('ff_AllCases', ['c'])).rejects.toBeInstanceOf(
+      NewerStoreFormError,
+    );
+    await expect(store.setString('ff_userName', 'Asha')).rejects.toBeInstanceOf(
+      NewerStoreFormError,
+    );
+    await store.flush();
+    expect(device).toEqual(before);
+  });
+
+  it('the first write records this build’s form before anything it stores', async () => {
+    const sent: string[] = [];
+    failing.set = (key) => {
+      sent.push(key);
+      return false;
+    };
+    const store = await createNativePreferences();
+    await store.setStringList(
+      'ff_AllCases',
+      Array.from({ length: 600 }, (_, i) => entry(i)),
+    );
+    await store.setString('ff_userName', 'Asha');
+    expect(sent[0]).toBe(STORE_FORM_KEY);
+    expect(sent.filter((key) => key === STORE_FORM_KEY)).toHaveLength(1);
+    expect(JSON.parse(device.get(STORE_FORM_KEY)!)).toEqual({
+      kind: 'int',
+      value: STORE_FORM_VERSION,
+    });
   });
 });

@@ -8,6 +8,10 @@ import { Preferences } from '@capacitor/preferences';
 import type { FlushablePreferenceStore } from './preferences_types';
 import { ChunkedLists, type StoredRecord } from './preferences_chunks';
 import {
+  STORE_FORM_KEY,
+  STORE_FORM_RECORD,
+  STORE_FORM_VERSION,
+  storedFormOf,
   storeOver,
   TypedValues,
   WriteQueue,
@@ -38,18 +42,28 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
     keys.map(async (key) => [key, decode((await Preferences.get({ key })).value)] as const),
   );
   const lists = new ChunkedLists();
-  const records: StoredRecord[] = loaded.map(([key, raw]) => {
-    const chunk = CHUNK_KEY.exec(key);
-    return chunk
-      ? { type: 'chunk', key: chunk[2], id: Number(chunk[1]), raw }
-      : { type: 'value', key, raw };
-  });
+  const storedForm = storedFormOf(loaded.find(([key]) => key === STORE_FORM_KEY)?.[1]);
+  let formStored = storedForm === STORE_FORM_VERSION;
+  const records: StoredRecord[] = loaded
+    .filter(([key]) => key !== STORE_FORM_KEY)
+    .map(([key, raw]) => {
+      const chunk = CHUNK_KEY.exec(key);
+      return chunk
+        ? { type: 'chunk', key: chunk[2], id: Number(chunk[1]), raw }
+        : { type: 'value', key, raw };
+    });
   for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
+  for (const [key, raw] of lists.orphaned) values.putOrphaned(key, raw);
   const queue = new WriteQueue(async (key, value, diff, alongside) => {
-    // Without transactions what goes alongside lands first: a record of a change (the outbox of
-    // changes to send) may then be stored without the change, never the change without it.
+    // No transactions here: this build's form is recorded before anything is stored in it.
+    if (!formStored) {
+      await Preferences.set({ key: STORE_FORM_KEY, value: JSON.stringify(STORE_FORM_RECORD) });
+      formStored = true;
+    }
+    // What goes alongside lands first: a record of a change (the outbox of changes to send) may
+    // then be stored without the change, never the change without it.
     for (const [otherKey, other] of alongside) await persistOne(otherKey, other, undefined);
     await persistOne(key, value, diff);
   });
@@ -69,5 +83,5 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
       ),
     );
   };
-  return storeOver(values, queue);
+  return storeOver(values, queue, storedForm);
 }

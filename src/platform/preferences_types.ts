@@ -31,6 +31,8 @@ export interface StoredAlongside {
 }
 
 export interface PreferenceStore {
+  /** The device holds a stored form newer than this build knows: every write is refused. */
+  readonly savedByNewerVersion?: boolean;
   containsKey(key: string): boolean;
   /** Throws if the key holds another kind of value. */
   getString(key: string): string | undefined;
@@ -44,6 +46,12 @@ export interface PreferenceStore {
    * through the getters above, so this is how they are kept aside before being overwritten.
    */
   rawValue(key: string): unknown;
+  /**
+   * Records under `key` that its stored value does not name and that hold texts it lacks (the
+   * chunks of a list an older build wrote over), as found; undefined when there are none. The
+   * next write of `key` removes them, so they are kept aside before it.
+   */
+  orphanedValue?(key: string): unknown;
   /** Started at once; the returned promises settle in the order the writes were started. */
   setString(key: string, value: string): Promise<void>;
   /**

@@ -6,6 +6,44 @@ import type {
   PreferenceValue,
 } from './preferences_types';
 
+/** The key under which a device store records the version of its stored form. */
+export const STORE_FORM_KEY = '__store_form__';
+
+/**
+ * The version of the form in which this build lays values out in a device store. Bump it with
+ * every change of that form (a new layout of a list, a new kind of record, a new store-wide
+ * record such as an outbox): a build that finds a higher number reads what it can and writes
+ * nothing, so no build ever writes over a form it does not know.
+ * 1: every value whole under its key (no marker was written then). 2: long lists in chunks named
+ * by a manifest.
+ */
+export const STORE_FORM_VERSION = 2;
+
+/** A write refused because a newer build has stored this diary in a form this build lacks. */
+export class NewerStoreFormError extends Error {
+  override name = 'NewerStoreFormError';
+  constructor(readonly found: unknown) {
+    super(
+      `The diary on this device was saved in stored form ${JSON.stringify(found)}; ` +
+        `this build knows forms up to ${STORE_FORM_VERSION}`,
+    );
+  }
+}
+
+/** The stored form a store's marker names: 1 when there is none (earlier builds wrote none). A
+ * marker this build cannot read counts as newer: it was not written by this build or before. */
+export function storedFormOf(raw: unknown): number {
+  if (raw === undefined) return 1;
+  if (isTypedValue(raw) && raw.kind === 'int') return raw.value as number;
+  return Number.POSITIVE_INFINITY;
+}
+
+/** The marker record this build writes. */
+export const STORE_FORM_RECORD: TypedValue = Object.freeze({
+  kind: 'int',
+  value: STORE_FORM_VERSION,
+}) as TypedValue;
+
 /** What `ListChange.follows` names for a list as the store loaded it. */
 export const LOADED_LIST: object = Object.freeze({ loaded: true });
 
@@ -118,6 +156,7 @@ export class TypedValues {
   private readonly lastChange = new Map<string, object>();
   /** Records found on the device that are not clean values, as they were found. */
   private readonly damaged = new Map<string, unknown>();
+  private readonly orphans = new Map<string, unknown>();
 
   has(key: string): boolean {
     return this.map.has(key);
@@ -133,6 +172,15 @@ export class TypedValues {
   putLoaded(key: string, kind: PreferenceKind, value: PreferenceValue): void {
     this.put(key, kind, value);
     if (kind === 'stringList') this.lastChange.set(key, LOADED_LIST);
+  }
+
+  /** Chunks a list's stored value does not name (`ChunkedLists.orphaned`), until it is written. */
+  putOrphaned(key: string, raw: unknown): void {
+    this.orphans.set(key, raw);
+  }
+
+  orphaned(key: string): unknown {
+    return this.orphans.get(key);
   }
 
   /** A record that reads as absent, kept as found until the key is written again. */
@@ -178,6 +226,7 @@ export class TypedValues {
     } else checkValue(kind, value);
     this.map.set(key, { kind, value });
     this.damaged.delete(key);
+    this.orphans.delete(key);
     if (change) this.lastChange.set(key, change.id);
     else this.lastChange.delete(key);
     return diff;
@@ -263,8 +312,12 @@ export class WriteQueue {
   }
 }
 
-/** A store over `values` (already loaded) whose writes go through `queue`. */
-export function storeOver(values: TypedValues, queue: WriteQueue) {
+/**
+ * A store over `values` (already loaded) whose writes go through `queue`. `storedForm`: the
+ * version its marker names; above this build's, every write is refused and nothing is stored.
+ */
+export function storeOver(values: TypedValues, queue: WriteQueue, storedForm = 1) {
+  const newer = storedForm > STORE_FORM_VERSION;
   const write = (
     key: string,
     kind: PreferenceKind,
@@ -272,6 +325,7 @@ export function storeOver(values: TypedValues, queue: WriteQueue) {
     change?: ListChange,
     alongside: readonly StoredAlongside[] = [],
   ): Promise<void> => {
+    if (newer) return Promise.reject(new NewerStoreFormError(storedForm));
     try {
       for (const other of alongside) checkValue(other.kind, other.value);
       const copy = Array.isArray(value) ? value.slice() : value;
@@ -287,12 +341,14 @@ export function storeOver(values: TypedValues, queue: WriteQueue) {
     }
   };
   return {
+    savedByNewerVersion: newer,
     containsKey: (key: string) => values.has(key),
     getString: (key: string) => values.get(key, 'string') as string | undefined,
     getStringList: (key: string) => values.get(key, 'stringList') as string[] | undefined,
     getInt: (key: string) => values.get(key, 'int') as number | undefined,
     getBool: (key: string) => values.get(key, 'bool') as boolean | undefined,
     rawValue: (key: string) => values.raw(key),
+    orphanedValue: (key: string) => values.orphaned(key),
     setString: (key: string, value: string) => write(key, 'string', value),
     setStringList: (
       key: string,

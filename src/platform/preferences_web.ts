@@ -6,7 +6,15 @@
 import { createStore, entries, promisifyRequest } from 'idb-keyval';
 import type { FlushablePreferenceStore } from './preferences_types';
 import { ChunkedLists, type StoredRecord } from './preferences_chunks';
-import { storeOver, TypedValues, WriteQueue } from './preferences_values';
+import {
+  STORE_FORM_KEY,
+  STORE_FORM_RECORD,
+  STORE_FORM_VERSION,
+  storedFormOf,
+  storeOver,
+  TypedValues,
+  WriteQueue,
+} from './preferences_values';
 
 export type WebPreferenceStore = FlushablePreferenceStore;
 
@@ -34,13 +42,19 @@ export async function createWebPreferences(
   const values = new TypedValues();
   const lists = new ChunkedLists();
   const records: StoredRecord[] = [];
+  let formMarker: unknown;
   for (const [key, raw] of await entries(idb)) {
-    if (typeof key === 'string') records.push({ type: 'value', key, raw });
+    if (key === STORE_FORM_KEY) formMarker = raw;
+    else if (typeof key === 'string') records.push({ type: 'value', key, raw });
     else if (isChunkKey(key)) records.push({ type: 'chunk', key: key[0], id: key[1], raw });
   }
   for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
+  for (const [key, raw] of lists.orphaned) values.putOrphaned(key, raw);
+  const storedForm = storedFormOf(formMarker);
+  // The first write also records this build's form, in the same transaction as what it stores.
+  let formStored = storedForm === STORE_FORM_VERSION;
   const queue = new WriteQueue((key, value, diff, alongside) => {
     const writes = [
       { key, write: lists.plan(key, value, diff) },
@@ -49,8 +63,10 @@ export async function createWebPreferences(
         write: lists.plan(otherKey, other),
       })),
     ];
+    const markForm = !formStored;
     return idb('readwrite', (store) => {
       try {
+        if (markForm) store.put(STORE_FORM_RECORD, STORE_FORM_KEY);
         // Chunks first and the record naming them last, all in this one transaction.
         for (const { key: at, write } of writes) {
           for (const chunk of write.put) store.put(chunk.texts, [at, chunk.id]);
@@ -64,10 +80,11 @@ export async function createWebPreferences(
       }
       return promisifyRequest(store.transaction);
     }).then(() => {
+      if (markForm) formStored = true;
       for (const { write } of writes) write.commit();
     });
   });
-  return storeOver(values, queue);
+  return storeOver(values, queue, storedForm);
 }
 
 function isChunkKey(key: unknown): key is [string, number] {

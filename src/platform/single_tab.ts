@@ -162,12 +162,14 @@ export async function claimSingleTab(env: SingleTabEnv = browserTabEnv()): Promi
 export function guardWrites(store: PreferenceStore, canWrite: () => boolean): PreferenceStore {
   const refuse = () => Promise.reject(new OtherTabWritesError());
   return {
+    savedByNewerVersion: store.savedByNewerVersion,
     containsKey: (key) => store.containsKey(key),
     getString: (key) => store.getString(key),
     getStringList: (key) => store.getStringList(key),
     getInt: (key) => store.getInt(key),
     getBool: (key) => store.getBool(key),
     rawValue: (key) => store.rawValue(key),
+    orphanedValue: (key) => store.orphanedValue?.(key),
     setString: (key, v) => (canWrite() ? store.setString(key, v) : refuse()),
     setStringList: (key, v, change, alongside) =>
       canWrite() ? store.setStringList(key, v, change, alongside) : refuse(),

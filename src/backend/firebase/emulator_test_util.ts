@@ -1,6 +1,7 @@
 // Test-only access to the local emulators' own REST endpoints (links sent by e-mail, resets,
 // project settings). Never used by the app.
 import { deleteApp, initializeApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
 import {
   createFirebaseServices,
@@ -57,6 +58,22 @@ export async function clearFirestore(): Promise<void> {
   });
 }
 
+/**
+ * Marks the signed-in account's address verified, as its e-mail's link would, and renews its
+ * token so the store sees it.
+ */
+export async function verifyEmailOf(auth: Auth): Promise<void> {
+  const user = auth.currentUser;
+  if (!user) throw new Error('Nobody is signed in');
+  const { base, projectId } = emulator('auth');
+  await call(`${base}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`, {
+    method: 'POST',
+    body: JSON.stringify({ localId: user.uid, emailVerified: true }),
+  });
+  await user.reload();
+  await user.getIdToken(true);
+}
+
 /** Switches the project's e-mail enumeration protection on or off. */
 export async function setEmailEnumerationProtection(on: boolean): Promise<void> {
   const { base, projectId } = emulator('auth');
@@ -99,7 +116,8 @@ export async function documentUpdateTime(path: string): Promise<string> {
 }
 
 /** Who a rules test acts as: an e-mail account, a guest, or nobody signed in. */
-export type RulesIdentity = { uid: string; email?: string; guest?: boolean } | undefined;
+export type RulesIdentity =
+  { uid: string; email?: string; guest?: boolean; unverified?: boolean } | undefined;
 
 /**
  * A Firestore client on the emulator that presents `identity`'s token, without going through
@@ -119,7 +137,9 @@ export function firestoreAs(identity: RulesIdentity): { db: Firestore; close(): 
       mockUserToken: {
         user_id: identity.uid,
         sub: identity.uid,
-        ...(identity.email ? { email: identity.email, email_verified: true } : {}),
+        ...(identity.email
+          ? { email: identity.email, email_verified: identity.unverified !== true }
+          : {}),
         firebase: { sign_in_provider: identity.guest ? 'anonymous' : 'password' },
       },
     },

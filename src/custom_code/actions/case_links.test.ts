@@ -190,6 +190,10 @@ function backupDeps(cloudTexts: string[]): BackupDeps {
     now: () => day(0),
     cloud: {
       readBackup: async () => cloudTexts.map((text) => SingleEntryStruct.fromSerializedText(text)),
+      readBackupToReplace: async () => ({
+        entries: cloudTexts.map((text) => SingleEntryStruct.fromSerializedText(text)),
+        mark: { generation: null },
+      }),
       backupEntries: async () => {},
     },
     ui: {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
 import { installTestServices } from '../../test_support/test_services';
@@ -10,7 +10,8 @@ import {
   takeExportOffer,
   type DiaryFilesDeps,
 } from './diary_files';
-import { readSafetyCopy } from './restore_safety_copy';
+import { readSafetyCopy, undoLastReplacement } from './replace_entries';
+import type { MemoryPreferenceStore } from '../../platform/preferences';
 
 const entry = (hearingNumber: string, details = '') =>
   new SingleEntryStruct({
@@ -22,6 +23,10 @@ const entry = (hearingNumber: string, details = '') =>
   });
 const note = (text: string) => new ReminderStruct({ text, dateAndTime: new Date(2026, 11, 20) });
 const NOW = new Date(2026, 11, 21, 9, 30);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function setUp(device: SingleEntryStruct[] = [], answer: string | undefined = 'Import') {
   const services = installTestServices();
@@ -47,7 +52,7 @@ async function setUp(device: SingleEntryStruct[] = [], answer: string | undefine
 
 describe('importing a diary file', () => {
   it('shows what it would do, then merges after the device entries and keeps a safety copy', async () => {
-    const { services, state, deps, asked } = await setUp([entry('h1', 'device copy')]);
+    const { services, state, deps, asked, bars } = await setUp([entry('h1', 'device copy')]);
     services.filesToPick.push({
       name: 'x.json',
       text: buildDiaryFile([entry('h1', 'file copy'), entry('h2')], [note('call client')], NOW),
@@ -56,8 +61,72 @@ describe('importing a diary file', () => {
     expect(asked).toEqual(['1 new hearing, 1 already here, 1 note']);
     expect(state.AllCases.map((e) => e.details || e.hearingNumber)).toEqual(['device copy', 'h2']);
     expect(state.reminderList.map((n) => n.text)).toEqual(['call client']);
-    expect(readSafetyCopy(state.prefs)).toMatchObject({ added: ['h2'] });
-    await expect.poll(() => services.notices.barTexts()).toContain('Diary imported');
+    expect(readSafetyCopy(state.prefs)).toMatchObject({ made: 'import' });
+    expect(bars).toEqual(['confirm: Diary imported']);
+  });
+
+  it('Undo puts back the entries and notes exactly as they were, whatever they hold', async () => {
+    const device = [
+      entry('h1', 'first of two sharing h1'),
+      entry('h1', 'second of two sharing h1'),
+      new SingleEntryStruct({ title: 'No number', currentDate: new Date(2026, 0, 5) }),
+    ];
+    const { services, state, deps } = await setUp(device);
+    state.addToReminderList(note('on the device'));
+    await state.whenSettled();
+    const stored = () => ({
+      entries: services.prefs.getStringList('ff_AllCases'),
+      notes: services.prefs.getStringList('ff_reminderList'),
+    });
+    const before = stored();
+    services.filesToPick.push({
+      name: 'x.json',
+      text: buildDiaryFile(
+        [
+          entry('h1', 'a third sharing h1'),
+          new SingleEntryStruct({ title: 'Imported, no number' }),
+          entry('h9'),
+          entry('h9'),
+        ],
+        [note('imported'), note('on the device')],
+        NOW,
+      ),
+    });
+    await importDiary(deps);
+    expect(state.AllCases).toHaveLength(3 + 3);
+    expect(state.reminderList).toHaveLength(2);
+
+    expect(await undoLastReplacement(state)).toBe(true);
+    await state.whenSettled();
+    expect(stored()).toEqual(before);
+    expect(state.AllCases.map((e) => e.serialize())).toEqual(before.entries);
+    expect(state.reminderList.map((n) => n.serialize())).toEqual(before.notes);
+    expect(readSafetyCopy(state.prefs)).toBeUndefined();
+  });
+
+  it('an import of entries without hearing numbers can be undone; one that adds nothing keeps that copy', async () => {
+    const { services, state, deps, bars } = await setUp([entry('h1')]);
+    const file = buildDiaryFile([new SingleEntryStruct({ title: 'Unnumbered' })], [], NOW);
+    services.filesToPick.push({ name: 'x.json', text: file }, { name: 'x.json', text: file });
+    await importDiary(deps);
+    expect(readSafetyCopy(state.prefs)?.made).toBe('import');
+    await importDiary(deps);
+    expect(bars).toEqual(['confirm: Diary imported', 'confirm: Nothing new to import']);
+    expect(await undoLastReplacement(state)).toBe(true);
+    expect(state.AllCases.map((e) => e.hearingNumber)).toEqual(['h1']);
+  });
+
+  it('stops, changing nothing, when the safety copy cannot be stored', async () => {
+    const { services, state, deps, bars } = await setUp([entry('h1')]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const prefs = services.prefs as MemoryPreferenceStore;
+    services.filesToPick.push({ name: 'x.json', text: buildDiaryFile([entry('h2')], [], NOW) });
+    prefs.failWrites = true;
+    await importDiary(deps);
+    prefs.failWrites = false;
+    expect(state.AllCases.map((e) => e.hearingNumber)).toEqual(['h1']);
+    expect(bars.join('\n')).toMatch(/^failure: Import stopped: a copy .* Nothing was changed\.$/);
+    expect(readSafetyCopy(state.prefs)).toBeUndefined();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // Export and import of the whole diary, for everyone: a guest has no cloud backup, so this file
 // is a guest's only copy outside the phone.
 import type { FFAppState } from '../../app_state';
+import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { pickTextFile, saveFile } from '../../platform/files';
 import {
   buildDiaryFile,
@@ -10,14 +11,16 @@ import {
   parseDiaryFile,
   planImport,
 } from '../diary_files/diary_file';
-import { confirmWhenStored } from '../../write_errors';
-import { keepSafetyCopy } from './restore_safety_copy';
+import { replaceWithSafetyCopy } from './replace_entries';
 import { mendIncomingLinks } from './case_links';
 
 export const EXPORT_DIARY = 'Export diary';
 export const EXPORT_SPREADSHEET = 'Export for spreadsheet';
 export const EXPORT_CALENDAR = 'Export calendar';
 export const IMPORT_DIARY = 'Import diary';
+export const SPREADSHEET_HELP =
+  "In the spreadsheet file, text that begins with =, +, -, @ or a tab starts with ' so it is " +
+  'never run as a formula. The diary file keeps every text exactly as typed.';
 const IMPORT = 'Import';
 
 const LAST_EXPORT_KEY = 'ff_lastDiaryExport';
@@ -102,8 +105,8 @@ export async function exportCalendar(deps: DiaryFilesDeps): Promise<void> {
 
 /**
  * Reads an export and, once the lawyer has seen what it would add, merges it after the device's
- * entries (device entries win). The entries as they were are kept as the restore's safety copy,
- * so "Undo restore" takes the import back too.
+ * entries (device entries win). The entries and notes as they were are kept as a safety copy,
+ * so "Undo import" puts them back.
  */
 export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
   const { state, ui } = deps;
@@ -128,31 +131,26 @@ export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
     ui.bar('Nothing new to import', 'confirm');
     return;
   }
-  const before = [...state.AllCases];
-  try {
-    if (!state.prefs) throw new Error('the device store is not ready');
-    if (plan.newEntries.length > 0) {
-      const added = plan.newEntries.map((entry) => entry.hearingNumber).filter((n) => n !== '');
-      await keepSafetyCopy(state.prefs, before, added);
-    }
-  } catch (error) {
+  let entries: SingleEntryStruct[] | undefined;
+  if (plan.newEntries.length > 0) {
+    const incoming = new Set(plan.newEntries);
+    entries = [...state.AllCases, ...plan.newEntries];
+    mendIncomingLinks(entries, (entry) => incoming.has(entry));
+  }
+  const outcome = await replaceWithSafetyCopy(state, {
+    made: 'import',
+    entries,
+    notes: plan.newNotes.length > 0 ? [...state.reminderList, ...plan.newNotes] : undefined,
+  });
+  if (outcome.result === 'copyFailed') {
     ui.bar(
-      `Import stopped: a copy of this device's entries could not be kept (${describe(error)}). Nothing was changed.`,
+      `Import stopped: a copy of this device's entries could not be kept (${describe(outcome.error)}). Nothing was changed.`,
       'failure',
     );
     return;
   }
-  const mark = state.writeMark();
-  state.update(() => {
-    if (plan.newEntries.length > 0) {
-      const incoming = new Set(plan.newEntries);
-      const merged = [...before, ...plan.newEntries];
-      mendIncomingLinks(merged, (entry) => incoming.has(entry));
-      state.AllCases = merged;
-    }
-    for (const note of plan.newNotes) state.addToReminderList(note);
-  });
-  await confirmWhenStored(state, mark, 'Diary imported');
+  // A failed write has its own red bar.
+  if (outcome.result !== 'storeFailed') ui.bar('Diary imported', 'confirm');
 }
 
 /** Whether to remind a guest with a long diary, never exported, at most once a week. */

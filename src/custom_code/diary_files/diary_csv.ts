@@ -22,6 +22,12 @@ export function diaryCsvFileName(at: Date): string {
   return `tallowmere-${dayText(at)}.csv`;
 }
 
+/**
+ * Cells a spreadsheet would run as a formula get a leading ', the usual guard. Papaparse's own
+ * pattern stops at a line break, so a formula in the first line of long details would slip by.
+ */
+export const FORMULA_START = /^[=+\-@\t\r]/;
+
 /** One row per hearing, earliest first; a previous or next date that is the hearing's own day is none. */
 export function buildDiaryCsv(entries: readonly SingleEntryStruct[]): string {
   const rows = [...entries]
@@ -38,7 +44,13 @@ export function buildDiaryCsv(entries: readonly SingleEntryStruct[]): string {
       entry.caseNumber,
       entry.hearingNumber,
     ]);
-  return Papa.unparse({ fields: [...DIARY_CSV_HEADER], data: rows }, { newline: '\r\n' });
+  return Papa.unparse(
+    { fields: [...DIARY_CSV_HEADER], data: rows },
+    {
+      newline: '\r\n',
+      escapeFormulae: FORMULA_START,
+    },
+  );
 }
 
 function dayOrEmpty(date: Date | undefined): string {

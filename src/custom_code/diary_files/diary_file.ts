@@ -101,40 +101,55 @@ function readRecords<T extends { serialize(): string }>(
 export interface ImportPlan {
   /** Entries of the file that the device does not hold, in file order. */
   newEntries: SingleEntryStruct[];
-  /** Entries of the file the device already holds (same hearing number or same text). */
+  /** Entries of the file the device already holds, each matched to an entry of its own. */
   alreadyHere: number;
   /** Notes of the file the device does not hold. */
   newNotes: ReminderStruct[];
 }
 
+/** Takes one of `text` from `counts`; whether there was one to take. */
+function takeOne(counts: Map<string, number>, text: string): boolean {
+  const n = counts.get(text) ?? 0;
+  if (n === 0) return false;
+  counts.set(text, n - 1);
+  return true;
+}
+
+function countsOf(texts: Iterable<string>): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const text of texts) out.set(text, (out.get(text) ?? 0) + 1);
+  return out;
+}
+
 /**
- * Device entries win, as in a restore: an entry is matched by its hearing number, or by its
- * whole text when it has none (so entries without numbers are neither lost nor doubled).
+ * Device entries win, as in a restore. Each device entry answers for at most one entry of the
+ * file: first the one with exactly its text, else one with its hearing number (the device's later
+ * version of that hearing). Every other entry of the file is new, even when it shares a hearing
+ * number or its whole text with another entry of the file: a device that holds such entries
+ * exports them, and its export must read back the same.
  */
 export function planImport(
   deviceEntries: readonly SingleEntryStruct[],
   deviceNotes: readonly ReminderStruct[],
   file: ParsedDiaryFile,
 ): ImportPlan {
-  const seen = new Set<string>();
-  const keyOf = (entry: SingleEntryStruct) =>
-    entry.hearingNumber !== '' ? 'h:' + entry.hearingNumber : 't:' + entry.serialize();
-  for (const entry of deviceEntries) seen.add(keyOf(entry));
+  const texts = countsOf(deviceEntries.map((entry) => entry.serialize()));
+  const numbers = countsOf(
+    deviceEntries.map((entry) => entry.hearingNumber).filter((number) => number !== ''),
+  );
+  const matched = file.entries.map((entry) => {
+    if (!takeOne(texts, entry.serialize())) return false;
+    if (entry.hearingNumber !== '') takeOne(numbers, entry.hearingNumber);
+    return true;
+  });
   const newEntries: SingleEntryStruct[] = [];
-  for (const entry of file.entries) {
-    const key = keyOf(entry);
-    if (seen.has(key)) continue;
-    seen.add(key);
+  file.entries.forEach((entry, i) => {
+    if (matched[i]) return;
+    if (entry.hearingNumber !== '' && takeOne(numbers, entry.hearingNumber)) return;
     newEntries.push(entry);
-  }
-  const seenNotes = new Set(deviceNotes.map((note) => note.serialize()));
-  const newNotes: ReminderStruct[] = [];
-  for (const note of file.notes) {
-    const text = note.serialize();
-    if (seenNotes.has(text)) continue;
-    seenNotes.add(text);
-    newNotes.push(note);
-  }
+  });
+  const noteTexts = countsOf(deviceNotes.map((note) => note.serialize()));
+  const newNotes = file.notes.filter((note) => !takeOne(noteTexts, note.serialize()));
   return { newEntries, alreadyHere: file.entries.length - newEntries.length, newNotes };
 }
 

@@ -98,10 +98,10 @@ export default function PrevDataCheckWidget() {
   const nav = useNav();
   const safeSetState = useSafeSetState();
 
-  const discard = () => {
-    discardPreviousData(appState);
+  const discard = async () => {
+    const discarded = await discardPreviousData(appState);
     safeSetState();
-    nav.goNamed('Diary', { extra: fadeTransition() });
+    if (discarded) nav.goNamed('Diary', { extra: fadeTransition() });
   };
 
   const keep = async () => {

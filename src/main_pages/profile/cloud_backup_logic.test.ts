@@ -34,27 +34,47 @@ async function setUp({
   cloud = undefined as SingleEntryStruct[] | undefined,
   email = 'rao@example.com',
   answers = [] as Array<string | undefined>,
-  failRead = false,
-  failWrite = false,
+  failRead = undefined as string | undefined,
+  failWrite = undefined as string | undefined,
+  /** Another phone's backup, landing between this phone's read and its write. */
+  meanwhile = undefined as SingleEntryStruct[] | undefined,
 } = {}) {
   installTestServices();
   const state = FFAppState.instance;
   await state.initializePersistedState();
   state.AllCases = device;
   const events: string[] = [];
-  let stored = cloud?.map((e) => SingleEntryStruct.fromSerializedText(e.serialize()));
+  const copy = (list: readonly SingleEntryStruct[]) =>
+    list.map((e) => SingleEntryStruct.fromSerializedText(e.serialize()));
+  let stored = cloud && copy(cloud);
+  let generation: string | null = cloud ? 'g0' : null;
+  let generations = 0;
   const cloudCalls: string[] = [];
+  const read = async (onProgress?: (done: number, total: number) => void) => {
+    cloudCalls.push('read');
+    if (failRead) throw Object.assign(new Error('offline'), { code: failRead });
+    onProgress?.(stored?.length ?? 0, stored?.length ?? 0);
+    return stored && copy(stored);
+  };
   const api: BackupCloud = {
-    async readBackup(_uid, { onProgress }) {
-      cloudCalls.push('read');
-      if (failRead) throw Object.assign(new Error('offline'), { code: 'unavailable' });
-      onProgress?.(stored?.length ?? 0, stored?.length ?? 0);
-      return stored?.map((e) => SingleEntryStruct.fromSerializedText(e.serialize()));
+    readBackup: (_uid, { onProgress }) => read(onProgress),
+    async readBackupToReplace(_uid, { onProgress }) {
+      const mark = { generation };
+      return { entries: await read(onProgress), mark };
     },
-    async backupEntries(_uid, entries) {
+    async backupEntries(_uid, entries, { replacing }) {
       cloudCalls.push('write');
-      if (failWrite) throw Object.assign(new Error('quota'), { code: 'resource-exhausted' });
-      stored = entries.map((e) => SingleEntryStruct.fromSerializedText(e.serialize()));
+      if (meanwhile) {
+        stored = copy(meanwhile);
+        generation = 'other-phone';
+        meanwhile = undefined;
+      }
+      if (failWrite) throw Object.assign(new Error('failed'), { code: failWrite });
+      if (replacing.generation !== generation) {
+        throw Object.assign(new Error('replaced'), { code: 'backup-changed' });
+      }
+      stored = copy(entries);
+      generation = `g${++generations}`;
     },
   };
   const deps: BackupDeps = {
@@ -143,13 +163,51 @@ describe('backup', () => {
   });
 
   it.each([
-    ['read', { failRead: true }, /^Backup failed: reading the cloud backup .*unavailable/],
-    ['write', { failWrite: true }, /^Backup failed: writing to the cloud .*resource-exhausted/],
+    [
+      'read',
+      { failRead: 'permission-denied' },
+      /^Backup failed: reading the cloud backup .*permission-denied/,
+    ],
+    [
+      'write',
+      { failWrite: 'resource-exhausted' },
+      /^Backup failed: writing to the cloud .*resource-exhausted/,
+    ],
+    ['read', { failRead: 'unavailable' }, /^No connection: the backup was not made$/],
+    ['write', { failWrite: 'unavailable' }, /^No connection: the backup was not made$/],
   ])('a failed %s shows a red bar and leaves backupAt', async (_, failure, text) => {
     const { state, deps, events } = await setUp({ device: [entry('h1')], ...failure });
     await backupAction(deps);
     expect(events).toEqual([expect.stringMatching(new RegExp(`^failure ${text.source.slice(1)}`))]);
     expect(state.backupAt).toEqual(NEVER);
+  });
+
+  it('when another phone backs up between the check and the write, checks again and asks', async () => {
+    const { state, deps, events, cloudCalls, cloud } = await setUp({
+      device: [entry('h1')],
+      cloud: [entry('h1')],
+      meanwhile: [entry('h1'), entry('other-1')],
+      answers: [RESTORE_FIRST],
+    });
+    await backupAction(deps);
+    expect(cloudCalls).toEqual(['read', 'write', 'read']);
+    expect(events[0]).toBe('choose Backup would remove hearings -> Restore first');
+    expect(events).not.toContain(`confirm ${BACKUP_DONE}`);
+    expect(numbers(cloud())).toEqual(['h1', 'other-1']);
+    expect(numbers(state.AllCases)).toEqual(['h1', 'other-1']);
+    expect(state.backupAt).toEqual(NEVER);
+  });
+
+  it("writes over another phone's backup only once it holds nothing this device lacks", async () => {
+    const { state, deps, events, cloudCalls, cloud } = await setUp({
+      device: [entry('h1'), entry('h2')],
+      meanwhile: [entry('h1')],
+    });
+    await backupAction(deps);
+    expect(cloudCalls).toEqual(['read', 'write', 'read', 'write']);
+    expect(numbers(cloud())).toEqual(['h1', 'h2']);
+    expect(events[0]).toBe(`confirm ${BACKUP_DONE}`);
+    expect(state.backupAt).toEqual(NOW);
   });
 });
 
@@ -177,6 +235,21 @@ describe('restore', () => {
     expect(canUndoRestore(state)).toBe(false);
   });
 
+  it('Undo puts back device entries sharing a hearing number, or having none, byte for byte', async () => {
+    const device = [entry('h1', 'first'), entry(undefined, 'no number'), entry('h1', 'second')];
+    const { state, deps, events } = await setUp({
+      device,
+      cloud: [entry('c1'), entry('h1', 'cloud h1')],
+      answers: [UNDO_RESTORE],
+    });
+    const before = device.map((e) => e.serialize());
+    await restoreAction(deps);
+    expect(numbers(state.AllCases)).toContain('c1');
+    await undoRestoreAction(deps);
+    expect(state.AllCases.map((e) => e.serialize())).toEqual(before);
+    expect(events).toContain('confirm Restore undone');
+  });
+
   it('with no backup in the cloud keeps the device entries and still confirms', async () => {
     const { state, deps, events } = await setUp({ device: [entry('h1')] });
     await restoreAction(deps);
@@ -186,7 +259,10 @@ describe('restore', () => {
   });
 
   it('a failed read changes nothing and says so in red', async () => {
-    const { state, deps, events } = await setUp({ device: [entry('h1')], failRead: true });
+    const { state, deps, events } = await setUp({
+      device: [entry('h1')],
+      failRead: 'unavailable',
+    });
     await restoreAction(deps);
     expect(numbers(state.AllCases)).toEqual(['h1']);
     expect(events).toEqual([expect.stringMatching(/^failure Restore failed: reading/)]);

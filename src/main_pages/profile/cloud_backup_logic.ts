@@ -2,14 +2,17 @@
 // comes in as `BackupDeps`, so every road (guest, nothing new, hearings the device lacks, a failed
 // read or write) runs in Node.
 import type { FFAppState } from '../../app_state';
+import { isBackupChanged, isNoConnection, type BackupMark } from '../../backend/cloud_outcomes';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { addHearingNumberToExistingCase } from '../../custom_code/actions';
 import {
-  dropSafetyCopy,
-  keepSafetyCopy,
   readSafetyCopy,
-  undoRestore,
-} from '../../custom_code/actions/restore_safety_copy';
+  replaceWithSafetyCopy,
+  UNDO_LABEL,
+  UNDO_QUESTION,
+  UNDONE_TEXT,
+  undoLastReplacement,
+} from '../../custom_code/actions/replace_entries';
 import { seamlessBackupCloud } from '../../ff/custom_functions';
 import { mendIncomingLinks } from '../../custom_code/actions/case_links';
 
@@ -22,8 +25,11 @@ export const BACKUP_DONE = 'Data backup successfully';
 export const RESTORE_DONE = 'Data recovered from cloud';
 export const RESTORE_FIRST = 'Restore first';
 export const REPLACE_ANYWAY = 'Replace anyway';
-export const UNDO_RESTORE = 'Undo restore';
+export const UNDO_RESTORE = UNDO_LABEL.restore;
 export const RATE_US_DELAY_MS = 3000;
+export const NO_CONNECTION_BACKUP = 'No connection: the backup was not made';
+/** Rounds of read, ask and write while other devices keep replacing the backup meanwhile. */
+const BACKUP_ROUNDS = 3;
 
 export interface ProgressReport {
   label: string;
@@ -50,10 +56,16 @@ export interface BackupCloud {
     uid: string,
     options: { onProgress?: (done: number, total: number) => void },
   ): Promise<SingleEntryStruct[] | undefined>;
+  /** The backup as it is now, with the mark a backup replacing it checks is still there. */
+  readBackupToReplace(
+    uid: string,
+    options: { onProgress?: (done: number, total: number) => void },
+  ): Promise<{ entries: SingleEntryStruct[] | undefined; mark: BackupMark }>;
+  /** Rejects with a "backup-changed" code when the backup is no longer the one `replacing` marks. */
   backupEntries(
     uid: string,
     entries: readonly SingleEntryStruct[],
-    options: { onProgress?: (done: number, total: number) => void },
+    options: { onProgress?: (done: number, total: number) => void; replacing: BackupMark },
   ): Promise<void>;
 }
 
@@ -107,6 +119,10 @@ function progressTo(deps: BackupDeps, label: string) {
   return (done: number, total: number) => deps.ui.progress({ label, done, total });
 }
 
+function backupFailure(step: string, error: unknown): string {
+  return isNoConnection(error) ? NO_CONNECTION_BACKUP : failureText('Backup', step, error);
+}
+
 export async function backupAction(deps: BackupDeps): Promise<void> {
   const { state, ui } = deps;
   if (await guestStops(deps, GUEST_DIALOG_TEXT)) return;
@@ -114,47 +130,59 @@ export async function backupAction(deps: BackupDeps): Promise<void> {
   if (await guestStops(deps, ANONYMOUS_BACKUP_TEXT)) return;
   const uid = deps.account().uid ?? '';
 
-  let cloudEntries: SingleEntryStruct[] | undefined;
-  try {
-    cloudEntries = await deps.cloud.readBackup(uid, {
-      onProgress: progressTo(deps, 'Checking the cloud backup'),
-    });
-  } catch (error) {
-    ui.progress(undefined);
-    ui.bar(failureText('Backup', 'reading the cloud backup', error), 'failure', 4000);
-    return;
-  }
-  ui.progress(undefined);
-
-  const missing = hearingsMissingOnDevice(state.AllCases, cloudEntries);
-  if (missing > 0) {
-    const answer = await ui.choose('Backup would remove hearings', dropQuestion(missing), [
-      RESTORE_FIRST,
-      REPLACE_ANYWAY,
-    ]);
-    if (answer === RESTORE_FIRST) {
-      await mergeIntoDevice(deps, cloudEntries);
+  // Another phone may back up between this one's read and its write; then the backup is read
+  // and checked again, so the lawyer is asked about what that phone put there.
+  for (let round = 0; round < BACKUP_ROUNDS; round++) {
+    let cloud: { entries: SingleEntryStruct[] | undefined; mark: BackupMark };
+    try {
+      cloud = await deps.cloud.readBackupToReplace(uid, {
+        onProgress: progressTo(deps, 'Checking the cloud backup'),
+      });
+    } catch (error) {
+      ui.progress(undefined);
+      ui.bar(backupFailure('reading the cloud backup', error), 'failure', 4000);
       return;
     }
-    if (answer !== REPLACE_ANYWAY) return;
-  }
-
-  try {
-    await deps.cloud.backupEntries(uid, state.AllCases, {
-      onProgress: progressTo(deps, 'Backing up'),
-    });
-  } catch (error) {
     ui.progress(undefined);
-    ui.bar(failureText('Backup', 'writing to the cloud', error), 'failure', 4000);
+
+    const missing = hearingsMissingOnDevice(state.AllCases, cloud.entries);
+    if (missing > 0) {
+      const answer = await ui.choose('Backup would remove hearings', dropQuestion(missing), [
+        RESTORE_FIRST,
+        REPLACE_ANYWAY,
+      ]);
+      if (answer === RESTORE_FIRST) {
+        await mergeIntoDevice(deps, cloud.entries);
+        return;
+      }
+      if (answer !== REPLACE_ANYWAY) return;
+    }
+
+    try {
+      await deps.cloud.backupEntries(uid, state.AllCases, {
+        onProgress: progressTo(deps, 'Backing up'),
+        replacing: cloud.mark,
+      });
+    } catch (error) {
+      ui.progress(undefined);
+      if (isBackupChanged(error)) continue;
+      ui.bar(backupFailure('writing to the cloud', error), 'failure', 4000);
+      return;
+    }
+    ui.progress(undefined);
+    state.backupAt = deps.now();
+    ui.refresh();
+    ui.bar(BACKUP_DONE, 'confirm', 3000);
+    await ui.wait(RATE_US_DELAY_MS);
+    await ui.openRateUs();
+    ui.refresh();
     return;
   }
-  ui.progress(undefined);
-  state.backupAt = deps.now();
-  ui.refresh();
-  ui.bar(BACKUP_DONE, 'confirm', 3000);
-  await ui.wait(RATE_US_DELAY_MS);
-  await ui.openRateUs();
-  ui.refresh();
+  ui.bar(
+    failureText('Backup', 'writing to the cloud', new Error('other devices kept backing up')),
+    'failure',
+    4000,
+  );
 }
 
 export async function restoreAction(deps: BackupDeps): Promise<void> {
@@ -185,68 +213,42 @@ async function mergeIntoDevice(
   const merged = seamlessBackupCloud(before, cloudEntries ? [...cloudEntries] : undefined);
   const held = new Set(before);
   mendIncomingLinks(merged, (entry) => !held.has(entry));
-  const changed = merged.length !== before.length || merged.some((e, i) => e !== before[i]);
-  if (changed) {
-    const heldNumbers = new Set(before.map((entry) => entry.hearingNumber));
-    const added = merged
-      .filter((e) => !heldNumbers.has(e.hearingNumber))
-      .map((e) => e.hearingNumber);
-    try {
-      if (!state.prefs) throw new Error('the device store is not ready');
-      await keepSafetyCopy(state.prefs, before, added);
-    } catch (error) {
-      ui.bar(
-        failureText('Restore', 'keeping a copy of this device’s entries', error),
-        'failure',
-        4000,
-      );
-      return;
-    }
+  const outcome = await replaceWithSafetyCopy(state, { made: 'restore', entries: merged });
+  if (outcome.result === 'copyFailed') {
+    ui.bar(
+      failureText('Restore', 'keeping a copy of this device’s entries', outcome.error),
+      'failure',
+      4000,
+    );
+    return;
   }
-  const mark = state.writeMark();
-  state.update(() => (state.AllCases = merged));
   ui.refresh();
   ui.closeDrawer();
-  if (await landed(state, mark)) ui.bar(RESTORE_DONE, 'confirm', 4000);
+  // A failed write has its own red bar.
+  if (outcome.result !== 'storeFailed') ui.bar(RESTORE_DONE, 'confirm', 4000);
   ui.refresh();
 }
 
-/** Whether the writes since `mark` reached the device; a failure has its own red bar. */
-async function landed(state: FFAppState, mark: number): Promise<boolean> {
-  try {
-    await state.whenStored(mark);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
+/** Whether the drawer offers to take back the last restore, import or discard. */
 export function canUndoRestore(state: FFAppState): boolean {
   return readSafetyCopy(state.prefs) !== undefined;
 }
 
-/** Takes back what the last restore added, after the lawyer confirms. */
+/** The drawer button's text: what it would take back. */
+export function undoButtonText(state: FFAppState): string {
+  return UNDO_LABEL[readSafetyCopy(state.prefs)?.made ?? 'restore'];
+}
+
+/** Takes back the last restore (or import, or discard), after the lawyer confirms. */
 export async function undoRestoreAction(deps: BackupDeps): Promise<void> {
   const { state, ui } = deps;
   const copy = readSafetyCopy(state.prefs);
-  if (!copy || !state.prefs) return;
-  const count = copy.added.length;
-  const answer = await ui.choose(
-    UNDO_RESTORE,
-    `This removes the ${count === 1 ? 'hearing' : `${count} hearings`} the last restore added ` +
-      'from this device. Entries recorded since stay.',
-    [UNDO_RESTORE, 'Cancel'],
-  );
-  if (answer !== UNDO_RESTORE) return;
-  const restored = undoRestore(state.AllCases, copy);
-  const mark = state.writeMark();
-  state.update(() => (state.AllCases = restored));
-  try {
-    await dropSafetyCopy(state.prefs);
-  } catch {
-    // The copy stays; undoing it again removes nothing more.
-  }
+  if (!copy) return;
+  const label = UNDO_LABEL[copy.made];
+  const answer = await ui.choose(label, UNDO_QUESTION[copy.made], [label, 'Cancel']);
+  if (answer !== label) return;
+  const landed = await undoLastReplacement(state);
   ui.closeDrawer();
-  if (await landed(state, mark)) ui.bar('Restore undone', 'confirm', 4000);
+  if (landed) ui.bar(UNDONE_TEXT[copy.made], 'confirm', 4000);
   ui.refresh();
 }

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { authManager, currentUser, currentUserEmail } from '../../auth';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
-import { backupEntries, readBackup } from '../../backend/lazy_cloud';
+import { backupEntries, readBackup, readBackupToReplace } from '../../backend/lazy_cloud';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
 import { showRateUsSheet } from '../../components/rate_us_sheet/rate_us_sheet_widget';
 import { appSettings } from '../../config/app_settings';
@@ -15,6 +15,7 @@ import {
   EXPORT_CALENDAR,
   EXPORT_DIARY,
   EXPORT_SPREADSHEET,
+  SPREADSHEET_HELP,
   IMPORT_DIARY,
   exportCalendar,
   exportDiary,
@@ -53,9 +54,9 @@ import {
   createSaveCaseWalkthrough,
 } from '../../walkthroughs/save_case';
 import {
-  UNDO_RESTORE,
   backupAction,
   canUndoRestore,
+  undoButtonText,
   restoreAction,
   undoRestoreAction,
   type BackupDeps,
@@ -239,7 +240,7 @@ export default function Profile(): ReactNode {
 
   const deps: BackupDeps = {
     state: appState,
-    cloud: { readBackup, backupEntries },
+    cloud: { readBackup, readBackupToReplace, backupEntries },
     account: () => ({ email: currentUserEmail(), uid: currentUser?.uid }),
     now: () => new Date(),
     ui: {
@@ -315,7 +316,7 @@ export default function Profile(): ReactNode {
             id: 'undo-restore',
             render: () => (
               <FFButton
-                text={UNDO_RESTORE}
+                text={undoButtonText(appState)}
                 options={{
                   ...drawerButton(theme.secondaryBackground),
                   borderSide: { color: BRAND, width: 1 },
@@ -359,6 +360,9 @@ export default function Profile(): ReactNode {
               }}
             />
           ))}
+          <p className="profile-own-copy-help" data-testid="export-help">
+            {SPREADSHEET_HELP}
+          </p>
         </div>
       ),
     },
