@@ -100,6 +100,20 @@ describe('the sync outbox', () => {
     expect(again.state.reminderIds[1]).not.toBe(ids[1]);
   });
 
+  it('keeps the ids of notes a whole list put back already held', async () => {
+    const { state } = await start();
+    state.addToReminderList(new ReminderStruct({ text: 'One' }));
+    state.addToReminderList(new ReminderStruct({ text: 'Two' }));
+    const [one, two] = state.reminderIds;
+    state.replaceReminderList([
+      new ReminderStruct({ text: 'Two' }),
+      new ReminderStruct({ text: 'Three' }),
+    ]);
+    expect(state.reminderIds[0]).toBe(two);
+    expect(state.reminderIds[1]).not.toBe(one);
+    expect(state.reminderIds[1]).not.toBe(two);
+  });
+
   it('stores the change and its outbox in one write: both or neither, and both after a start', async () => {
     const { store, state } = await syncing([hearing('a', 'Rao', 1)]);
     store.failWrites = true;
