@@ -185,7 +185,17 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
   expect(rows).toHaveLength(4);
   expect(rows.find((r) => r[9] === 'rao-2')?.[4]).toBe(tricky);
 
-  const ics = await download(page, 'Export calendar');
+  // The calendar asks which hearings it holds; the past one is left out only when so chosen.
+  await shown(page).getByRole('button', { name: 'Export calendar', exact: true }).click();
+  const question = page.getByTestId('choice-dialog');
+  await expect(question).toContainText(
+    'From today on: 2 hearings. All, past ones too: 3 hearings.',
+  );
+  const [calendarFile] = await Promise.all([
+    page.waitForEvent('download'),
+    question.getByRole('button', { name: 'From today on' }).click(),
+  ]);
+  const ics = { text: await readFile(await calendarFile.path(), 'utf8') };
   const events = new ICAL.Component(ICAL.parse(ics.text))
     .getAllSubcomponents('vevent')
     .map((v) => new ICAL.Event(v));

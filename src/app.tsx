@@ -10,6 +10,7 @@ import { OverlayHost, preloadSheets } from './ff/sheets';
 import { NoticesHost, preloadNotices } from './platform/notices_renderer';
 import type { SingleTab } from './platform/single_tab';
 import { afterStart } from './ff/start_order';
+import { LockGate } from './lock_screens/lock_gate';
 
 const TABS = ['Profile', 'Diary', 'AllCaseFiles', 'Notes'] as const;
 
@@ -78,7 +79,7 @@ export function MyApp({
 
   return (
     <IonApp>
-      {router}
+      <LockGate>{router}</LockGate>
       {savedByNewerVersion ? (
         <Suspense fallback={null}>
           <NewerStoreNotice />

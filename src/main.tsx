@@ -15,6 +15,9 @@ import { reportWriteErrors } from './write_errors';
 import { afterStart } from './ff/start_order';
 import { applyPageStyles } from './page_styles';
 import { reminderVisits } from './custom_code/actions/reminder_visits';
+import { appLock } from './app_lock/app_lock';
+import { whenReminderTextChanges } from './app_lock/notification_text';
+import { watchAppLock } from './lock_screens/lock_gate';
 import {
   browserSecureContext,
   INSECURE_TEXT,
@@ -47,6 +50,9 @@ async function main(): Promise<void> {
   }
   reportWriteErrors(appState);
   const savedByNewerVersion = appState.prefs?.savedByNewerVersion === true;
+  // The lock is read before anything is drawn: with it on, the first thing drawn is the lock.
+  appLock().load(appState.prefs, Date.now());
+  watchAppLock();
   // Reminders due since the last time the app was open get their mark in the Notes list.
   reminderVisits().open(appState.prefs, new Date());
   document.addEventListener('visibilitychange', () => {
@@ -75,7 +81,11 @@ async function main(): Promise<void> {
   afterStart(
     () =>
       void import('./custom_code/actions/reminder_alerts')
-        .then(({ reminderAlerts }) => reminderAlerts().changed(appState.reminderList))
+        .then(({ reminderAlerts }) => {
+          const replan = () => void reminderAlerts().changed(appState.reminderList);
+          replan();
+          whenReminderTextChanges(replan);
+        })
         .catch(() => undefined),
   );
 

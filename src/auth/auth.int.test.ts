@@ -1,7 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteApp } from 'firebase/app';
-import { confirmPasswordReset, signInWithEmailAndPassword } from 'firebase/auth';
-import { doc, getDoc, Timestamp } from 'firebase/firestore';
+import {
+  confirmPasswordReset,
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
+import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import type { EmulatorServices } from '../backend/firebase/emulator_test_util';
 import {
@@ -18,9 +22,11 @@ import { provideServices } from '../platform/services';
 import { installTestServices } from '../test_support/test_services';
 import { FFAppState } from '../app_state';
 import { SingleEntryStruct } from '../backend/schema/structs';
+import { hasAccountForEmail } from '../backend/cloud';
 import {
   BAD_CREDENTIAL_TEXT,
   EMAIL_IN_USE_TEXT,
+  NO_ACCOUNT_FOR_RESET_TEXT,
   authManager,
   authenticatedUserStream,
   currentUserEmail,
@@ -190,8 +196,64 @@ describe('e-mail accounts', () => {
     recording.events.length = 0;
     await authManager.resetPassword(uniqueEmail('nobody'));
     expect(recording.events.map((e) => e.type)).toEqual(['hide', 'bar']);
-    expect(recording.barTexts()[0]).toMatch(/^Error: [A-Z][^(]+\.$/);
+    expect(recording.barTexts()).toEqual([NO_ACCOUNT_FOR_RESET_TEXT]);
   });
+});
+
+describe('an account without a look-up document', () => {
+  /** Made by another client: a "users" document, but no "emailLookup" one. */
+  async function accountOfAnotherClient(): Promise<{ email: string; uid: string }> {
+    const email = uniqueEmail('older');
+    const { user } = await createUserWithEmailAndPassword(services.auth, email, PASSWORD);
+    await setDoc(doc(services.db, 'users', user.uid), {
+      email,
+      uid: user.uid,
+      display_name: 'Meera Rao',
+      created_time: Timestamp.now(),
+    });
+    await authManager.signOut();
+    await settled(undefined);
+    expect(await hasAccountForEmail(email)).toBe(false);
+    recording.events.length = 0;
+    return { email, uid: user.uid };
+  }
+
+  it('signs in with its password and gets its look-up, its "users" document untouched', async () => {
+    const { email, uid } = await accountOfAnotherClient();
+    const written = await documentUpdateTime(`users/${uid}`);
+
+    const attempt = await authManager.trySignInWithEmail(email, PASSWORD);
+
+    expect(attempt).toMatchObject({ kind: 'signedIn', user: { uid } });
+    expect(await documentUpdateTime(`users/${uid}`)).toBe(written);
+    expect(state.currentUserRecord?.displayName).toBe('Meera Rao');
+    expect(recording.barTexts()).toEqual([]);
+    await authManager.signOut();
+    await settled(undefined);
+    expect(await hasAccountForEmail(email.toUpperCase())).toBe(true);
+  });
+
+  it.each([
+    // Where the service keeps addresses to itself a wrong password and no account look alike,
+    // and both lead to the sign-up offer, whose sign-up then says the address is taken.
+    ['with', true, 'noMatch', []],
+    ['without', false, 'stopped', [BAD_CREDENTIAL_TEXT]],
+  ])(
+    'a wrong password signs nothing in %s enumeration protection',
+    async (_, protection, kind, bars) => {
+      await setEmailEnumerationProtection(protection);
+      const { email } = await accountOfAnotherClient();
+      expect(await authManager.trySignInWithEmail(email, 'not-the-password')).toEqual({ kind });
+      expect(recording.barTexts()).toEqual(bars);
+      expect(await authManager.trySignInWithEmail(uniqueEmail('nobody'), PASSWORD)).toEqual({
+        kind: 'noMatch',
+      });
+      expect(recording.barTexts()).toEqual(bars);
+      expect(loggedIn()).toBe(false);
+      expect(await hasAccountForEmail(email)).toBe(false);
+      await setEmailEnumerationProtection(false);
+    },
+  );
 });
 
 describe('guests and signing out', () => {

@@ -11,6 +11,13 @@ export function currentUserEmail(): string {
   return currentUser?.email ?? '';
 }
 
+/** The account's name: the one its "users" document keeps, else the sign-in service's; "" for none. */
+export function currentUserDisplayName(): string {
+  const stored = currentUserRecord?.displayName ?? '';
+  if (stored.trim() !== '') return stored;
+  return currentUser?.loggedIn ? (firebaseAuth().currentUser?.displayName ?? '') : '';
+}
+
 export function currentUserEmailVerified(): boolean {
   return currentUser?.emailVerified ?? false;
 }

@@ -4,6 +4,7 @@ import {
   signInAnonymously,
   signInWithEmailAndPassword,
   signOut,
+  updateProfile,
   type UserCredential,
 } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
@@ -18,6 +19,8 @@ export const EMAIL_IN_USE_TEXT = 'Error: The email is already in use by a differ
 export const BAD_CREDENTIAL_TEXT =
   'Error: The supplied auth credential is incorrect, malformed or has expired';
 export const PASSWORD_RESET_SENT_TEXT = 'Password reset email sent';
+export const NO_ACCOUNT_FOR_RESET_TEXT =
+  'No account uses this email address. Check it for typing mistakes, or sign up with it.';
 
 // With e-mail enumeration protection the service reports every wrong e-mail or password as
 // INVALID_LOGIN_CREDENTIALS (auth/invalid-credential); without it, as one of the other two.
@@ -27,6 +30,22 @@ const BAD_CREDENTIAL_CODES = new Set([
   'auth/wrong-password',
   'auth/user-not-found',
 ]);
+
+// What the service says when it cannot match an address and password to an account. Where it
+// keeps addresses to itself these are one code for "no such account" and "wrong password".
+const NO_MATCH_CODES = new Set([
+  'auth/invalid-credential',
+  'auth/invalid-login-credentials',
+  'auth/user-not-found',
+]);
+
+/** How a sign-in that may find no account ended. */
+export type SignInAttempt =
+  | { kind: 'signedIn'; user: BaseAuthUser }
+  /** Nothing matched the address and password; nothing was shown. */
+  | { kind: 'noMatch' }
+  /** The service said why (shown), or it gave no user. */
+  | { kind: 'stopped' };
 
 function isAuthError(error: unknown): error is FirebaseError {
   return error instanceof FirebaseError && error.code.startsWith('auth/');
@@ -72,7 +91,12 @@ export class FirebaseAuthManager
       await sendPasswordResetEmail(firebaseAuth(), email);
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      showAuthError('Error: ' + authErrorMessage(error));
+      // The service's own words for this ("There is no user record...") mean nothing to a lawyer.
+      showAuthError(
+        error.code === 'auth/user-not-found'
+          ? NO_ACCOUNT_FOR_RESET_TEXT
+          : 'Error: ' + authErrorMessage(error),
+      );
       return;
     }
     showMessageBar({ text: PASSWORD_RESET_SENT_TEXT, kind: 'confirm' });
@@ -80,6 +104,27 @@ export class FirebaseAuthManager
 
   signInWithEmail(email: string, password: string): Promise<BaseAuthUser | undefined> {
     return this._signInOrCreateAccount(emailSignInFunc(email, password));
+  }
+
+  /**
+   * Signs in an address that has no look-up document: an account made before those existed, or
+   * by another client. When nothing matches, no message is shown, so the caller can offer to
+   * create the account; a wrong password the service does name as such is shown as usual.
+   */
+  async trySignInWithEmail(email: string, password: string): Promise<SignInAttempt> {
+    let quiet = false;
+    const user = await this._signInOrCreateAccount(emailSignInFunc(email, password), (error) => {
+      quiet = NO_MATCH_CODES.has(error.code);
+      return quiet;
+    });
+    if (user) return { kind: 'signedIn', user };
+    return quiet ? { kind: 'noMatch' } : { kind: 'stopped' };
+  }
+
+  /** Gives the signed-in account the name typed at sign-up, which the profile greets with. */
+  async setDisplayName(displayName: string): Promise<void> {
+    const user = firebaseAuth().currentUser;
+    if (user) await updateProfile(user, { displayName });
   }
 
   createAccountWithEmail(email: string, password: string): Promise<BaseAuthUser | undefined> {
@@ -96,6 +141,7 @@ export class FirebaseAuthManager
    */
   private async _signInOrCreateAccount(
     signInFunc: () => Promise<UserCredential | null | undefined>,
+    keepQuiet: (error: FirebaseError) => boolean = () => false,
   ): Promise<BaseAuthUser | undefined> {
     try {
       const credential = await signInFunc();
@@ -103,6 +149,7 @@ export class FirebaseAuthManager
       return credential ? TallowmereFirebaseUser.fromUserCredential(credential) : undefined;
     } catch (error) {
       if (!isAuthError(error)) throw error;
+      if (keepQuiet(error)) return undefined;
       showAuthError(authErrorText(error));
       return undefined;
     }

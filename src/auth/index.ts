@@ -13,9 +13,12 @@ export {
   EMAIL_IN_USE_TEXT,
   BAD_CREDENTIAL_TEXT,
   PASSWORD_RESET_SENT_TEXT,
+  NO_ACCOUNT_FOR_RESET_TEXT,
+  type SignInAttempt,
 } from './firebase_auth_manager';
 export {
   authenticatedUserStream,
+  currentUserDisplayName,
   currentUserEmail,
   currentUserEmailVerified,
   currentUserIdToken,

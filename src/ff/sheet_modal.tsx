@@ -4,10 +4,12 @@ import type { Animation } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonModal } from './inline_overlay';
+import { BACK_ROLE, topOverlay } from './overlay_back';
 import { afterOverlayDismissed } from './sheets';
 import type { BottomSheetOptions } from './sheets';
 
-const CLOSE_ROLE = 'ff-close';
+// The sheet's own closes and a Back share one role, which passes even where dragging does not.
+const CLOSE_ROLE = BACK_ROLE;
 
 function sheetEnter(baseEl: HTMLElement): Animation {
   const wrapper = baseEl.shadowRoot?.querySelector('.modal-wrapper') ?? baseEl;
@@ -81,6 +83,19 @@ export function SheetModal<T>({
     async (_data?: unknown, role?: string) => dismissible || role === CLOSE_ROLE,
     [dismissible],
   );
+
+  // Escape closes what a tap beside the sheet closes, and only the sheet on top.
+  useEffect(() => {
+    if (!dismissible) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (!modal.current || topOverlay() !== modal.current) return;
+      event.preventDefault();
+      close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dismissible, close]);
 
   useEffect(() => {
     const el = body;

@@ -1,7 +1,8 @@
 // Modal bottom sheets (and the pickers' dialogs) opened from plain code. The app shell mounts one
 // <OverlayHost /> inside its providers so the overlays' contents see the same contexts as screens.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import { closeOverlaysOnBack } from './overlay_back';
 
 // --- overlay registry -------------------------------------------------------------------------
 
@@ -44,6 +45,7 @@ export function OverlayHost() {
     () => entries,
     () => entries,
   );
+  useEffect(() => closeOverlaysOnBack(), []);
   return (
     <>
       {list.map((e) => (
@@ -85,10 +87,33 @@ export interface BottomSheetOptions {
   testId?: string;
 }
 
-/** Resolves with the value given to `close`, or undefined when the sheet was dismissed. */
+// Sheets open now, by test id: a second tap on what opens a sheet gets the one already open.
+const openSheets = new Map<string, Promise<unknown>>();
+
+/**
+ * Resolves with the value given to `close`, or undefined when the sheet was dismissed. While a
+ * sheet with the same `testId` is open, asking for it again gives that sheet's promise.
+ */
 export function showModalBottomSheet<T>(
   render: (close: (result?: T) => void) => ReactNode,
   options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  const key = options.testId;
+  const open = key === undefined ? undefined : openSheets.get(key);
+  if (open) return open as Promise<T | undefined>;
+  const shown = presentSheet(render, options);
+  if (key !== undefined) {
+    openSheets.set(key, shown);
+    void shown.finally(() => {
+      if (openSheets.get(key) === shown) openSheets.delete(key);
+    });
+  }
+  return shown;
+}
+
+function presentSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: BottomSheetOptions,
 ): Promise<T | undefined> {
   return loadSheetModal().then(
     ({ SheetModal }) =>

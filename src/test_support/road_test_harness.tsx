@@ -32,6 +32,8 @@ export async function mountRoad(ui: ReactNode, setup: RoadSetup = {}) {
   const navigations: NavigationRequest[] = [];
   appNavigator.attach({
     canGoBack: () => true,
+    // Nothing is really shown, so no push is ever to the page on top.
+    currentUrl: () => '',
     go: (request) => void navigations.push(request),
     push: (request) => void navigations.push(request),
     back: () => undefined,

@@ -2,11 +2,13 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { answerFor, startStandInChat, type StandInChat } from '../../../scripts/stand_in_chat.mjs';
 import { aiDataToJSONList, GroqCall } from '../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { AiRoles } from '../../backend/schema/enums/enums';
 import type { AiMessageStruct } from '../../backend/schema/structs/ai_message_struct';
 import { aiTextRelevantPart } from '../../ff/custom_functions';
 import {
   CONNECTION_FAILURE_TEXT,
+  SIGN_IN_TEXT,
   SYSTEM_INSTRUCTION,
   sendQuestion,
   shownMessages,
@@ -42,6 +44,7 @@ function conversationAt(host: string) {
     state,
     failures,
     waitingSeen,
+    deps,
     close: () => (open = false),
     send: (text: string) => sendQuestion(state, text, deps),
   };
@@ -108,6 +111,19 @@ describe('a conversation with the assistant', () => {
     expect(roles(c.state)).toEqual([AiRoles.system, AiRoles.user]);
     expect(c.failures).toEqual([CONNECTION_FAILURE_TEXT]);
     expect(c.state.waiting).toBe(false);
+  });
+
+  it.each([
+    [401, SIGN_IN_TEXT],
+    [403, CONNECTION_FAILURE_TEXT],
+    [429, CONNECTION_FAILURE_TEXT],
+    [-1, CONNECTION_FAILURE_TEXT],
+  ])('a refusal with status %s says %j', async (status, text) => {
+    const c = conversationAt(chat.url);
+    c.deps.ask = async () => new ApiCallResponse(undefined, status);
+    await c.send('May I appeal?');
+    expect(c.failures).toEqual([text]);
+    expect(roles(c.state)).toEqual([AiRoles.system, AiRoles.user]);
   });
 
   it('adds nothing for several choices and an empty answer when there are none', async () => {

@@ -8,6 +8,13 @@ import { AiMessageStruct } from '../../backend/schema/structs/ai_message_struct'
 export const SYSTEM_INSTRUCTION = 'You are a legal assistant';
 export const CONNECTION_FAILURE_TEXT =
   'Sorry, connection issue. We are facing high demand at the moment';
+/** The relay answers 401 to a caller who is not signed in (or whose sign-in has lapsed). */
+export const SIGN_IN_TEXT = 'Sign in to use the assistant';
+
+/** What a failed call says: a refused sign-in is not a busy service. */
+export function failureText(statusCode: number): string {
+  return statusCode === 401 ? SIGN_IN_TEXT : CONNECTION_FAILURE_TEXT;
+}
 
 export interface ChatState {
   /** In order of addition. */
@@ -73,7 +80,7 @@ export async function sendQuestion(state: ChatState, text: string, deps: SendDep
   state.waiting = false;
   deps.redraw();
   if (!response.succeeded) {
-    deps.showFailure(CONNECTION_FAILURE_TEXT);
+    deps.showFailure(failureText(response.statusCode));
     return;
   }
   let answer: string | undefined;

@@ -39,6 +39,12 @@ export function LoginCheckSheet({
     const user = await authManager.createAccountWithEmail(email, password);
     if (!user?.uid) return;
     await saveDisplayName(user.uid, name);
+    // The account's own copy of the name; the "users" document above already keeps it.
+    if (name.trim() !== '') {
+      await authManager
+        .setDisplayName(name)
+        .catch((error: unknown) => console.log('Display name not set: ' + String(error)));
+    }
     await authManager.sendEmailVerification();
     close();
     nav.pushNamedAuth('verifyEmail', isMounted, {

@@ -4,6 +4,9 @@ import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs'
 import { installTestServices } from '../../test_support/test_services';
 import { buildDiaryFile } from '../diary_files/diary_file';
 import {
+  CALENDAR_ALL,
+  CALENDAR_FROM_TODAY,
+  exportCalendar,
   exportDiary,
   importDiary,
   shouldOfferExport,
@@ -49,6 +52,53 @@ async function setUp(device: SingleEntryStruct[] = [], answer: string | undefine
   };
   return { services, state, deps, bars, asked };
 }
+
+describe('exporting a calendar', () => {
+  const dated = (hearingNumber: string, day: number) =>
+    new SingleEntryStruct({
+      title: 'Rao v. State',
+      currentDate: new Date(2026, 11, day),
+      hearingNumber,
+    });
+  const device = [dated('past', 14), dated('today', 21), dated('next', 28)];
+  const uids = (text: string) => [...text.matchAll(/UID:(\S+)@/g)].map((m) => m[1]);
+
+  it.each([
+    [
+      CALENDAR_FROM_TODAY,
+      ['today', 'next'],
+      'confirm: Calendar of 2 hearings from today on saved to your downloads',
+    ],
+    [
+      CALENDAR_ALL,
+      ['past', 'today', 'next'],
+      'confirm: Calendar of 3 hearings saved to your downloads',
+    ],
+  ])('asks which hearings; %j holds %j and says so', async (answer, held, bar) => {
+    const { services, deps, bars, asked } = await setUp(device, answer);
+    await exportCalendar(deps);
+    expect(asked).toEqual([
+      'Which hearings should the calendar hold? From today on: 2 hearings. All, past ones too: 3 hearings.',
+    ]);
+    expect(services.savedFiles.map((f) => uids(f.text))).toEqual([held]);
+    expect(bars).toEqual([bar]);
+  });
+
+  it.each([
+    ['a dismissed question', undefined, []],
+    ['"Cancel"', 'Cancel', []],
+    [
+      'a choice that holds nothing',
+      CALENDAR_FROM_TODAY,
+      ['confirm: There are no hearings from today on to put in a calendar'],
+    ],
+  ])('saves nothing after %s', async (_, answer, shownBars) => {
+    const { services, deps, bars } = await setUp([dated('past', 14)], answer);
+    await exportCalendar(deps);
+    expect(services.savedFiles).toEqual([]);
+    expect(bars).toEqual(shownBars);
+  });
+});
 
 describe('importing a diary file', () => {
   it('shows what it would do, then merges after the device entries and keeps a safety copy', async () => {

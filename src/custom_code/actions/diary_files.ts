@@ -90,17 +90,46 @@ export async function exportSpreadsheet(deps: DiaryFilesDeps): Promise<void> {
   });
 }
 
+export const CALENDAR_FROM_TODAY = 'From today on';
+export const CALENDAR_ALL = 'All hearings';
+
+const hearingsText = (count: number) => (count === 1 ? '1 hearing' : `${count} hearings`);
+
+/** A calendar of the hearings from today on, or of all of them, as the lawyer chooses. */
 export async function exportCalendar(deps: DiaryFilesDeps): Promise<void> {
   const at = deps.now();
-  await saveExport(deps, 'Calendar', async () => {
-    const { buildDiaryCalendar, diaryCalendarFileName } =
-      await import('../diary_files/diary_calendar');
-    return {
-      name: diaryCalendarFileName(at),
-      mimeType: 'text/calendar',
-      text: await buildDiaryCalendar(deps.state.AllCases, at, { pause: deps.ui.pause }),
-    };
-  });
+  let calendar: typeof import('../diary_files/diary_calendar');
+  try {
+    calendar = await import('../diary_files/diary_calendar');
+  } catch (error) {
+    deps.ui.bar(`Calendar could not be made: ${describe(error)}`, 'failure');
+    return;
+  }
+  const { buildDiaryCalendar, calendarHearings, diaryCalendarFileName } = calendar;
+  const upcoming = calendarHearings(deps.state.AllCases, at).length;
+  const all = calendarHearings(deps.state.AllCases, undefined).length;
+  const answer = await deps.ui.choose(
+    EXPORT_CALENDAR,
+    `Which hearings should the calendar hold? From today on: ${hearingsText(upcoming)}. ` +
+      `All, past ones too: ${hearingsText(all)}.`,
+    [CALENDAR_FROM_TODAY, CALENDAR_ALL, 'Cancel'],
+  );
+  if (answer !== CALENDAR_FROM_TODAY && answer !== CALENDAR_ALL) return;
+  const from = answer === CALENDAR_FROM_TODAY ? at : undefined;
+  const count = answer === CALENDAR_FROM_TODAY ? upcoming : all;
+  if (count === 0) {
+    deps.ui.bar(
+      `There are no hearings ${from ? 'from today on ' : ''}to put in a calendar`,
+      'confirm',
+    );
+    return;
+  }
+  const what = `Calendar of ${hearingsText(count)}${from ? ' from today on' : ''}`;
+  await saveExport(deps, what, async () => ({
+    name: diaryCalendarFileName(at),
+    mimeType: 'text/calendar',
+    text: await buildDiaryCalendar(deps.state.AllCases, from, { pause: deps.ui.pause }),
+  }));
 }
 
 /**

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { appLock } from '../../app_lock/app_lock';
 import { ReminderStruct } from '../../backend/schema/structs';
+import { createMemoryPreferences } from '../../platform/preferences_memory';
 import { createMemoryNotifications } from '../../platform/notifications_memory';
 import type { MemoryNotificationOptions } from '../../platform/notifications_memory';
 import {
@@ -49,6 +51,23 @@ describe('plannedNotifications', () => {
     expect(reminderTitle('  Hearing at 11  \r\nbring file')).toBe('Hearing at 11');
     expect(reminderBody('a\n b \n\n c')).toBe('b c');
     expect(reminderBody(`a\n${'x'.repeat(500)}`)).toHaveLength(240);
+  });
+});
+
+describe('reminders while the app is locked', () => {
+  it('name only their kind, and are other notifications, so the phone gets them afresh', async () => {
+    const reminders = [note('Call Mehta about the stay\nBring the vakalatnama', 2)];
+    const [open] = plannedNotifications(reminders, NOW);
+    appLock().load(createMemoryPreferences(), NOW.getTime());
+    await appLock().enable({ pin: '2468' });
+    const [locked] = plannedNotifications(reminders, NOW);
+    expect([locked.title, locked.body]).toEqual(['Note', '']);
+    expect(notificationChanges([locked], [open.id])).toEqual({
+      schedule: [locked],
+      cancel: [open.id],
+    });
+    await appLock().change({ showTitles: true });
+    expect(plannedNotifications(reminders, NOW)).toEqual([open]);
   });
 });
 

@@ -2,6 +2,7 @@
 // stored list by comparing what should be scheduled with what is. Reminders carry no id of their
 // own, so a notification's id is made from what the reminder says.
 import type { ReminderStruct } from '../../backend/schema/structs';
+import { notificationText } from '../../app_lock/notification_text';
 import { notificationService } from '../../platform/notifications';
 import { showMessageBar } from '../../platform/notices';
 import { defineService, service } from '../../platform/services';
@@ -62,15 +63,14 @@ export function plannedNotifications(
     const key = `${at.getTime()}\n${reminder.text}`;
     const copy = seen.get(key) ?? 0;
     seen.set(key, copy + 1);
-    let id = idOf(`${key}\n${copy}`);
+    const full = { title: reminderTitle(reminder.text), body: reminderBody(reminder.text) };
+    const text = notificationText('note', full);
+    // A notification that says less while the app is locked is another notification: its own id
+    // makes the usual comparison replace what the phone holds when the lock changes.
+    let id = idOf(`${key}\n${copy}${text === full ? '' : '\nprivate'}`);
     while (used.has(id)) id = (id % 0x7ffffffe) + 1;
     used.add(id);
-    planned.push({
-      id,
-      title: reminderTitle(reminder.text),
-      body: reminderBody(reminder.text),
-      at,
-    });
+    planned.push({ id, ...text, at });
   }
   return planned;
 }

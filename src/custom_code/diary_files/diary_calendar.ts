@@ -52,17 +52,29 @@ function calendarText(events: EventAttributes[]): string {
   return value;
 }
 
-/** Every hearing from `today`'s local day on, one all-day event each. */
+/** The dated hearings from `from`'s local day on, or all of them when `from` is undefined. */
+export function calendarHearings(
+  entries: readonly SingleEntryStruct[],
+  from: Date | undefined,
+): SingleEntryStruct[] {
+  const start = from
+    ? new Date(from.getFullYear(), from.getMonth(), from.getDate()).getTime()
+    : -Infinity;
+  return entries.filter((entry) => {
+    const day = entry.currentDate;
+    return day !== undefined && day.getTime() >= start;
+  });
+}
+
+/** Every hearing from `from`'s local day on (all of them without `from`), one all-day event each. */
 export async function buildDiaryCalendar(
   entries: readonly SingleEntryStruct[],
-  today: Date,
+  from: Date | undefined,
   { pause = async () => {}, batch = BATCH }: CalendarPacing = {},
 ): Promise<string> {
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
   const events: EventAttributes[] = [];
-  for (const entry of entries) {
-    const day = entry.currentDate;
-    if (day && day.getTime() >= start) events.push(eventOf(entry, day));
+  for (const entry of calendarHearings(entries, from)) {
+    events.push(eventOf(entry, entry.currentDate!));
   }
   const shell = calendarText([]);
   const end = shell.lastIndexOf('END:VCALENDAR');

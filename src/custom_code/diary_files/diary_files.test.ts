@@ -235,6 +235,9 @@ describe('calendar export', () => {
     expect(events[0].startDate.toString()).toBe('2026-12-21');
     expect(events[1].endDate.toString()).toBe('2027-03-01');
     expect(await buildDiaryCalendar(entries, today)).toContain(hearingUid(entries[4]));
+    // Without a first day it holds every dated hearing, past ones too.
+    const all = new ICAL.Component(ICAL.parse(await buildDiaryCalendar(entries, undefined)));
+    expect(all.getAllSubcomponents('vevent')).toHaveLength(4);
   });
 
   it('makes long practices in batches that join into one calendar', async () => {

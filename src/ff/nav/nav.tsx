@@ -26,6 +26,7 @@ import { ROUTES, queryParametersOf, routeAtPath } from './route_table';
 import type { RouteEntry, RouteName, TabName } from './route_table';
 import { screenComponent } from './screens';
 import { firstScreenShown } from '../start_order';
+import { afterOverlayGuard } from '../overlay_back';
 import type { ScreenName } from './screens';
 import type { ExtraMap } from './transition_info';
 
@@ -197,6 +198,8 @@ function RoutePage({ route, fallback = false }: { route: RouteEntry; fallback?: 
     content = <SplashImage />;
   } else if (fallback || route.name === '_initialize') {
     content = loggedIn ? <NavBarPage key="tabs" /> : <Screen key="login" name="loginPage" />;
+  } else if (route.needsAccount && !loggedIn) {
+    content = <Screen key="login" name="loginPage" />;
   } else if ('tab' in route && route.tab) {
     content = (
       <NavBarPage initialPage={route.tab} page={params.isEmpty ? undefined : tabPage(route.tab)} />
@@ -270,18 +273,32 @@ function NavBridge() {
     current.current = router;
   }, [router]);
   useEffect(() => {
+    // A navigation asked for while a sheet's history entry is on top waits until it is gone.
+    let waitingUrl: string | undefined;
+    const whenClear = (url: string | undefined, navigate: () => void) => {
+      waitingUrl = url;
+      afterOverlayGuard(() => {
+        waitingUrl = undefined;
+        navigate();
+      });
+    };
     appNavigator.attach({
       canGoBack: () => current.current.canGoBack(),
-      go: (request) => current.current.navigateRoot(request.url),
+      // The browser's location moves as soon as a push is asked for; the router's state follows
+      // only once it has drawn.
+      currentUrl: () => waitingUrl ?? window.location.pathname + window.location.search,
+      go: (request) => whenClear(request.url, () => current.current.navigateRoot(request.url)),
       push: (request) =>
-        current.current.push(
-          request.url,
-          'forward',
-          'push',
-          undefined,
-          animationBuilderFor(request.transition),
+        whenClear(request.url, () =>
+          current.current.push(
+            request.url,
+            'forward',
+            'push',
+            undefined,
+            animationBuilderFor(request.transition),
+          ),
         ),
-      back: () => current.current.goBack(),
+      back: () => whenClear(undefined, () => current.current.goBack()),
     });
     return () => appNavigator.attach(undefined);
   }, []);

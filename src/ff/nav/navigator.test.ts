@@ -5,28 +5,30 @@ import type { NavigationRequest, NavPlatform } from './navigator';
 import { ROUTES, locationFor, routeAtPath } from './route_table';
 import { fadeTransition } from './transition_info';
 
-function makeNavigator(stackDepth = 1) {
+/** A stack of locations standing in for the router; it starts on "/". */
+function makeNavigator() {
   const calls: Array<{ op: string; request?: NavigationRequest }> = [];
-  let depth = stackDepth;
+  const stack = ['/'];
   const platform: NavPlatform = {
-    canGoBack: () => depth > 1,
+    canGoBack: () => stack.length > 1,
+    currentUrl: () => stack[stack.length - 1],
     go: (request) => {
-      depth = 1;
+      stack.splice(0, stack.length, request.url);
       calls.push({ op: 'go', request });
     },
     push: (request) => {
-      depth += 1;
+      stack.push(request.url);
       calls.push({ op: 'push', request });
     },
     back: () => {
-      depth -= 1;
+      stack.pop();
       calls.push({ op: 'back' });
     },
   };
   const notifier = new AppStateNotifier();
   const nav = new Navigator(() => notifier);
   nav.attach(platform);
-  return { nav, calls, notifier };
+  return { nav, calls, notifier, stack };
 }
 
 describe('Navigator', () => {
@@ -68,6 +70,26 @@ describe('Navigator', () => {
     nav.goNamedAuth('Profile', mounted);
     nav.pushNamedAuth('verifyEmail', mounted);
     expect(calls.length).toBe(count * 2);
+  });
+
+  it('pushes a location once however often it is asked while it is on top', () => {
+    const { nav, stack } = makeNavigator();
+    const card = { queryParameters: { caseNumber: 'c-1' } };
+    nav.pushNamed('SpecificCaseHearingList', card);
+    nav.pushNamed('SpecificCaseHearingList', card);
+    nav.pushNamedAuth('SpecificCaseHearingList', true, card);
+    // Other parameters are another page, and after Back the same one opens again.
+    nav.pushNamed('SpecificCaseHearingList', { queryParameters: { caseNumber: 'c-2' } });
+    nav.safePop();
+    nav.pushNamed('SpecificCaseHearingList', { queryParameters: { caseNumber: 'c-2' } });
+    nav.pushNamed('AddNewCase');
+    nav.pushNamed('AddNewCase');
+    expect(stack).toEqual([
+      '/',
+      '/specificCaseHearingList?caseNumber=c-1',
+      '/specificCaseHearingList?caseNumber=c-2',
+      '/addNewCase',
+    ]);
   });
 
   it('prepareAuthEvent reaches the notifier', () => {

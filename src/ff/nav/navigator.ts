@@ -22,6 +22,8 @@ export interface NavigationRequest {
 /** What the navigator needs from the router it drives. */
 export interface NavPlatform {
   canGoBack(): boolean;
+  /** The location of the page on top now, path and query, as `locationFor` makes them. */
+  currentUrl(): string;
   /** Replace the whole stack by this location. */
   go(request: NavigationRequest): void;
   push(request: NavigationRequest): void;
@@ -67,8 +69,16 @@ export class Navigator {
     this.platform?.go(this.request('go', name, options));
   }
 
+  /**
+   * Pushes the named route, unless the page on top already is that location: a second tap that
+   * lands while the first one's screen slides in would stack the same screen twice, and the
+   * first Back would then seem to do nothing.
+   */
   pushNamed(name: RouteName, options?: NavigateOptions): void {
-    this.platform?.push(this.request('push', name, options));
+    const platform = this.platform;
+    if (!platform) return;
+    if (platform.currentUrl() === locationFor(name, options?.queryParameters)) return;
+    platform.push(this.request('push', name, options));
   }
 
   private allowed(mounted: Mounted): boolean {

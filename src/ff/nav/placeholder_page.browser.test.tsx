@@ -12,7 +12,13 @@ it.each([
   ['Profile', false],
 ])('a placeholder for %s offers a back control: %s', async (name, offered) => {
   const back = vi.fn();
-  appNavigator.attach({ canGoBack: () => true, go: vi.fn(), push: vi.fn(), back });
+  appNavigator.attach({
+    canGoBack: () => true,
+    currentUrl: () => '/aiChat',
+    go: vi.fn(),
+    push: vi.fn(),
+    back,
+  });
   const screen = await render(
     <IonApp>
       <IonPage>

@@ -12,6 +12,8 @@ export interface FFRoute {
   readonly tab?: TabName;
   /** Parameters the route's screen reads (documentation and tests). */
   readonly params?: readonly string[];
+  /** Signed out, the route shows the sign-in screen: its screen works only for an account. */
+  readonly needsAccount?: boolean;
   /** Parameters loaded before the screen gets them; no route has any today. */
   readonly asyncParams?: Readonly<Record<string, AsyncParamLoader>>;
 }
@@ -35,7 +37,8 @@ export const ROUTES = [
   { name: 'Notes', path: '/notes', tab: 'Notes' },
   { name: 'reminderPage', path: '/reminderPage', params: ['specificReminder'] },
   { name: 'AddNewReminder', path: '/addNewReminder' },
-  { name: 'AiChat', path: '/aiChat' },
+  // The assistant's relay answers only a signed-in caller (a guest counts).
+  { name: 'AiChat', path: '/aiChat', needsAccount: true },
 ] as const satisfies readonly RouteEntry[];
 
 export type RouteName = (typeof ROUTES)[number]['name'];

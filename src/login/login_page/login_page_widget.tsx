@@ -27,6 +27,7 @@ import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
 import { useFFTheme } from '../../ff/theme';
+import { signInRoad } from './login_page_logic';
 import { LoginPageModel } from './login_page_model';
 import { wideActionButton } from '../wide_button';
 import './login_page.css';
@@ -121,22 +122,27 @@ export default function LoginPageWidget() {
 
   const signIn = async () => {
     await authManager.refreshUser();
-    model.accountFound = await hasAccountForEmail(model.emailText);
-    if (model.accountFound) {
-      nav.prepareAuthEvent();
-      const user = await authManager.signInWithEmail(model.emailText, model.passwordText);
-      if (!user) return;
-      if (currentUserEmailVerified()) {
-        nav.goNamedAuth(appState.AllCases.length > 0 ? 'prevDataCheck' : 'Profile', isMounted, {
-          extra: fadeTransition(),
-        });
-      } else {
-        nav.goNamedAuth('verifyEmail', isMounted, {
-          queryParameters: { emailAddress: serializeParam(model.emailText, ParamType.String) },
-          extra: fadeTransition(),
-        });
-      }
-    } else {
+    const outcome = await signInRoad({
+      email: model.emailText,
+      password: model.passwordText,
+      hasAccountForEmail: async (email) => (model.accountFound = await hasAccountForEmail(email)),
+      signInWithEmail: (email, password) => authManager.signInWithEmail(email, password),
+      trySignInWithEmail: (email, password) => authManager.trySignInWithEmail(email, password),
+      prepareAuthEvent: () => nav.prepareAuthEvent(),
+      emailVerified: currentUserEmailVerified,
+      hasEntriesOnDevice: () => appState.AllCases.length > 0,
+    });
+    if (outcome.kind === 'go') {
+      nav.goNamedAuth(outcome.to, isMounted, {
+        queryParameters:
+          outcome.to === 'verifyEmail'
+            ? { emailAddress: serializeParam(model.emailText, ParamType.String) }
+            : undefined,
+        extra: fadeTransition(),
+      });
+      return;
+    }
+    if (outcome.kind === 'offerSignUp') {
       await showLoginCheckSheet({
         email: model.emailText,
         password: model.passwordText,

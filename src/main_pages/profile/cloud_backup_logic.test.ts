@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { installTestServices } from '../../test_support/test_services';
@@ -127,11 +127,21 @@ describe('guests', () => {
 describe('backup', () => {
   it('numbers unnumbered entries, writes them, stamps backupAt and opens rate-us later', async () => {
     const { state, deps, events, cloud } = await setUp({ device: [entry('h1'), entry(undefined)] });
+    let waited = () => {};
+    deps.ui.wait = (ms) => {
+      events.push(`wait ${ms}`);
+      return new Promise((resolve) => (waited = resolve));
+    };
     await backupAction(deps);
     expect(state.AllCases[1].hearingNumber).toMatch(/^[0-9a-f-]{36}$/);
     expect(numbers(cloud())).toEqual(numbers(state.AllCases));
     expect(state.backupAt).toEqual(NOW);
-    expect(events).toEqual([`confirm ${BACKUP_DONE}`, 'wait 3000', 'rate us']);
+    // The action (and the button's spinner) ends with the message, before the rate-us sheet.
+    expect(events).toEqual([`confirm ${BACKUP_DONE}`, 'wait 3000']);
+    waited();
+    await vi.waitFor(() =>
+      expect(events).toEqual([`confirm ${BACKUP_DONE}`, 'wait 3000', 'rate us']),
+    );
   });
 
   it('asks before dropping hearings the device lacks; "Restore first" writes nothing', async () => {

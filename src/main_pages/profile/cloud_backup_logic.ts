@@ -173,9 +173,9 @@ export async function backupAction(deps: BackupDeps): Promise<void> {
     state.backupAt = deps.now();
     ui.refresh();
     ui.bar(BACKUP_DONE, 'confirm', 3000);
-    await ui.wait(RATE_US_DELAY_MS);
-    await ui.openRateUs();
-    ui.refresh();
+    // The backup is done when its message shows, so the button stops there; the rate-us sheet
+    // follows on its own.
+    void offerRateUs(ui);
     return;
   }
   ui.bar(
@@ -183,6 +183,16 @@ export async function backupAction(deps: BackupDeps): Promise<void> {
     'failure',
     4000,
   );
+}
+
+async function offerRateUs(ui: BackupUi): Promise<void> {
+  try {
+    await ui.wait(RATE_US_DELAY_MS);
+    await ui.openRateUs();
+    ui.refresh();
+  } catch (error) {
+    console.log('The rate-us sheet did not open: ' + String(error));
+  }
 }
 
 export async function restoreAction(deps: BackupDeps): Promise<void> {

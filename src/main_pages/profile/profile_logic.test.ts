@@ -69,7 +69,16 @@ describe('upcoming hearings', () => {
   });
 });
 
-it('starts the name entry with "User" when no name is stored', () => {
-  expect(initialNameText('')).toBe('User');
-  expect(initialNameText('Adv. Rao')).toBe('Adv. Rao');
-});
+it.each([
+  ['', '', 'User'],
+  ['', '   ', 'User'],
+  ['Adv. Rao', '', 'Adv. Rao'],
+  // The account's name (typed at sign-up) greets on a device that keeps none of its own.
+  ['', 'Meera Rao', 'Meera Rao'],
+  ['Adv. Rao', 'Meera Rao', 'Adv. Rao'],
+])(
+  'starts the name entry from %j on the device and %j on the account: %j',
+  (device, account, shown) => {
+    expect(initialNameText(device, account)).toBe(shown);
+  },
+);

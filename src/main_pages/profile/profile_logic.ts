@@ -49,7 +49,8 @@ export function upcomingHearings(
   return kept.map((k) => k.entry);
 }
 
-/** What the name entry starts with. */
-export function initialNameText(userName: string): string {
-  return userName === '' ? DEFAULT_USER_NAME : userName;
+/** What the name entry starts with: the name kept on the device, else the account's name. */
+export function initialNameText(userName: string, accountName = ''): string {
+  if (userName !== '') return userName;
+  return accountName.trim() === '' ? DEFAULT_USER_NAME : accountName.trim();
 }

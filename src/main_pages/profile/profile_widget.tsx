@@ -4,7 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
-import { authManager, currentUser, currentUserEmail } from '../../auth';
+import { authManager, currentUser, currentUserDisplayName, currentUserEmail } from '../../auth';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { backupEntries, readBackup, readBackupToReplace } from '../../backend/lazy_cloud';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
@@ -62,6 +62,7 @@ import {
   type BackupDeps,
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
+import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
 import { ProfileModel } from './profile_model';
 import { SyncDrawerItem } from './sync_drawer_item';
 import {
@@ -155,7 +156,7 @@ export default function Profile(): ReactNode {
   const appState = useAppState();
   const model = useModel(() => {
     const m = new ProfileModel();
-    m.nameText = initialNameText(appState.userName);
+    m.nameText = initialNameText(appState.userName, currentUserDisplayName());
     return m;
   });
   const theme = useFFTheme();
@@ -370,6 +371,7 @@ export default function Profile(): ReactNode {
     ...(currentUserEmail() !== ''
       ? [{ id: 'sync', render: () => <SyncDrawerItem uid={currentUser?.uid} /> }]
       : []),
+    { id: 'app-lock', render: () => <AppLockDrawerItem /> },
     {
       id: 'share',
       render: () => (

@@ -1,0 +1,44 @@
+// "Forgot PIN?" for an e-mail account: the account's password proves the user. A signed-in
+// account re-authenticates; with nobody signed in, signing in to the account the lock was set
+// under proves the same and leaves the user signed in, as they would expect after typing it.
+import { FirebaseError } from 'firebase/app';
+import {
+  EmailAuthProvider,
+  reauthenticateWithCredential,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
+import { firebaseAuth } from '../backend/firebase/firebase_config';
+import { authErrorText } from './firebase_auth_manager';
+
+/** The address "Forgot PIN?" asks the password of, or undefined when there is none to ask. */
+export function accountToConfirm(lockAccount: string | undefined): string | undefined {
+  const user = firebaseAuth().currentUser;
+  if (user) return user.isAnonymous ? undefined : (user.email ?? undefined);
+  return lockAccount;
+}
+
+/** Undefined when the password was right; otherwise the text to show. */
+export async function confirmAccountPassword(
+  email: string,
+  password: string,
+): Promise<string | undefined> {
+  try {
+    const user = firebaseAuth().currentUser;
+    if (user && user.email === email) {
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
+    } else if (!user) {
+      await signInWithEmailAndPassword(firebaseAuth(), email, password);
+    } else {
+      return 'Error: Another account is signed in on this device';
+    }
+    return undefined;
+  } catch (error) {
+    if (error instanceof FirebaseError && error.code === 'auth/network-request-failed') {
+      return 'No connection: checking the password needs the network';
+    }
+    if (error instanceof FirebaseError && error.code.startsWith('auth/')) {
+      return authErrorText(error);
+    }
+    return 'Error: ' + (error instanceof Error ? error.message : String(error));
+  }
+}
