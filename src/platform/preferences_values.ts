@@ -15,9 +15,10 @@ export const STORE_FORM_KEY = '__store_form__';
  * record such as an outbox): a build that finds a higher number reads what it can and writes
  * nothing, so no build ever writes over a form it does not know.
  * 1: every value whole under its key (no marker was written then). 2: long lists in chunks named
- * by a manifest.
+ * by a manifest. 3: the sync outbox, its state, the notes' ids and the versions kept aside, each
+ * written with the lists they follow (a build of form 2 would change the lists without them).
  */
-export const STORE_FORM_VERSION = 2;
+export const STORE_FORM_VERSION = 3;
 
 /** A write refused because a newer build has stored this diary in a form this build lacks. */
 export class NewerStoreFormError extends Error {
