@@ -3,6 +3,13 @@
 // writing operation stores the whole property again without waiting.
 
 import { ReminderStruct, SingleEntryStruct, takeChangedRecords } from './backend/schema/structs';
+import {
+  clientsToAdd,
+  isEmptyClient,
+  parseCaseClient,
+  serializeCaseClient,
+  type CaseClient,
+} from './backend/schema/case_client';
 import { dateMillis } from './text_forms';
 import {
   getPreferences,
@@ -29,6 +36,8 @@ const KEYS = {
   DefaultValue: 'ff_DefaultValue',
   userName: 'ff_userName',
   walkthroughCompleted: 'ff_walkthroughCompleted',
+  // The client of each case, by case number: a list of texts, one JSON object per client.
+  caseClients: 'ff_caseClients',
   /** One text per note, in the notes' order: "<id> <hash of the note's text>". */
   reminderIds: 'ff_reminderIds',
 } as const;
@@ -306,6 +315,8 @@ export class FFAppState {
   private _walkthroughCompleted = false;
   private _selectedDate: Date | undefined = new Date(DEFAULT_DATE_MS);
   private _searchText = '';
+  private _caseClients = new Map<string, CaseClient>();
+  private _caseClientsRevision = 0;
 
   private constructor() {}
 
@@ -370,6 +381,11 @@ export class FFAppState {
       const done = prefs.getBool(KEYS.walkthroughCompleted);
       if (done !== undefined) this._walkthroughCompleted = done;
     });
+    const clients = await this.loadList(prefs, KEYS.caseClients, parseCaseClient);
+    if (clients !== undefined) {
+      this._caseClients = new Map(clients.map((client) => [client.caseNumber, client]));
+      this._caseClientsRevision++;
+    }
   }
 
   /** One property's load: when it fails, the property keeps its value and the stored one is
@@ -852,6 +868,52 @@ export class FFAppState {
       prefs.setStringList(KEYS.reminderList, texts, undefined, alongside),
     );
     if (group) this.tellSyncOnceStored(stored);
+  }
+
+  // ---- caseClients ----------------------------------------------------------------------------
+
+  /** The client on record for each case, by case number, in the order first recorded. */
+  get caseClients(): ReadonlyMap<string, CaseClient> {
+    return this._caseClients;
+  }
+
+  /** Counts every change of the clients, for views derived from them. */
+  get caseClientsRevision(): number {
+    return this._caseClientsRevision;
+  }
+
+  clientOf(caseNumber: string): CaseClient | undefined {
+    return this._caseClients.get(caseNumber);
+  }
+
+  /** Records the case's client; a client with nothing in it takes the record away. */
+  setCaseClient(client: CaseClient): void {
+    if (client.caseNumber === '') return;
+    if (isEmptyClient(client)) {
+      if (!this._caseClients.delete(client.caseNumber)) return;
+    } else this._caseClients.set(client.caseNumber, { ...client });
+    this._caseClientsRevision++;
+    this.storeCaseClients();
+  }
+
+  /** Adds the clients of cases that have none here (a restore or an import); how many were. */
+  addCaseClients(clients: readonly CaseClient[]): number {
+    const added = clientsToAdd(this._caseClients, clients);
+    if (added.length === 0) return 0;
+    for (const client of added) this._caseClients.set(client.caseNumber, { ...client });
+    this._caseClientsRevision++;
+    this.storeCaseClients();
+    return added.length;
+  }
+
+  /** The clients in their stored text form. */
+  caseClientTexts(): string[] {
+    return [...this._caseClients.values()].map(serializeCaseClient);
+  }
+
+  private storeCaseClients(): void {
+    const texts = this.caseClientTexts();
+    this.store(KEYS.caseClients, (prefs) => prefs.setStringList(KEYS.caseClients, texts));
   }
 
   // ---- single values --------------------------------------------------------------------------

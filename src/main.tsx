@@ -80,8 +80,14 @@ async function main(): Promise<void> {
   // scheduling code waits until the first screen is up.
   afterStart(
     () =>
-      void import('./custom_code/actions/reminder_alerts')
-        .then(({ reminderAlerts }) => {
+      void Promise.all([
+        import('./custom_code/actions/reminder_alerts'),
+        import('./custom_code/actions/hearing_reminder_watch'),
+        import('./platform/notifications'),
+      ])
+        .then(([{ reminderAlerts }, { followDiary, openTapped }, { notificationService }]) => {
+          notificationService().onTap((tap) => openTapped(appState, tap));
+          followDiary(appState, reminderAlerts);
           const replan = () => void reminderAlerts().changed(appState.reminderList);
           replan();
           whenReminderTextChanges(replan);

@@ -29,6 +29,7 @@ import { firestoreDb } from './firebase/firestore_config';
 import { updateDocument } from './backend';
 import {
   fitsInline,
+  INLINE_LIMIT_BYTES,
   mapInSlices,
   splitIntoParts,
   storedValueBytes,
@@ -305,6 +306,21 @@ async function readParts(
 
 export interface BackupOptions {
   onProgress?: ProgressListener;
+  /** The clients on record, in their stored text form, kept beside the entries. */
+  clients?: readonly string[];
+  /** Given the backup's clients as it is read; a backup made before clients were kept has none. */
+  onClients?: (clients: string[]) => void;
+}
+
+/** The clients a backup document holds: its texts, anything else left out. */
+function clientsOf(data: DataMap | undefined): string[] {
+  const clients = data?.clients;
+  return Array.isArray(clients) ? clients.filter((c): c is string => typeof c === 'string') : [];
+}
+
+/** The backup document's "clients", when there are clients to write. */
+function clientsField(clients: readonly string[] | undefined): DataMap {
+  return clients === undefined ? {} : { clients: [...clients] };
 }
 
 export interface BackupRead {
@@ -320,7 +336,7 @@ export interface BackupRead {
  */
 export async function readBackupToReplace(
   uid: string,
-  { onProgress }: BackupOptions = {},
+  { onProgress, onClients }: BackupOptions = {},
 ): Promise<BackupRead> {
   for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
     const { records, mark } = await backupSources(uid);
@@ -340,6 +356,7 @@ export async function readBackupToReplace(
       if (records.every((record) => !partedForm(record.snapshotData))) {
         onProgress?.(entries.length, entries.length);
       }
+      onClients?.(records.flatMap((record) => clientsOf(record.snapshotData)));
       return { entries, mark };
     }
   }
@@ -366,7 +383,7 @@ export async function readBackup(
 export async function backupEntries(
   uid: string,
   entries: readonly SingleEntryStruct[],
-  { onProgress, replacing }: BackupOptions & { replacing?: BackupMark } = {},
+  { onProgress, replacing, clients }: BackupOptions & { replacing?: BackupMark } = {},
 ): Promise<void> {
   const owner = userDocument(uid);
   const backup = backupDocument(uid);
@@ -374,12 +391,15 @@ export async function backupEntries(
   const sizes = await mapInSlices(data, storedValueBytes);
   const generation = doc(partsOf(backup)).id;
   const total = entries.length;
+  const withClients = clientsField(clients);
 
-  if (fitsInline(sizes)) {
-    const previous = await switchBackup(uid, replacing, { user: owner, data, generation }, [
-      'partCount',
-      'entryCount',
-    ]);
+  if (fitsInline(sizes, INLINE_LIMIT_BYTES - storedValueBytes(withClients))) {
+    const previous = await switchBackup(
+      uid,
+      replacing,
+      { user: owner, data, generation, ...withClients },
+      ['partCount', 'entryCount'],
+    );
     if (previous) await removeStaleParts(backup, owner, undefined, previous);
     onProgress?.(total, total);
     return;
@@ -410,7 +430,13 @@ export async function backupEntries(
     previous = await switchBackup(
       uid,
       replacing,
-      { user: owner, generation, partCount: ranges.length, entryCount: total },
+      {
+        user: owner,
+        generation,
+        partCount: ranges.length,
+        entryCount: total,
+        ...withClients,
+      },
       ['data'],
     );
   } catch (error) {

@@ -2,6 +2,12 @@
 // stores, so an export read back into an emptied device gives the same stored texts.
 
 import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
+import {
+  clientsToAdd,
+  parseCaseClient,
+  serializeCaseClient,
+  type CaseClient,
+} from '../../backend/schema/case_client';
 
 export const DIARY_FILE_FORMAT = 'tallowmere-diary';
 export const DIARY_FILE_VERSION = 1;
@@ -12,6 +18,8 @@ export interface DiaryFile {
   exportedAt: string;
   entries: string[];
   notes: string[];
+  /** The clients on record, by case; files made before clients were kept have none. */
+  clients?: string[];
 }
 
 /** Why a file was refused; the message is shown to the user as it stands. */
@@ -28,6 +36,7 @@ export function buildDiaryFile(
   entries: readonly SingleEntryStruct[],
   notes: readonly ReminderStruct[],
   at: Date,
+  clients: readonly string[] = [],
 ): string {
   const file: DiaryFile = {
     format: DIARY_FILE_FORMAT,
@@ -35,6 +44,7 @@ export function buildDiaryFile(
     exportedAt: at.toISOString(),
     entries: entries.map((entry) => entry.serialize()),
     notes: notes.map((note) => note.serialize()),
+    clients: [...clients],
   };
   return JSON.stringify(file, null, 1);
 }
@@ -42,6 +52,7 @@ export function buildDiaryFile(
 export interface ParsedDiaryFile {
   entries: SingleEntryStruct[];
   notes: ReminderStruct[];
+  clients?: CaseClient[];
 }
 
 const NOT_A_DIARY = 'This file is not a Tallowmere diary export. Nothing was imported.';
@@ -73,6 +84,13 @@ export function parseDiaryFile(text: string): ParsedDiaryFile {
   return {
     entries: readRecords(file.entries, 'hearing', SingleEntryStruct.fromSerializedText),
     notes: readRecords(file.notes, 'note', ReminderStruct.fromSerializedText),
+    clients:
+      file.clients === undefined
+        ? []
+        : readRecords(file.clients, 'client', (text) => {
+            const client = parseCaseClient(text);
+            return { client, serialize: () => serializeCaseClient(client) };
+          }).map(({ client }) => client),
   };
 }
 
@@ -105,6 +123,8 @@ export interface ImportPlan {
   alreadyHere: number;
   /** Notes of the file the device does not hold. */
   newNotes: ReminderStruct[];
+  /** Clients of cases that have none on the device. */
+  newClients: CaseClient[];
 }
 
 /** Takes one of `text` from `counts`; whether there was one to take. */
@@ -132,6 +152,7 @@ export function planImport(
   deviceEntries: readonly SingleEntryStruct[],
   deviceNotes: readonly ReminderStruct[],
   file: ParsedDiaryFile,
+  deviceClients: ReadonlyMap<string, CaseClient> = new Map(),
 ): ImportPlan {
   const texts = countsOf(deviceEntries.map((entry) => entry.serialize()));
   const numbers = countsOf(
@@ -150,14 +171,21 @@ export function planImport(
   });
   const noteTexts = countsOf(deviceNotes.map((note) => note.serialize()));
   const newNotes = file.notes.filter((note) => !takeOne(noteTexts, note.serialize()));
-  return { newEntries, alreadyHere: file.entries.length - newEntries.length, newNotes };
+  return {
+    newEntries,
+    alreadyHere: file.entries.length - newEntries.length,
+    newNotes,
+    newClients: clientsToAdd(deviceClients, file.clients ?? []),
+  };
 }
 
 export function importPlanSummary(plan: ImportPlan): string {
   const hearings = plan.newEntries.length;
   const notes = plan.newNotes.length;
+  const clients = plan.newClients.length;
   return (
     `${hearings} new ${hearings === 1 ? 'hearing' : 'hearings'}, ` +
-    `${plan.alreadyHere} already here, ${notes} ${notes === 1 ? 'note' : 'notes'}`
+    `${plan.alreadyHere} already here, ${notes} ${notes === 1 ? 'note' : 'notes'}` +
+    (clients > 0 ? `, ${clients} ${clients === 1 ? 'client' : 'clients'}` : '')
   );
 }

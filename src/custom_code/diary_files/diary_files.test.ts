@@ -13,6 +13,7 @@ import {
 import { buildDiaryCsv, DIARY_CSV_HEADER } from './diary_csv';
 import { buildDiaryCalendar, hearingUid } from './diary_calendar';
 import { nextDateShareText } from './next_date_text';
+import { caseClient, serializeCaseClient } from '../../backend/schema/case_client';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
@@ -55,6 +56,29 @@ describe('diary export file', () => {
       exportedAt: '2026-12-21T10:00:00.000Z',
     });
     expect(diaryFileName(day(2026, 3, 5))).toBe('tallowmere-2026-03-05.json');
+  });
+
+  it('carries the clients on record; a file made before clients were kept still reads', () => {
+    const clients = [
+      serializeCaseClient(caseClient({ caseNumber: 'c1', name: 'R. Rao', phone: '098765 43210' })),
+      serializeCaseClient(
+        caseClient({ caseNumber: 'c2', name: 'शर्मा & Sons', email: 'a@b.in', phone: '+91 1' }),
+      ),
+    ];
+    const text = buildDiaryFile([entry('h1')], [], new Date(0), clients);
+    const parsed = parseDiaryFile(text);
+    expect(parsed.clients?.map(serializeCaseClient)).toEqual(clients);
+    const held = new Map([['c1', caseClient({ caseNumber: 'c1', name: 'Kept' })]]);
+    const plan = planImport([], [], parsed, held);
+    expect(plan.newClients.map((c) => c.caseNumber)).toEqual(['c2']);
+    expect(importPlanSummary(plan)).toBe('1 new hearing, 0 already here, 0 notes, 1 client');
+
+    const older = JSON.parse(text) as Record<string, unknown>;
+    delete older.clients;
+    expect(parseDiaryFile(JSON.stringify(older)).clients).toEqual([]);
+    expect(() => parseDiaryFile(JSON.stringify({ ...older, clients: ['{"name":"x"}'] }))).toThrow(
+      'The client at position 1 of this file is damaged. Nothing was imported.',
+    );
   });
 
   const good = JSON.parse(buildDiaryFile([entry('h1')], [note('x')], new Date(0)));

@@ -62,6 +62,7 @@ import {
   type BackupDeps,
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
+import { HearingRemindersItem } from './hearing_reminders_item';
 import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
 import { CurrencySetting } from './currency_setting';
 import { ProfileModel } from './profile_model';
@@ -562,6 +563,11 @@ export default function Profile(): ReactNode {
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
         items={drawerItems}
+        top={
+          <HearingRemindersItem
+            options={{ ...fileButton, width: undefined, height: 44, padding: { horizontal: 12 } }}
+          />
+        }
         progress={model.progress}
         onMakerPressed={() => void launchURL(appSettings.makerSite).catch(() => undefined)}
       />

@@ -15,8 +15,13 @@ import { FFButton } from '../../ff/ff_widgets';
 import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { BackBar } from '../../ff/back_bar';
 import { DeleteGlyph, ShareGlyph } from '../../ff/glyphs';
-import { shareOrCopy } from '../../ff/share_or_copy';
-import { NEXT_DATE_COPIED, nextDateShareText } from '../../custom_code/diary_files/next_date_text';
+import { ClientFields } from '../../components/client_fields/client_fields_widget';
+import { sendNextDateOf } from '../../components/send_next_date/send_next_date';
+import {
+  clientDraftProblem,
+  clientFromDraft,
+  draftOf,
+} from '../../custom_code/clients/client_draft';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
@@ -59,8 +64,13 @@ export default function CaseDetails(): ReactNode {
         SingleEntryStruct.fromSerializableMap,
       ) ?? new SingleEntryStruct(),
   );
-  const model = useModel(() => new CaseDetailsModel(entry));
   const appState = useAppState();
+  const model = useModel(() => {
+    const m = new CaseDetailsModel(entry);
+    m.client = draftOf(appState.clientOf(entry.caseNumber));
+    return m;
+  });
+  const hasCase = entry.caseNumber !== '';
   const theme = useFFTheme();
   const { languageCode } = useFFLocalizations();
   const nav = useNav();
@@ -143,9 +153,18 @@ export default function CaseDetails(): ReactNode {
       // Nothing stored: Save stays ready for the corrected entry.
       return false;
     }
+    const clientProblem = hasCase ? clientDraftProblem(model.client) : undefined;
+    if (clientProblem) {
+      showMessageBar({ text: clientProblem, kind: 'failure' });
+      safeSetState(() => (model.showClientProblems = true));
+      return false;
+    }
     const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit);
     const mark = appState.writeMark();
-    appState.update(() => (appState.AllCases = updated));
+    appState.update(() => {
+      appState.AllCases = updated;
+      if (hasCase) appState.setCaseClient(clientFromDraft(entry.caseNumber, model.client));
+    });
     nav.goNamed('Diary', { extra: fadeTransition() });
     await confirmWhenStored(appState, mark, CASE_UPDATED);
   };
@@ -210,10 +229,10 @@ export default function CaseDetails(): ReactNode {
         <div className="cd-actions">
           <FFIconButton
             icon={<ShareGlyph color={theme.primaryText} size={20} />}
-            ariaLabel="Share the next date"
+            ariaLabel="Send next date"
             buttonSize={44}
             borderRadius={22}
-            onPressed={() => shareOrCopy(nextDateShareText(entry), NEXT_DATE_COPIED)}
+            onPressed={() => sendNextDateOf(appState, entry)}
             testId="case-details-share"
           />
           <FFButton
@@ -317,6 +336,15 @@ export default function CaseDetails(): ReactNode {
               </span>
             </label>
           </div>
+          {hasCase && (
+            <div className="cd-client">
+              <ClientFields
+                value={model.client}
+                showProblems={model.showClientProblems}
+                onChange={(client) => safeSetState(() => (model.client = client))}
+              />
+            </div>
+          )}
           <label className="cd-details" style={{ borderColor: theme.alternate }}>
             <textarea
               aria-label="Proceeding details"
