@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FFAppState } from '../../app_state';
+import { selectHearingsOfCase } from '../../app_state_selectors';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { saveNewCase } from '../../components/payment_card_new_case_sheet/save_new_case';
 import { saveNewHearing } from '../../components/payment_card_new_hearing_sheet/save_new_hearing';
@@ -10,6 +11,7 @@ import {
   type AddHearingKind,
 } from '../../secondary_pages/add_to_existing_case_next/add_to_existing_case_logic';
 import { entryToDelete, planSave } from '../../secondary_pages/case_details/case_details_logic';
+import { expectIndexMatchesScan } from '../../test_support/case_index_scan';
 import { installTestServices } from '../../test_support/test_services';
 import { buildDiaryFile } from '../diary_files/diary_file';
 import { editAnyHearingGPT } from './edit_any_hearing_gpt';
@@ -151,7 +153,9 @@ function roads(random: () => number) {
         state.AllCases,
       );
       if (plan.kind !== 'edit') throw new Error(plan.message);
-      const updated = await editAnyHearingGPT([...state.AllCases], ...plan.edit);
+      const updated = await editAnyHearingGPT([...state.AllCases], ...plan.edit, (caseNumber) =>
+        selectHearingsOfCase(state, caseNumber),
+      );
       state.update(() => (state.AllCases = updated));
     },
     async delete() {
@@ -225,6 +229,8 @@ describe('every link names a day with a hearing of its case', () => {
         await steps[name]();
         await state.whenSettled();
         expect(danglingLinks(state.AllCases), walked.join(' → ')).toEqual([]);
+        // The views patched along the way show what a scan of the entries shows.
+        expectIndexMatchesScan(state);
       }
     },
   );

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useId, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
+import { selectHearingsOfCase } from '../../app_state_selectors';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { showConfirmationSheet } from '../../components/confirmation_sheet/confirmation_sheet_widget';
 import { editAnyHearingGPT } from '../../custom_code/actions';
@@ -121,7 +122,9 @@ export default function CaseDetails(): ReactNode {
       // Nothing stored: Save stays ready for the corrected entry.
       return false;
     }
-    const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit);
+    const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit, (caseNumber) =>
+      selectHearingsOfCase(appState, caseNumber),
+    );
     const mark = appState.writeMark();
     appState.update(() => (appState.AllCases = updated));
     nav.goNamed('Diary', { extra: fadeTransition() });
