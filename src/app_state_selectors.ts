@@ -111,8 +111,8 @@ class Index implements CaseIndex {
   private readonly byDay = new Map<DayKey, readonly SingleEntryStruct[]>();
   private readonly byCase = new Map<string, readonly SingleEntryStruct[]>();
   private cases: readonly SingleEntryStruct[] = NONE;
-  // Counted when first asked for and kept until the next append: the month calendar asks each
-  // time it opens.
+  // Counted when first asked for and kept until a day's list changes: the month calendar asks
+  // each time it opens.
   private counts: ReadonlyMap<DayKey, number> | undefined;
 
   constructor(entries: readonly SingleEntryStruct[]) {
