@@ -65,6 +65,33 @@ describe('selectCaseIndex', () => {
     }
   });
 
+  it.each([3, 300, 3000])(
+    'after %i edits in place since it last looked, a view still shows what a scan shows',
+    async (edits) => {
+      const state = await freshState();
+      const days = Array.from({ length: 4 }, (_, i) => new Date(2024, 5, 1 + i));
+      const entries = Array.from(
+        { length: 40 },
+        (_, i) =>
+          new SingleEntryStruct({
+            title: TITLES[i % TITLES.length],
+            caseNumber: `case-${i % 7}`,
+            currentDate: days[i % 4],
+          }),
+      );
+      state.AllCases = entries;
+      expectIndexMatchesScan(state, days);
+      for (let i = 0; i < edits; i++) {
+        const entry = entries[(i * 13) % entries.length];
+        if (i % 3 === 0) entry.currentDate = days[(i * 7) % 4];
+        else if (i % 3 === 1) entry.title = TITLES[(i * 5) % TITLES.length];
+        else entry.caseNumber = `case-${(i * 3) % 7}`;
+      }
+      state.update(() => (state.AllCases = [...entries]));
+      expectIndexMatchesScan(state, days);
+    },
+  );
+
   it('a list handed out stays as it was when an entry is added to its day', async () => {
     const state = await freshState();
     const day = new Date(2024, 4, 1);
