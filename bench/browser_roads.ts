@@ -141,11 +141,11 @@ export async function roadFigures(
             page.waitForEvent('filechooser'),
             shown(page).getByRole('button', { name: 'Import diary', exact: true }).click(),
           ]);
-          await chooser.setFiles({
-            name: 'diary.json',
-            mimeType: 'application/json',
-            buffer: Buffer.from(fileText),
-          });
+          // A 50 MB file takes longer than the default half minute to hand over on a busy machine.
+          await chooser.setFiles(
+            { name: 'diary.json', mimeType: 'application/json', buffer: Buffer.from(fileText) },
+            { timeout: 120_000 },
+          );
           await page.getByTestId('choice-dialog').getByText('already here').waitFor({
             timeout: 120_000,
           });

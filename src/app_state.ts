@@ -23,7 +23,7 @@ import { SYNC_KEYS, SyncLedger, readSyncState, textHash } from './backend/sync/s
 
 export const DECODE_ERROR_PREFIX = "Can't decode persisted data type. Error: ";
 
-const MAX_KEPT_APPENDS = 256;
+const MAX_KEPT_CHANGES = 256;
 const MAX_KEPT_FAILURES = 64;
 
 /** Three hours before the epoch: the marker for "no date chosen". */
@@ -222,6 +222,22 @@ function dateAt(ms: number): Date {
   return date;
 }
 
+/**
+ * One writing operation on AllCases as the derived views see it: an entry appended, an entry
+ * taken out, or the same entries in the same order (some may have changed in place).
+ */
+export type AllCasesChange =
+  | { readonly appended: SingleEntryStruct }
+  | { readonly removed: SingleEntryStruct }
+  | { readonly kept: true };
+
+const KEPT: AllCasesChange = Object.freeze({ kept: true as const });
+
+/** Whether two lists hold exactly the same records in the same order. */
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && startsWith(a, b));
+}
+
 /** Whether `list` begins with exactly the records of `head`, in order. */
 function startsWith<T>(list: readonly T[], head: readonly T[]): boolean {
   for (let i = 0; i < head.length; i++) if (list[i] !== head[i]) return false;
@@ -292,7 +308,8 @@ export class FFAppState {
 
   private _AllCases: SingleEntryStruct[] = [];
   // Which change of AllCases the derived views have to catch up with: every writing operation
-  // counts one; appends since the last other change are kept so a view can add just those.
+  // counts one; the latest changes since the list was last replaced are kept, so a view can
+  // patch just what they touched.
   private _allCasesRevision = 0;
   // AllCases as last written, with its texts, for writes that encode only what changed.
   private _writtenRecords: SingleEntryStruct[] | undefined;
@@ -303,8 +320,8 @@ export class FFAppState {
   private _writtenRemovedAt: number | undefined;
   // Hearing numbers taken out since the last write, for the sync outbox.
   private _removedIds: string[] = [];
-  private _appendsFrom = 0;
-  private _appends: SingleEntryStruct[] = [];
+  private _changesFrom = 0;
+  private _changes: AllCasesChange[] = [];
   private _reminderList: ReminderStruct[] = [];
   private _reminderIds: string[] = [];
   /** What this phone owes the cloud's live copy; undefined while sync is off. */
@@ -605,8 +622,11 @@ export class FFAppState {
     return this._AllCases;
   }
   set AllCases(value: SingleEntryStruct[]) {
+    // An edit hands back a copy holding the same entries: the views need not look at them all.
+    const same = sameRecords(this._AllCases, value);
     this._AllCases = value;
-    this.allCasesReplaced();
+    if (same) this.allCasesChanged(KEPT);
+    else this.allCasesReplaced();
     this.storeAllCases();
   }
 
@@ -614,10 +634,7 @@ export class FFAppState {
   addToAllCases(entry: SingleEntryStruct, ...more: SingleEntryStruct[]): void {
     for (const added of [entry, ...more]) {
       this._AllCases.push(added);
-      this._allCasesRevision++;
-      // A long run of appends is cheaper to rescan once than to keep.
-      if (this._appends.length >= MAX_KEPT_APPENDS) this.allCasesReplaced();
-      else this._appends.push(added);
+      this.allCasesChanged({ appended: added });
     }
     this.storeAllCases();
   }
@@ -625,7 +642,9 @@ export class FFAppState {
   removeFromAllCases(entry: SingleEntryStruct): void {
     const list = this._AllCases;
     const index = list.findIndex((candidate) => candidate.equals(entry));
-    if (index !== -1) {
+    if (index === -1) this.allCasesChanged(KEPT);
+    else {
+      this.allCasesChanged({ removed: list[index] });
       const written = this._writtenRecords;
       // The last write's snapshot loses the same entry, so this write can say which one went.
       if (written !== undefined && index < written.length && startsWith(list, written)) {
@@ -636,7 +655,6 @@ export class FFAppState {
       if (this._sync) this._removedIds.push(list[index].hearingNumber);
       list.splice(index, 1);
     }
-    this.allCasesReplaced();
     this.storeAllCases();
   }
 
@@ -646,18 +664,25 @@ export class FFAppState {
   }
 
   /**
-   * The entries appended since `revision`, in order, when appends are all that happened since;
+   * The changes since `revision`, in order, when the list has not been replaced by another since;
    * otherwise undefined, and a view built at `revision` must be built again.
    */
-  allCasesAppendedSince(revision: number): readonly SingleEntryStruct[] | undefined {
-    if (revision < this._appendsFrom || revision > this._allCasesRevision) return undefined;
-    return this._appends.slice(revision - this._appendsFrom);
+  allCasesChangesSince(revision: number): readonly AllCasesChange[] | undefined {
+    if (revision < this._changesFrom || revision > this._allCasesRevision) return undefined;
+    return this._changes.slice(revision - this._changesFrom);
+  }
+
+  private allCasesChanged(change: AllCasesChange): void {
+    // A long run of changes is cheaper to rescan once than to keep.
+    if (this._changes.length >= MAX_KEPT_CHANGES) return this.allCasesReplaced();
+    this._allCasesRevision++;
+    this._changes.push(change);
   }
 
   private allCasesReplaced(): void {
     this._allCasesRevision++;
-    this._appendsFrom = this._allCasesRevision;
-    this._appends = [];
+    this._changesFrom = this._allCasesRevision;
+    this._changes = [];
   }
 
   private storeAllCases(): void {

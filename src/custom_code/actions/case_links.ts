@@ -3,6 +3,7 @@
 // none. These keep that promise when a hearing is added beside another, deleted, or brought in from
 // a backup or a file. Each changes the records in place; the caller stores the list in one write.
 import type { FFAppState } from '../../app_state';
+import { selectHearingsOfCase } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { dateMatcher } from '../../ff/custom_functions';
 
@@ -83,7 +84,8 @@ export function relinkAroundDeleted(
 /** Deletes one stored hearing, its neighbours relinked past it, in one write. */
 export function deleteHearing(state: FFAppState, stored: SingleEntryStruct): void {
   state.update(() => {
-    relinkAroundDeleted(stored, state.AllCases);
+    // Only its own case can point at it.
+    relinkAroundDeleted(stored, selectHearingsOfCase(state, stored.caseNumber));
     state.removeFromAllCases(stored);
   });
 }

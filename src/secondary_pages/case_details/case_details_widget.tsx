@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
+import { selectHearingsOfCase } from '../../app_state_selectors';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { showConfirmationSheet } from '../../components/confirmation_sheet/confirmation_sheet_widget';
 import { editAnyHearingGPT } from '../../custom_code/actions';
@@ -159,7 +160,9 @@ export default function CaseDetails(): ReactNode {
       safeSetState(() => (model.showClientProblems = true));
       return false;
     }
-    const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit);
+    const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit, (caseNumber) =>
+      selectHearingsOfCase(appState, caseNumber),
+    );
     const mark = appState.writeMark();
     appState.update(() => {
       appState.AllCases = updated;
