@@ -6,7 +6,12 @@
 
 import { Preferences } from '@capacitor/preferences';
 import type { FlushablePreferenceStore } from './preferences_types';
-import { ChunkedLists, type StoredRecord } from './preferences_chunks';
+import {
+  ChunkedLists,
+  convertingWith,
+  type ChunkedWrite,
+  type StoredRecord,
+} from './preferences_chunks';
 import {
   STORE_FORM_KEY,
   STORE_FORM_RECORD,
@@ -54,19 +59,18 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
   for (const [key, raw] of lists.orphaned) values.putOrphaned(key, raw);
-  const queue = new WriteQueue(async (key, value, diff) => {
+  const store = async (key: string, write: ChunkedWrite): Promise<void> => {
     // No transactions here: this build's form is recorded before anything is stored in it.
     if (!formStored) {
       await Preferences.set({ key: STORE_FORM_KEY, value: JSON.stringify(STORE_FORM_RECORD) });
       formStored = true;
     }
-    const write = lists.plan(key, value, diff);
     await Promise.all(
       write.put.map((chunk) =>
         Preferences.set({ key: chunkKey(key, chunk.id), value: JSON.stringify(chunk.texts) }),
       ),
     );
-    await Preferences.set({ key, value: JSON.stringify(write.record) });
+    if (write.record) await Preferences.set({ key, value: JSON.stringify(write.record) });
     write.commit();
     // The list is stored; a chunk that cannot be removed now is removed at a later write.
     await Promise.all(
@@ -74,6 +78,7 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
         Preferences.remove({ key: chunkKey(key, id) }).catch(() => lists.stray(key, id)),
       ),
     );
-  });
-  return storeOver(values, queue, storedForm);
+  };
+  const queue = new WriteQueue((key, value, diff) => store(key, lists.plan(key, value, diff)));
+  return storeOver(values, queue, storedForm, convertingWith(lists, queue, store));
 }

@@ -285,6 +285,16 @@ export class WriteQueue {
     return done;
   }
 
+  /** Runs `task` after every write started so far, and before any started later. */
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
   /** Resolves once every write started so far has settled. */
   flush(): Promise<void> {
     return this.tail;
@@ -295,7 +305,12 @@ export class WriteQueue {
  * A store over `values` (already loaded) whose writes go through `queue`. `storedForm`: the
  * version its marker names; above this build's, every write is refused and nothing is stored.
  */
-export function storeOver(values: TypedValues, queue: WriteQueue, storedForm = 1) {
+export function storeOver(
+  values: TypedValues,
+  queue: WriteQueue,
+  storedForm = 1,
+  convert?: (goOn?: () => boolean) => Promise<void>,
+) {
   const newer = storedForm > STORE_FORM_VERSION;
   const write = (
     key: string,
@@ -326,6 +341,8 @@ export function storeOver(values: TypedValues, queue: WriteQueue, storedForm = 1
       write(key, 'stringList', value, change),
     setInt: (key: string, value: number) => write(key, 'int', value),
     setBool: (key: string, value: boolean) => write(key, 'bool', value),
+    convertStoredForm: (goOn?: () => boolean) =>
+      newer || !convert ? Promise.resolve() : convert(goOn),
     /** Resolves once every write started so far has settled. */
     flush: () => queue.flush(),
   } satisfies FlushablePreferenceStore;

@@ -5,7 +5,12 @@
 
 import { createStore, entries, promisifyRequest } from 'idb-keyval';
 import type { FlushablePreferenceStore } from './preferences_types';
-import { ChunkedLists, type StoredRecord } from './preferences_chunks';
+import {
+  ChunkedLists,
+  convertingWith,
+  type ChunkedWrite,
+  type StoredRecord,
+} from './preferences_chunks';
 import {
   STORE_FORM_KEY,
   STORE_FORM_RECORD,
@@ -55,15 +60,14 @@ export async function createWebPreferences(
   const storedForm = storedFormOf(formMarker);
   // The first write also records this build's form, in the same transaction as what it stores.
   let formStored = storedForm === STORE_FORM_VERSION;
-  const queue = new WriteQueue((key, value, diff) => {
-    const write = lists.plan(key, value, diff);
+  const store = (key: string, write: ChunkedWrite): Promise<void> => {
     const markForm = !formStored;
     return idb('readwrite', (store) => {
       try {
         if (markForm) store.put(STORE_FORM_RECORD, STORE_FORM_KEY);
         // Chunks first and the record naming them last, all in this one transaction.
         for (const chunk of write.put) store.put(chunk.texts, [key, chunk.id]);
-        store.put(write.record, key);
+        if (write.record) store.put(write.record, key);
         for (const id of write.drop) store.delete([key, id]);
       } catch (error) {
         // Nothing of a write that failed half-way may be committed.
@@ -75,8 +79,9 @@ export async function createWebPreferences(
       if (markForm) formStored = true;
       write.commit();
     });
-  });
-  return storeOver(values, queue, storedForm);
+  };
+  const queue = new WriteQueue((key, value, diff) => store(key, lists.plan(key, value, diff)));
+  return storeOver(values, queue, storedForm, convertingWith(lists, queue, store));
 }
 
 function isChunkKey(key: unknown): key is [string, number] {
