@@ -40,10 +40,18 @@ function safeInit(load: () => void): void {
   }
 }
 
-/** The records decoded from stored texts, in order; a text that fails is logged and skipped. */
-function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: string[] = []): T[] {
-  const out: T[] = [];
-  for (const text of texts) {
+/** The records decoded from `texts[from..to)`, in order, onto `out`; a text that fails is
+ * logged and skipped. */
+function decodeInto<T>(
+  out: T[],
+  texts: readonly string[],
+  decode: (text: string) => T,
+  skipped: string[],
+  from = 0,
+  to = texts.length,
+): T[] {
+  for (let i = from; i < to; i++) {
+    const text = texts[i];
     try {
       out.push(decode(text));
     } catch (error) {
@@ -52,6 +60,11 @@ function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: st
     }
   }
   return out;
+}
+
+/** The records decoded from stored texts, in order; a text that fails is logged and skipped. */
+function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: string[] = []): T[] {
+  return decodeInto([], texts, decode, skipped);
 }
 
 /** Hands the thread back to the event loop for a moment, so the page can paint and respond. */
@@ -69,21 +82,18 @@ function yieldToEventLoop(): Promise<void> {
 
 // A long practice decodes in slices of this many entries with a pause between them, so start-up
 // never holds the thread for longer than one slice takes.
-const DECODE_SLICE = 4_000;
+const DECODE_SLICE = 1_500;
 
-/** `decodeList` over a long list, a slice at a time. */
+/** `decodeList` over a long list, a slice at a time, into one array. */
 async function decodeListInSlices<T>(
   texts: string[],
   decode: (text: string) => T,
   skipped: string[],
 ): Promise<T[]> {
-  if (texts.length <= DECODE_SLICE) return decodeList(texts, decode, skipped);
   const out: T[] = [];
   for (let from = 0; from < texts.length; from += DECODE_SLICE) {
     if (from > 0) await yieldToEventLoop();
-    for (const record of decodeList(texts.slice(from, from + DECODE_SLICE), decode, skipped)) {
-      out.push(record);
-    }
+    decodeInto(out, texts, decode, skipped, from, Math.min(from + DECODE_SLICE, texts.length));
   }
   return out;
 }

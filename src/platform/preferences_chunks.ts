@@ -472,34 +472,46 @@ function pause(): Promise<void> {
 }
 
 /**
- * `convertStoredForm` of a device store: converts each list still stored whole, a step at a
- * time, each step queued with the writes so that none of them is overtaken or lost. Stops when
- * `goOn` says so, before a step; a write of a list stops its conversion (that write stores it in
- * chunks). A step that fails ends the conversion and rejects; the list is stored as before.
+ * The conversion of a device store's lists still stored whole (see `ChunkedLists.convertStep`);
+ * `store` stores one write in the device's own way.
  */
-export function convertingWith(
+export function conversionOf(
   lists: ChunkedLists,
-  queue: WriteQueue,
   store: (key: string, write: ChunkedWrite) => Promise<void>,
 ) {
-  let running: Promise<void> | undefined;
-  const convert = async (goOn: () => boolean) => {
-    for (const key of lists.wholeLists()) {
-      let switched = false;
-      while (!switched) {
-        if (!goOn()) return;
-        const step = await queue.run(async () => {
-          const write = lists.convertStep(key);
-          if (write) await store(key, write);
-          return write;
-        });
-        switched = step === undefined || step.record !== undefined;
-        if (!switched) await pause();
-      }
-    }
+  /** One step; true once the list under `key` is switched (or was never to be converted). */
+  const step = async (key: string): Promise<boolean> => {
+    const write = lists.convertStep(key);
+    if (write) await store(key, write);
+    return write === undefined || write.record !== undefined;
   };
-  return (goOn: () => boolean = () => true): Promise<void> => {
-    running ??= convert(goOn).finally(() => (running = undefined));
-    return running;
+  let running: Promise<void> | undefined;
+  return {
+    /**
+     * Run in the queue before a write of `key`: the rest of its conversion first, a step per
+     * task, so that the write is then planned against all the list's chunks rather than
+     * writing everything still unconverted in one go. A step that fails leaves it to the write.
+     */
+    async finish(key: string): Promise<void> {
+      try {
+        while (!(await step(key)));
+      } catch {
+        // The write stores the whole list in chunks itself.
+      }
+    },
+
+    /**
+     * `convertStoredForm`: each list a step at a time, each step queued with the writes so that
+     * none of them is overtaken or lost. Stops when `goOn` says so, before a step. A step that
+     * fails ends the conversion and rejects; the list is stored as before.
+     */
+    convert(queue: WriteQueue, goOn: () => boolean = () => true): Promise<void> {
+      running ??= (async () => {
+        for (const key of lists.wholeLists()) {
+          while (goOn() && !(await queue.run(() => step(key)))) await pause();
+        }
+      })().finally(() => (running = undefined));
+      return running;
+    },
   };
 }

@@ -140,7 +140,7 @@ describe('device store: a list an earlier build stored whole, converted in the b
 
   async function expectConvertedTo(texts: string[]) {
     const manifest = JSON.parse(device.get('ff_AllCases')!) as { chunks?: number[] };
-    expect(manifest.chunks?.length).toBe(Math.ceil(texts.length / CHUNK_SIZE));
+    expect(manifest.chunks?.length).toBeGreaterThanOrEqual(Math.ceil(texts.length / CHUNK_SIZE));
     // The manifest, its chunks and the form marker: nothing stray.
     expect(device.size).toBe(manifest.chunks!.length + 2);
     const reloaded = await createNativePreferences();
@@ -170,9 +170,18 @@ describe('device store: a list an earlier build stored whole, converted in the b
   it('a save started during the conversion lands, after the step under way', async () => {
     storeWhole();
     const store = await createNativePreferences();
+    const sent: string[] = [];
+    failing.set = (key) => {
+      sent.push(key);
+      return false;
+    };
     const converting = store.convertStoredForm!();
     const next = [...whole.slice(0, 100), entry(-1), ...whole.slice(100)];
     await Promise.all([converting, store.setStringList('ff_AllCases', next)]);
+    // The conversion is switched first; the save then sends only the chunks around its change.
+    const switched = sent.indexOf('ff_AllCases');
+    expect(sent.slice(switched + 1)).toHaveLength(3);
+    expect(sent.at(-1)).toBe('ff_AllCases');
     expect(store.getStringList('ff_AllCases')).toEqual(next);
     await expectConvertedTo(next);
   });

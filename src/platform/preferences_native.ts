@@ -8,7 +8,7 @@ import { Preferences } from '@capacitor/preferences';
 import type { FlushablePreferenceStore } from './preferences_types';
 import {
   ChunkedLists,
-  convertingWith,
+  conversionOf,
   type ChunkedWrite,
   type StoredRecord,
 } from './preferences_chunks';
@@ -79,6 +79,10 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
       ),
     );
   };
-  const queue = new WriteQueue((key, value, diff) => store(key, lists.plan(key, value, diff)));
-  return storeOver(values, queue, storedForm, convertingWith(lists, queue, store));
+  const conversion = conversionOf(lists, store);
+  const queue = new WriteQueue(async (key, value, diff) => {
+    await conversion.finish(key);
+    await store(key, lists.plan(key, value, diff));
+  });
+  return storeOver(values, queue, storedForm, (goOn) => conversion.convert(queue, goOn));
 }

@@ -3,11 +3,11 @@
 // keys ([list key, chunk id]), which no preference key can collide with; each write is one
 // transaction, so a tab closed in the middle of it leaves the list as it was.
 
-import { createStore, entries, promisifyRequest } from 'idb-keyval';
+import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { FlushablePreferenceStore } from './preferences_types';
 import {
   ChunkedLists,
-  convertingWith,
+  conversionOf,
   type ChunkedWrite,
   type StoredRecord,
 } from './preferences_chunks';
@@ -48,7 +48,7 @@ export async function createWebPreferences(
   const lists = new ChunkedLists();
   const records: StoredRecord[] = [];
   let formMarker: unknown;
-  for (const [key, raw] of await entries(idb)) {
+  for (const [key, raw] of await readAll(idb)) {
     if (key === STORE_FORM_KEY) formMarker = raw;
     else if (typeof key === 'string') records.push({ type: 'value', key, raw });
     else if (isChunkKey(key)) records.push({ type: 'chunk', key: key[0], id: key[1], raw });
@@ -80,8 +80,48 @@ export async function createWebPreferences(
       write.commit();
     });
   };
-  const queue = new WriteQueue((key, value, diff) => store(key, lists.plan(key, value, diff)));
-  return storeOver(values, queue, storedForm, convertingWith(lists, queue, store));
+  const conversion = conversionOf(lists, store);
+  const queue = new WriteQueue(async (key, value, diff) => {
+    await conversion.finish(key);
+    await store(key, lists.plan(key, value, diff));
+  });
+  return storeOver(values, queue, storedForm, (goOn) => conversion.convert(queue, goOn));
+}
+
+/** Chunks read in one request at start-up: each batch arrives, and is taken apart, in a task of
+ * its own. */
+const READ_BATCH = 24;
+
+/**
+ * Every record of the store, in one transaction (so what is read is what one moment held), the
+ * chunks of long lists a batch at a time after every other record: a long diary is never read
+ * in one task that holds the page for all of it.
+ */
+function readAll(idb: UseStore): Promise<Array<[IDBValidKey, unknown]>> {
+  return idb(
+    'readonly',
+    (store) =>
+      new Promise((resolve, reject) => {
+        const out: Array<[IDBValidKey, unknown]> = [];
+        // Array keys sort after every other key, and [] before every other array.
+        const read = (range: IDBKeyRange, count?: number) => {
+          const keys = store.getAllKeys(range, count);
+          const values = store.getAll(range, count);
+          keys.onerror = () => reject(keys.error);
+          values.onerror = () => reject(values.error);
+          values.onsuccess = () => {
+            const found = keys.result;
+            const raws = values.result;
+            for (let i = 0; i < found.length; i++) out.push([found[i], raws[i]]);
+            if (count === undefined) read(IDBKeyRange.lowerBound([]), READ_BATCH);
+            else if (found.length === count) {
+              read(IDBKeyRange.lowerBound(found[found.length - 1], true), count);
+            } else resolve(out);
+          };
+        };
+        read(IDBKeyRange.upperBound([], true));
+      }),
+  );
 }
 
 function isChunkKey(key: unknown): key is [string, number] {

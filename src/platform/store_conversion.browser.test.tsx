@@ -33,6 +33,24 @@ async function expectConverted(dbName: string, texts: string[]) {
   expect(reloaded.orphanedValue!('ff_AllCases')).toBeUndefined();
 }
 
+describe('start-up reading a chunk batch at a time', () => {
+  it('reads every value, and two long lists whose chunks run over many batches', async () => {
+    const dbName = freshDb();
+    const notes = Array.from({ length: 30 * CHUNK_SIZE + 3 }, (_, i) => `note ${i}`);
+    const writer = await createWebPreferences({ dbName });
+    await Promise.all([
+      writer.setStringList('ff_AllCases', whole),
+      writer.setStringList('ff_reminderList', notes),
+      writer.setString('ff_userName', 'Asha'),
+      writer.setInt('ff_backupAt', 7),
+    ]);
+    const store = await createWebPreferences({ dbName });
+    expect(store.getStringList('ff_AllCases')).toEqual(whole);
+    expect(store.getStringList('ff_reminderList')).toEqual(notes);
+    expect([store.getString('ff_userName'), store.getInt('ff_backupAt')]).toEqual(['Asha', 7]);
+  });
+});
+
 describe('a list stored whole by an earlier build, converted in the background', () => {
   it('reads the same, with nothing reported damaged, when the tab closes after any step', async () => {
     for (let done = 0; done < steps; done++) {
