@@ -4,6 +4,7 @@
 
 import { ReminderStruct, SingleEntryStruct, takeChangedRecords } from './backend/schema/structs';
 import { dateMillis } from './text_forms';
+import { dayKeyOfMillis } from './app_state_selectors';
 import {
   getPreferences,
   LOADED_LIST,
@@ -84,18 +85,33 @@ function yieldToEventLoop(): Promise<void> {
 // never holds the thread for longer than one slice takes.
 const DECODE_SLICE = 1_500;
 
-/** `decodeList` over a long list, a slice at a time, into one array. */
+/** `decodeList` over a long list, a slice at a time, into one array; `eachSlice` sees each
+ * slice's records as they are decoded (`out[from..]`). */
 async function decodeListInSlices<T>(
   texts: string[],
   decode: (text: string) => T,
   skipped: string[],
+  eachSlice?: (out: readonly T[], from: number) => void,
 ): Promise<T[]> {
   const out: T[] = [];
   for (let from = 0; from < texts.length; from += DECODE_SLICE) {
-    if (from > 0) await yieldToEventLoop();
+    // The first slice too: the store's own reading of a long list took the task before it.
+    if (texts.length > DECODE_SLICE) await yieldToEventLoop();
+    const decodedFrom = out.length;
     decodeInto(out, texts, decode, skipped, from, Math.min(from + DECODE_SLICE, texts.length));
+    eachSlice?.(out, decodedFrom);
   }
   return out;
+}
+
+/** Works out the local day of each entry's hearing while the list loads a slice at a time, so
+ * that the diary's first index of days finds each one known rather than making a Date for each
+ * of them in one long task. */
+function noteHearingDays(entries: readonly SingleEntryStruct[], from: number): void {
+  for (let i = from; i < entries.length; i++) {
+    const ms = entries[i].currentDateMillis;
+    if (ms !== undefined) dayKeyOfMillis(ms);
+  }
 }
 
 /**
@@ -301,7 +317,12 @@ export class FFAppState {
     const prefs = await getPreferences();
     this.prefs = prefs;
     this.damaged.clear();
-    const entries = await this.loadList(prefs, KEYS.AllCases, SingleEntryStruct.fromSerializedText);
+    const entries = await this.loadList(
+      prefs,
+      KEYS.AllCases,
+      SingleEntryStruct.fromSerializedText,
+      noteHearingDays,
+    );
     if (entries !== undefined) {
       this._AllCases = entries;
       this.allCasesReplaced();
@@ -366,6 +387,7 @@ export class FFAppState {
     prefs: PreferenceStore,
     key: string,
     decode: (text: string) => T,
+    eachSlice?: (records: readonly T[], from: number) => void,
   ): Promise<T[] | undefined> {
     let texts: string[] | undefined;
     safeInit(() => {
@@ -383,7 +405,7 @@ export class FFAppState {
       }
     } else {
       const skipped: string[] = [];
-      records = await decodeListInSlices(texts, decode, skipped);
+      records = await decodeListInSlices(texts, decode, skipped, eachSlice);
       if (skipped.length > 0) damaged.unreadableTexts = skipped;
     }
     if (Object.keys(damaged).length > 0) this.markDamaged(prefs, key, damaged);

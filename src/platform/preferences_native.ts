@@ -55,7 +55,7 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
         ? { type: 'chunk', key: chunk[2], id: Number(chunk[1]), raw }
         : { type: 'value', key, raw };
     });
-  for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
+  for (const [key, value] of lists.load(records)) values.putCheckedLoaded(key, value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
   for (const [key, raw] of lists.orphaned) values.putOrphaned(key, raw);

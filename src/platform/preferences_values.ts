@@ -173,6 +173,13 @@ export class TypedValues {
     if (kind === 'stringList') this.lastChange.set(key, LOADED_LIST);
   }
 
+  /** `putLoaded` for a value the device store has checked already, as `ChunkedLists.load` does
+   * every value it hands out: a long list is not walked a second time. */
+  putCheckedLoaded(key: string, { kind, value }: TypedValue): void {
+    this.map.set(key, { kind, value });
+    if (kind === 'stringList') this.lastChange.set(key, LOADED_LIST);
+  }
+
   /** Chunks a list's stored value does not name (`ChunkedLists.orphaned`), until it is written. */
   putOrphaned(key: string, raw: unknown): void {
     this.orphans.set(key, raw);

@@ -53,7 +53,7 @@ export async function createWebPreferences(
     else if (typeof key === 'string') records.push({ type: 'value', key, raw });
     else if (isChunkKey(key)) records.push({ type: 'chunk', key: key[0], id: key[1], raw });
   }
-  for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
+  for (const [key, value] of lists.load(records)) values.putCheckedLoaded(key, value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
   for (const [key, raw] of lists.orphaned) values.putOrphaned(key, raw);
