@@ -59,12 +59,13 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
   for (const [key, raw] of lists.orphaned) values.putOrphaned(key, raw);
-  const store = async (key: string, write: ChunkedWrite): Promise<void> => {
+  const markForm = async () => {
     // No transactions here: this build's form is recorded before anything is stored in it.
-    if (!formStored) {
-      await Preferences.set({ key: STORE_FORM_KEY, value: JSON.stringify(STORE_FORM_RECORD) });
-      formStored = true;
-    }
+    if (formStored) return;
+    await Preferences.set({ key: STORE_FORM_KEY, value: JSON.stringify(STORE_FORM_RECORD) });
+    formStored = true;
+  };
+  const persistOne = async (key: string, write: ChunkedWrite) => {
     await Promise.all(
       write.put.map((chunk) =>
         Preferences.set({ key: chunkKey(key, chunk.id), value: JSON.stringify(chunk.texts) }),
@@ -79,10 +80,20 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
       ),
     );
   };
-  const conversion = conversionOf(lists, store);
-  const queue = new WriteQueue(async (key, value, diff) => {
+  const conversion = conversionOf(lists, async (key, write) => {
+    await markForm();
+    await persistOne(key, write);
+  });
+  const queue = new WriteQueue(async (key, value, diff, alongside) => {
+    await markForm();
     await conversion.finish(key);
-    await store(key, lists.plan(key, value, diff));
+    for (const [otherKey] of alongside) await conversion.finish(otherKey);
+    // What goes alongside lands first: a record of a change (the outbox of changes to send) may
+    // then be stored without the change, never the change without it.
+    for (const [otherKey, other] of alongside) {
+      await persistOne(otherKey, lists.plan(otherKey, other, undefined));
+    }
+    await persistOne(key, lists.plan(key, value, diff));
   });
   return storeOver(values, queue, storedForm, (goOn) => conversion.convert(queue, goOn));
 }

@@ -60,15 +60,17 @@ export async function createWebPreferences(
   const storedForm = storedFormOf(formMarker);
   // The first write also records this build's form, in the same transaction as what it stores.
   let formStored = storedForm === STORE_FORM_VERSION;
-  const store = (key: string, write: ChunkedWrite): Promise<void> => {
+  /** Stores `writes` in one transaction: chunks first and the record naming them last. */
+  const store = (writes: ReadonlyArray<{ key: string; write: ChunkedWrite }>): Promise<void> => {
     const markForm = !formStored;
     return idb('readwrite', (store) => {
       try {
         if (markForm) store.put(STORE_FORM_RECORD, STORE_FORM_KEY);
-        // Chunks first and the record naming them last, all in this one transaction.
-        for (const chunk of write.put) store.put(chunk.texts, [key, chunk.id]);
-        if (write.record) store.put(write.record, key);
-        for (const id of write.drop) store.delete([key, id]);
+        for (const { key: at, write } of writes) {
+          for (const chunk of write.put) store.put(chunk.texts, [at, chunk.id]);
+          if (write.record) store.put(write.record, at);
+          for (const id of write.drop) store.delete([at, id]);
+        }
       } catch (error) {
         // Nothing of a write that failed half-way may be committed.
         store.transaction.abort();
@@ -77,13 +79,20 @@ export async function createWebPreferences(
       return promisifyRequest(store.transaction);
     }).then(() => {
       if (markForm) formStored = true;
-      write.commit();
+      for (const { write } of writes) write.commit();
     });
   };
-  const conversion = conversionOf(lists, store);
-  const queue = new WriteQueue(async (key, value, diff) => {
+  const conversion = conversionOf(lists, (key, write) => store([{ key, write }]));
+  const queue = new WriteQueue(async (key, value, diff, alongside) => {
     await conversion.finish(key);
-    await store(key, lists.plan(key, value, diff));
+    for (const [otherKey] of alongside) await conversion.finish(otherKey);
+    await store([
+      { key, write: lists.plan(key, value, diff) },
+      ...[...alongside].map(([otherKey, other]) => ({
+        key: otherKey,
+        write: lists.plan(otherKey, other),
+      })),
+    ]);
   });
   return storeOver(values, queue, storedForm, (goOn) => conversion.convert(queue, goOn));
 }

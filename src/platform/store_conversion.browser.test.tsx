@@ -22,12 +22,12 @@ async function storedWhole(): Promise<string> {
   return dbName;
 }
 
-async function expectConverted(dbName: string, texts: string[]) {
+async function expectConverted(dbName: string, texts: string[], records = 2) {
   const idb = createStore(dbName, 'preferences');
   const manifest = (await get('ff_AllCases', idb)) as { chunks?: number[] };
   expect(manifest.chunks?.length).toBe(Math.ceil(texts.length / CHUNK_SIZE));
-  // The manifest, its chunks and the form marker: nothing stray.
-  expect((await entries(idb)).length).toBe(manifest.chunks!.length + 2);
+  // The manifest, its chunks, the form marker (and any other value): nothing stray.
+  expect((await entries(idb)).length).toBe(manifest.chunks!.length + records);
   const reloaded = await createWebPreferences({ dbName });
   expect(reloaded.getStringList('ff_AllCases')).toEqual(texts);
   expect(reloaded.orphanedValue!('ff_AllCases')).toBeUndefined();
@@ -86,6 +86,21 @@ describe('a list stored whole by an earlier build, converted in the background',
     await Promise.all(saves);
     expect(store.getStringList('ff_AllCases')).toEqual(appended);
     await expectConverted(dbName, appended);
+  });
+
+  it('a save with a value alongside it, started during the conversion, lands whole', async () => {
+    const dbName = await storedWhole();
+    const store = await createWebPreferences({ dbName });
+    const next = [...whole, entry(-1)];
+    const outbox = [JSON.stringify({ op: 'add', at: whole.length })];
+    await Promise.all([
+      store.convertStoredForm!(),
+      store.setStringList('ff_AllCases', next, undefined, [
+        { key: 'sync_outbox', kind: 'stringList', value: outbox },
+      ]),
+    ]);
+    await expectConverted(dbName, next, 3);
+    expect((await createWebPreferences({ dbName })).getStringList('sync_outbox')).toEqual(outbox);
   });
 
   it('a converted list takes later saves as any chunked list does', async () => {
