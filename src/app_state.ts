@@ -11,6 +11,7 @@ import {
   type CaseClient,
 } from './backend/schema/case_client';
 import { dateMillis } from './text_forms';
+import { dayKeyOfMillis } from './app_state_selectors';
 import {
   getPreferences,
   LOADED_LIST,
@@ -61,10 +62,18 @@ function safeInit(load: () => void): void {
   }
 }
 
-/** The records decoded from stored texts, in order; a text that fails is logged and skipped. */
-function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: string[] = []): T[] {
-  const out: T[] = [];
-  for (const text of texts) {
+/** The records decoded from `texts[from..to)`, in order, onto `out`; a text that fails is
+ * logged and skipped. */
+function decodeInto<T>(
+  out: T[],
+  texts: readonly string[],
+  decode: (text: string) => T,
+  skipped: string[],
+  from = 0,
+  to = texts.length,
+): T[] {
+  for (let i = from; i < to; i++) {
+    const text = texts[i];
     try {
       out.push(decode(text));
     } catch (error) {
@@ -73,6 +82,11 @@ function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: st
     }
   }
   return out;
+}
+
+/** The records decoded from stored texts, in order; a text that fails is logged and skipped. */
+function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: string[] = []): T[] {
+  return decodeInto([], texts, decode, skipped);
 }
 
 /** Hands the thread back to the event loop for a moment, so the page can paint and respond. */
@@ -90,23 +104,35 @@ function yieldToEventLoop(): Promise<void> {
 
 // A long practice decodes in slices of this many entries with a pause between them, so start-up
 // never holds the thread for longer than one slice takes.
-const DECODE_SLICE = 4_000;
+const DECODE_SLICE = 1_500;
 
-/** `decodeList` over a long list, a slice at a time. */
+/** `decodeList` over a long list, a slice at a time, into one array; `eachSlice` sees each
+ * slice's records as they are decoded (`out[from..]`). */
 async function decodeListInSlices<T>(
   texts: string[],
   decode: (text: string) => T,
   skipped: string[],
+  eachSlice?: (out: readonly T[], from: number) => void,
 ): Promise<T[]> {
-  if (texts.length <= DECODE_SLICE) return decodeList(texts, decode, skipped);
   const out: T[] = [];
   for (let from = 0; from < texts.length; from += DECODE_SLICE) {
-    if (from > 0) await yieldToEventLoop();
-    for (const record of decodeList(texts.slice(from, from + DECODE_SLICE), decode, skipped)) {
-      out.push(record);
-    }
+    // The first slice too: the store's own reading of a long list took the task before it.
+    if (texts.length > DECODE_SLICE) await yieldToEventLoop();
+    const decodedFrom = out.length;
+    decodeInto(out, texts, decode, skipped, from, Math.min(from + DECODE_SLICE, texts.length));
+    eachSlice?.(out, decodedFrom);
   }
   return out;
+}
+
+/** Works out the local day of each entry's hearing while the list loads a slice at a time, so
+ * that the diary's first index of days finds each one known rather than making a Date for each
+ * of them in one long task. */
+function noteHearingDays(entries: readonly SingleEntryStruct[], from: number): void {
+  for (let i = from; i < entries.length; i++) {
+    const ms = entries[i].currentDateMillis;
+    if (ms !== undefined) dayKeyOfMillis(ms);
+  }
 }
 
 /**
@@ -341,7 +367,12 @@ export class FFAppState {
     const prefs = await getPreferences();
     this.prefs = prefs;
     this.damaged.clear();
-    const entries = await this.loadList(prefs, KEYS.AllCases, SingleEntryStruct.fromSerializedText);
+    const entries = await this.loadList(
+      prefs,
+      KEYS.AllCases,
+      SingleEntryStruct.fromSerializedText,
+      noteHearingDays,
+    );
     if (entries !== undefined) {
       this._AllCases = entries;
       this.allCasesReplaced();
@@ -431,6 +462,7 @@ export class FFAppState {
     prefs: PreferenceStore,
     key: string,
     decode: (text: string) => T,
+    eachSlice?: (records: readonly T[], from: number) => void,
   ): Promise<T[] | undefined> {
     let texts: string[] | undefined;
     safeInit(() => {
@@ -448,7 +480,7 @@ export class FFAppState {
       }
     } else {
       const skipped: string[] = [];
-      records = await decodeListInSlices(texts, decode, skipped);
+      records = await decodeListInSlices(texts, decode, skipped, eachSlice);
       if (skipped.length > 0) damaged.unreadableTexts = skipped;
     }
     if (Object.keys(damaged).length > 0) this.markDamaged(prefs, key, damaged);
