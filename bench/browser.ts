@@ -283,7 +283,7 @@ async function feeCheck(browser: Browser, page: Page, base: string): Promise<num
     await form.getByRole('button', { name: 'Save', exact: true }).click();
     const sheet = page.getByTestId('payment-card-new-case-sheet');
     await sheet.getByRole('textbox', { name: 'Amount' }).fill('250');
-    await sheet.getByTestId('payment-card-amount').getByText('250.0').waitFor();
+    await sheet.getByTestId('payment-card-amount').getByText(/250/).waitFor();
     await page.waitForTimeout(700);
     times.push(
       await longestTask(
