@@ -174,12 +174,15 @@ export default function Profile(): ReactNode {
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      const before = appState.AllCases.filter((e) => e.hearingNumber !== '').length;
-      const numbered = await addHearingNumberToExistingCase([...appState.AllCases]);
+      // Copying and rewriting 50,000 entries when every one is already numbered would only
+      // cost time.
+      const unnumbered = appState.AllCases.some((e) => e.hearingNumber === '');
+      const numbered = unnumbered
+        ? await addHearingNumberToExistingCase([...appState.AllCases])
+        : appState.AllCases;
       if (cancelled) return;
       model.entriesWithNumbers = numbered;
-      // Rewriting every stored entry when none changed would only cost time at 50,000.
-      if (before !== numbered.length) appState.update(() => (appState.AllCases = numbered));
+      if (unnumbered) appState.update(() => (appState.AllCases = numbered));
       safeSetState();
       // A guest has no cloud backup: a long diary never exported is one lost phone from gone.
       if (takeExportOffer(appState, currentUserEmail() === '', new Date())) {
