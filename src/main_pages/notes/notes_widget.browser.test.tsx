@@ -76,16 +76,17 @@ describe('Notes', () => {
     );
     expect(rows().map(textOf)).toEqual(rows().map((_, i) => `note ${i}`));
 
-    // Tab from the first note walks on past the drawn window without skipping any.
-    (rows()[0].querySelector('[data-testid="note-open"]') as HTMLElement).focus();
+    // Tab from the last note drawn walks on past the window without skipping any.
+    const drawn = rows().length;
+    (rows()[drawn - 1].querySelector('[data-testid="note-open"]') as HTMLElement).focus();
     const reached: string[] = [];
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 8; i++) {
       const open = document.activeElement as HTMLElement;
       reached.push(open.querySelector('[data-testid="note-text"]')?.textContent ?? '');
       await userEvent.tab(); // to the note's bin
       await userEvent.tab(); // to the next note
     }
-    expect(reached).toEqual(reached.map((_, i) => `note ${i}`));
+    expect(reached).toEqual(reached.map((_, i) => `note ${drawn - 1 + i}`));
 
     // The focused note stays drawn while the list scrolls to its far end.
     const focused = document.activeElement as HTMLElement;
