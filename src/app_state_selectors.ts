@@ -417,3 +417,8 @@ export function selectHearingsOfCase(
 ): readonly SingleEntryStruct[] {
   return selectCaseIndex(state).hearingsOfCase(caseNumber);
 }
+
+/** The same views over a list held apart from the app state. */
+export function caseIndexOf(entries: readonly SingleEntryStruct[]): CaseIndex {
+  return new Index(entries);
+}

@@ -1,9 +1,10 @@
 // The home tab: greeting, counters, the lawyer's name, the hearings coming up, and the drawer with
 // cloud backup and restore. Decisions live in profile_logic.ts and cloud_backup_logic.ts.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
+import { selectCaseIndex } from '../../app_state_selectors';
 import { authManager, currentUser, currentUserDisplayName, currentUserEmail } from '../../auth';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { backupEntries, readBackup, readBackupToReplace } from '../../backend/lazy_cloud';
@@ -175,12 +176,15 @@ export default function Profile(): ReactNode {
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      const before = appState.AllCases.filter((e) => e.hearingNumber !== '').length;
-      const numbered = await addHearingNumberToExistingCase([...appState.AllCases]);
+      // Copying and rewriting 50,000 entries when every one is already numbered would only
+      // cost time.
+      const unnumbered = appState.AllCases.some((e) => e.hearingNumber === '');
+      const numbered = unnumbered
+        ? await addHearingNumberToExistingCase([...appState.AllCases])
+        : appState.AllCases;
       if (cancelled) return;
       model.entriesWithNumbers = numbered;
-      // Rewriting every stored entry when none changed would only cost time at 50,000.
-      if (before !== numbered.length) appState.update(() => (appState.AllCases = numbered));
+      if (unnumbered) appState.update(() => (appState.AllCases = numbered));
       safeSetState();
       // A guest has no cloud backup: a long diary never exported is one lost phone from gone.
       if (takeExportOffer(appState, currentUserEmail() === '', new Date())) {
@@ -218,17 +222,10 @@ export default function Profile(): ReactNode {
     };
   }, [appState, model, safeSetState]);
 
-  const entries = appState.AllCases;
-  const revision = appState.allCasesRevision;
-  // Appends change the list in place: the revision tells them apart.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const counters = useMemo(() => countHearingsAndCases(entries), [entries, revision]);
-  const today = getTodaysDate().getTime();
-  const upcoming = useMemo(
-    () => upcomingHearings(entries, model.dropDownValue, new Date(today)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [entries, revision, model.dropDownValue, today],
-  );
+  // Both read the app state's derived views: a month of days, never every entry.
+  const index = selectCaseIndex(appState);
+  const counters = countHearingsAndCases(appState.AllCases.length, index);
+  const upcoming = upcomingHearings(index, model.dropDownValue, getTodaysDate());
 
   const openCase = (entry: SingleEntryStruct) =>
     nav.pushNamed('CaseDetails', {
