@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FFAppState } from './app_state';
 import { dayKey, selectCaseIndex } from './app_state_selectors';
 import { SingleEntryStruct } from './backend/schema/structs';
-import { caseRepresentatives } from './components/case_list_sheet/case_list';
+import { caseRepresentatives } from './ff/case_list';
 import { caseNumberToList } from './ff/custom_functions';
 import { entriesOfDay } from './main_pages/diary/diary_entries';
 import { createMemoryPreferences } from './platform/preferences';

@@ -11,7 +11,7 @@ import { TRANSITION_INFO_KEY, TransitionInfo } from '../../ff/nav/transition_inf
 import { showModalBottomSheet } from '../../ff/sheets';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
-import { CASE_COMPLETED_TEXT, CASE_COMPLETED_TITLE, hearingsLatestFirst } from './case_list';
+import { CASE_COMPLETED_TEXT, CASE_COMPLETED_TITLE, hearingsLatestFirst } from '../../ff/case_list';
 import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 
 const CARD_HEIGHT = 50;

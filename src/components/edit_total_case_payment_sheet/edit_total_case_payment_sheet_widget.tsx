@@ -7,7 +7,7 @@ import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
-import { formatAmount, newTotalFrom, parseAmount } from '../payment_card/payment_amount';
+import { formatAmount, newTotalFrom, parseAmount } from '../../ff/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 
 export class EditTotalCasePaymentModel extends FFModel {

@@ -9,7 +9,7 @@ import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
 import { showRateUsSheet } from '../rate_us_sheet/rate_us_sheet_widget';
-import { formatAmount, previewAmount } from '../payment_card/payment_amount';
+import { formatAmount, previewAmount } from '../../ff/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { saveNewCase } from './save_new_case';
 

@@ -62,7 +62,7 @@ import {
   type BackupDeps,
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
-import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
+import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item/app_lock_drawer_item';
 import { ProfileModel } from './profile_model';
 import {
   PERIODS,

@@ -9,7 +9,7 @@ import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showAlertDialog } from '../../platform/notices';
-import { workingDay } from '../../secondary_pages/add_new_case/add_new_case_logic';
+import { workingDay } from '../../ff/days';
 import { DateAndTimeButton, ReminderScreen, pickReminderDateAndTime } from '../reminder_form';
 import {
   DATE_MISSING_TEXT,

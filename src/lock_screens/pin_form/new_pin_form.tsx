@@ -1,6 +1,6 @@
 // A new PIN, typed twice. Shared by switching the lock on and by "Forgot PIN?".
 import { useState } from 'react';
-import { pinProblem } from '../app_lock/lock_secret';
+import { pinProblem } from '../../app_lock/lock_secret';
 import './lock_forms.css';
 
 export const PINS_DIFFER_TEXT = 'The two PINs are not the same';
