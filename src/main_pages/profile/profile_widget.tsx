@@ -10,7 +10,7 @@ import { backupEntries, readBackup, readBackupToReplace } from '../../backend/la
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
 import { showRateUsSheet } from '../../components/rate_us_sheet/rate_us_sheet_widget';
 import { appSettings } from '../../config/app_settings';
-import { addHearingNumberToExistingCase, timeDisplay } from '../../custom_code/actions';
+import { addHearingNumberToExistingCase } from '../../custom_code/actions';
 import {
   EXPORT_CALENDAR,
   EXPORT_DIARY,
@@ -70,6 +70,7 @@ import {
   initialNameText,
   upcomingHearings,
   type Period,
+  waitBeforeWalkthrough,
 } from './profile_logic';
 import { closeKeyboard, closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './profile.css';
@@ -188,7 +189,7 @@ export default function Profile(): ReactNode {
           action: { label: EXPORT_DIARY, run: () => void exportDiary(filesDeps.current) },
         });
       }
-      await timeDisplay();
+      await waitBeforeWalkthrough();
       if (cancelled || appState.walkthroughCompleted || model.walkthroughController) return;
       const walkthrough = createSaveCaseWalkthrough({
         stillWanted: () => !appState.walkthroughCompleted,
