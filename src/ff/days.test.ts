@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { nextPickerBounds, pickedDate, prevPickerBounds, workingDay } from './days';
+import { nextPickerBounds, pickedDate, prevPickerBounds } from './days';
 
-const DEFAULT = new Date(-10800000);
-const TODAY = new Date(2024, 0, 3);
 const DAY = new Date(2024, 4, 20);
-
-describe('workingDay', () => {
-  it.each([
-    ['the selected day', DAY, DAY],
-    ['today while the day is still the unset marker', new Date(DEFAULT.getTime()), TODAY],
-    ['today while no day is selected', undefined, TODAY],
-  ])('is %s', (_label, selected, expected) => {
-    expect(workingDay(selected, DEFAULT, TODAY)).toEqual(expected);
-  });
-});
 
 describe('the previous and next pickers', () => {
   it('offer no later previous date and no earlier next date than the working day', () => {

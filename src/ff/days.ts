@@ -1,5 +1,5 @@
 // Whole days, as the diary counts them: local year, month and day. The one "same day" of the app,
-// the working day new entries fall on, and the bounds and results of its date pickers. A leaf:
+// and the bounds and results of its date pickers. A leaf:
 // Node tests and every layer can use it.
 
 /** Whether both dates fall on the same local calendar day. */
@@ -29,16 +29,6 @@ export const CALENDAR_END = new Date(2030, 11, 31, 23, 59, 59, 999);
 /** Whether both are the same instant, or both absent. */
 export function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
   return a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
-}
-
-/**
- * The day a new hearing or reminder is recorded on: the diary's selected day, or today (at
- * midnight) while no day has been chosen since the launch. Without this a case started from the
- * profile before the diary was ever opened would be filed under the "unset" marker date in 1969.
- */
-export function workingDay(selectedDate: Date | undefined, defaultValue: Date, today: Date): Date {
-  if (selectedDate === undefined || sameInstant(selectedDate, defaultValue)) return today;
-  return selectedDate;
 }
 
 export interface PickerBounds {

@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { newCaseHearingDates } from '../../components/payment_card_new_case_sheet/new_case_entries';
 import { pickedDate } from '../../ff/days';
-import { prepareNewCaseEntry } from './add_new_case_logic';
+import { prepareNewCaseEntry, workingDay } from './add_new_case_logic';
 
+const DEFAULT = new Date(-10800000);
+const TODAY = new Date(2024, 0, 3);
 const DAY = new Date(2024, 4, 20);
+
+describe('workingDay', () => {
+  it.each([
+    ['the selected day', DAY, DAY],
+    ['today while the day is still the unset marker', new Date(DEFAULT.getTime()), TODAY],
+    ['today while no day is selected', undefined, TODAY],
+  ])('is %s', (_label, selected, expected) => {
+    expect(workingDay(selected, DEFAULT, TODAY)).toEqual(expected);
+  });
+});
 
 describe('prepareNewCaseEntry', () => {
   const draft = {

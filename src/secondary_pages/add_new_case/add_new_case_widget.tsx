@@ -13,7 +13,6 @@ import {
   pickedDate,
   prevPickerBounds,
   startOfDay,
-  workingDay,
 } from '../../ff/days';
 import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
@@ -23,7 +22,7 @@ import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
 import { showDatePicker } from '../../ff/pickers';
 import { BRAND, useFFTheme } from '../../ff/theme';
-import { prepareNewCaseEntry } from './add_new_case_logic';
+import { prepareNewCaseEntry, workingDay } from './add_new_case_logic';
 import { AddNewCaseModel } from './add_new_case_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import { DETAILS_MAX_CHARS, TITLE_MAX_CHARS } from '../../ff/bounded_text';
