@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import type { FFAppState } from '../app_state';
 import { dayKey, selectCaseIndex } from '../app_state_selectors';
-import { caseRepresentatives } from '../components/case_list_sheet/case_list';
+import { caseRepresentatives } from '../ff/case_list';
 import { caseNumberToList } from '../ff/custom_functions';
 import { entriesOfDay } from '../main_pages/diary/diary_entries';
 

@@ -10,7 +10,7 @@ import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
 import { showRateUsSheet } from '../rate_us_sheet/rate_us_sheet_widget';
 import { formatMoney, useMoneyFormat } from '../../ff/money';
-import { previewAmount } from '../payment_card/payment_amount';
+import { previewAmount } from '../../ff/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { saveNewCase } from './save_new_case';
 import {

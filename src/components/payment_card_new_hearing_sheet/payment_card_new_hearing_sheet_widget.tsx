@@ -8,7 +8,7 @@ import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
 import { formatMoney, useMoneyFormat } from '../../ff/money';
-import { previewAmount } from '../payment_card/payment_amount';
+import { previewAmount } from '../../ff/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { saveNewHearing, type HearingLink } from './save_new_hearing';
 import { isEmptyClient } from '../../backend/schema/case_client';

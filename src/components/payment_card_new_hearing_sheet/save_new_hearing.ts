@@ -4,7 +4,7 @@ import type { FFAppState } from '../../app_state';
 import { selectHearingsOfCase } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { linkNewHearing, type LinkSide } from '../../custom_code/actions/case_links';
-import type { AMOUNT_NOT_READ } from '../payment_card/payment_amount';
+import type { AMOUNT_NOT_READ } from '../../ff/payment_amount';
 import { newHearingEntry } from './new_hearing_entry';
 
 /** The hearing the new one is recorded beside, and on which side of it. */

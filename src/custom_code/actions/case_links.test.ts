@@ -4,7 +4,7 @@ import { selectHearingsOfCase } from '../../app_state_selectors';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { saveNewCase } from '../../components/payment_card_new_case_sheet/save_new_case';
 import { saveNewHearing } from '../../components/payment_card_new_hearing_sheet/save_new_hearing';
-import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
+import { hasNoNextDate, isFirstHearing } from '../../ff/custom_functions';
 import { restoreAction, type BackupDeps } from '../../main_pages/profile/cloud_backup_logic';
 import {
   newHearingOf,

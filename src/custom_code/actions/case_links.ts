@@ -6,13 +6,10 @@ import type { FFAppState } from '../../app_state';
 import { selectHearingsOfCase } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { dateMatcher } from '../../ff/custom_functions';
+import { sameInstant } from '../../ff/days';
 
 /** "next" adds the hearing after the chosen one; "prev" one before it. */
 export type LinkSide = 'next' | 'prev';
-
-function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
-  return a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
-}
 
 /** Whether `date` names a link: present and not the entry's own day. */
 function isLink(entry: SingleEntryStruct, date: Date | undefined): date is Date {

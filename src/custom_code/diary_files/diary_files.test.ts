@@ -264,6 +264,28 @@ describe('calendar export', () => {
     expect(all.getAllSubcomponents('vevent')).toHaveLength(4);
   });
 
+  // Calendars already imported know these hearings by these UIDs.
+  it.each([
+    [
+      new SingleEntryStruct({ title: 'Unnumbered', currentDate: new Date(Date.UTC(2027, 0, 1)) }),
+      'entry-fa066ec1@tallowmere.app',
+    ],
+    [
+      new SingleEntryStruct({
+        title: 'Rao v. State, Sessions Court',
+        details: 'Bail — argued; ₹ 5,000 paid',
+        currentDate: new Date(Date.UTC(2026, 11, 14, 3)),
+        totalPrice: 5000,
+        paid: 1250.5,
+        caseNumber: 'c-1',
+      }),
+      'entry-61aeabfa@tallowmere.app',
+    ],
+    [new SingleEntryStruct({}), 'entry-f62@tallowmere.app'],
+  ])('keeps the UID of a hearing without a number: %#', (unnumbered, uid) => {
+    expect(hearingUid(unnumbered)).toBe(uid);
+  });
+
   it('makes long practices in batches that join into one calendar', async () => {
     const entries = Array.from({ length: 7 }, (_, i) =>
       entry(`h${i}`, { currentDate: day(2027, 1, 1 + i) }),

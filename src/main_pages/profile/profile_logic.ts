@@ -68,3 +68,10 @@ export function initialNameText(userName: string, accountName = ''): string {
   if (userName !== '') return userName;
   return accountName.trim() === '' ? DEFAULT_USER_NAME : accountName.trim();
 }
+
+/** The profile settles for a second before the first-run walkthrough points at its parts. */
+export const WALKTHROUGH_DELAY_MS = 1000;
+
+export function waitBeforeWalkthrough(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, WALKTHROUGH_DELAY_MS));
+}

@@ -11,7 +11,7 @@ import { backupEntries, readBackup, readBackupToReplace } from '../../backend/la
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
 import { showRateUsSheet } from '../../components/rate_us_sheet/rate_us_sheet_widget';
 import { appSettings } from '../../config/app_settings';
-import { addHearingNumberToExistingCase, timeDisplay } from '../../custom_code/actions';
+import { addHearingNumberToExistingCase } from '../../custom_code/actions';
 import {
   EXPORT_CALENDAR,
   EXPORT_DIARY,
@@ -64,7 +64,7 @@ import {
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
 import { HearingRemindersItem } from './hearing_reminders_item';
-import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
+import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item/app_lock_drawer_item';
 import { CurrencySetting } from './currency_setting';
 import { ProfileModel } from './profile_model';
 import { SyncDrawerItem } from './sync_drawer_item';
@@ -74,6 +74,7 @@ import {
   initialNameText,
   upcomingHearings,
   type Period,
+  waitBeforeWalkthrough,
 } from './profile_logic';
 import { closeKeyboard, closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './profile.css';
@@ -195,7 +196,7 @@ export default function Profile(): ReactNode {
           action: { label: EXPORT_DIARY, run: () => void exportDiary(filesDeps.current) },
         });
       }
-      await timeDisplay();
+      await waitBeforeWalkthrough();
       if (cancelled || appState.walkthroughCompleted || model.walkthroughController) return;
       const walkthrough = createSaveCaseWalkthrough({
         stillWanted: () => !appState.walkthroughCompleted,

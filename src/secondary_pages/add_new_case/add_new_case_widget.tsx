@@ -10,7 +10,13 @@ import { clientDraftProblem } from '../../custom_code/clients/client_draft';
 import { BAR_SAVE_BUTTON, BackBar } from '../../ff/back_bar';
 import { showMessageBar } from '../../platform/notices';
 import { getTodaysDate } from '../../ff/custom_functions';
-import { startOfDay } from '../../ff/days';
+import {
+  dayPickerBounds,
+  nextPickerBounds,
+  pickedDate,
+  prevPickerBounds,
+  startOfDay,
+} from '../../ff/days';
 import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
 import { FFButton } from '../../ff/ff_widgets';
@@ -19,14 +25,7 @@ import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
 import { showDatePicker } from '../../ff/pickers';
 import { BRAND, useFFTheme } from '../../ff/theme';
-import {
-  dayPickerBounds,
-  nextPickerBounds,
-  pickedDate,
-  prepareNewCaseEntry,
-  prevPickerBounds,
-  workingDay,
-} from './add_new_case_logic';
+import { prepareNewCaseEntry, workingDay } from './add_new_case_logic';
 import { AddNewCaseModel } from './add_new_case_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import { DETAILS_MAX_CHARS, TITLE_MAX_CHARS } from '../../ff/bounded_text';

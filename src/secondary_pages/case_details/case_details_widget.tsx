@@ -29,7 +29,8 @@ import { ParamType } from '../../ff/nav/serialization';
 import { fadeTransition, slideTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
 import { BRAND, useFFTheme } from '../../ff/theme';
-import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
+import { hasNoNextDate, isFirstHearing } from '../../ff/custom_functions';
+import { pickerResult } from '../../ff/days';
 import { showMessageBar } from '../../platform/notices';
 import { confirmWhenStored } from '../../write_errors';
 import {
@@ -39,7 +40,6 @@ import {
   entryToDelete,
   nextDateText,
   nextPickerBounds,
-  pickerResult,
   planSave,
   prevDateText,
   prevPickerBounds,

@@ -7,10 +7,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectHearingsOfCase } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
-import {
-  CASE_COMPLETED_TEXT,
-  CASE_COMPLETED_TITLE,
-} from '../../components/case_list_sheet/case_list';
+import { CASE_COMPLETED_TEXT, CASE_COMPLETED_TITLE } from '../../ff/case_list';
 import { showEditTotalCasePaymentSheet } from '../../components/edit_total_case_payment_sheet/edit_total_case_payment_sheet_widget';
 import { formatMoney, useMoneyFormat } from '../../ff/money';
 import type { MoneyFormat } from '../../ff/money';
