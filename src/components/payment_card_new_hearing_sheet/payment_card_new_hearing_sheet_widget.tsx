@@ -13,7 +13,7 @@ import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget'
 import { saveNewHearing, type HearingLink } from './save_new_hearing';
 import { isEmptyClient } from '../../backend/schema/case_client';
 import { hearingBefore, tellLabel } from '../../custom_code/actions/send_next_date';
-import { sendNextDateOf } from '../send_next_date/send_next_date';
+import { sendNextDateOf } from '../send_next_date/send_next_date_widget';
 
 export class PaymentCardNewHearingModel extends FFModel {
   text = '';

@@ -17,7 +17,7 @@ import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { BackBar } from '../../ff/back_bar';
 import { DeleteGlyph, ShareGlyph } from '../../ff/glyphs';
 import { ClientFields } from '../../components/client_fields/client_fields_widget';
-import { sendNextDateOf } from '../../components/send_next_date/send_next_date';
+import { sendNextDateOf } from '../../components/send_next_date/send_next_date_widget';
 import {
   clientDraftProblem,
   clientFromDraft,

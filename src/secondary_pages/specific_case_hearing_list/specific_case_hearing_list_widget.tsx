@@ -25,7 +25,7 @@ import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import type { FFThemeData } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
-import { sendNextDateOf } from '../../components/send_next_date/send_next_date';
+import { sendNextDateOf } from '../../components/send_next_date/send_next_date_widget';
 import { feeFigures, gatherHearings } from './specific_case_hearing_list_logic';
 import { SpecificCaseHearingListModel } from './specific_case_hearing_list_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
