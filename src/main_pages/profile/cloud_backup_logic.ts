@@ -2,6 +2,7 @@
 // comes in as `BackupDeps`, so every road (guest, nothing new, hearings the device lacks, a failed
 // read or write) runs in Node.
 import type { FFAppState } from '../../app_state';
+import type { BackupStage, ProgressListener } from '../../backend/backup_parts';
 import { isBackupChanged, isNoConnection, type BackupMark } from '../../backend/cloud_outcomes';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { addHearingNumberToExistingCase } from '../../custom_code/actions';
@@ -54,18 +55,18 @@ export interface BackupUi {
 export interface BackupCloud {
   readBackup(
     uid: string,
-    options: { onProgress?: (done: number, total: number) => void },
+    options: { onProgress?: ProgressListener },
   ): Promise<SingleEntryStruct[] | undefined>;
   /** The backup as it is now, with the mark a backup replacing it checks is still there. */
   readBackupToReplace(
     uid: string,
-    options: { onProgress?: (done: number, total: number) => void },
+    options: { onProgress?: ProgressListener },
   ): Promise<{ entries: SingleEntryStruct[] | undefined; mark: BackupMark }>;
   /** Rejects with a "backup-changed" code when the backup is no longer the one `replacing` marks. */
   backupEntries(
     uid: string,
     entries: readonly SingleEntryStruct[],
-    options: { onProgress?: (done: number, total: number) => void; replacing: BackupMark },
+    options: { onProgress?: ProgressListener; replacing: BackupMark },
   ): Promise<void>;
 }
 
@@ -115,8 +116,14 @@ async function guestStops(deps: BackupDeps, text: string): Promise<boolean> {
   return true;
 }
 
-function progressTo(deps: BackupDeps, label: string) {
-  return (done: number, total: number) => deps.ui.progress({ label, done, total });
+const STAGE_LABELS: Record<BackupStage, string> = {
+  switch: 'Putting the new backup in place',
+  'clean-up': 'Removing the old backup',
+};
+
+function progressTo(deps: BackupDeps, label: string): ProgressListener {
+  return (done, total, stage) =>
+    deps.ui.progress({ label: stage ? STAGE_LABELS[stage] : label, done, total });
 }
 
 function backupFailure(step: string, error: unknown): string {
