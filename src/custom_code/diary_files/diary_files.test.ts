@@ -6,7 +6,9 @@ import {
   buildDiaryFile,
   diaryFileName,
   DiaryFileError,
+  buildDiaryFilePieces,
   importPlanSummary,
+  readDiaryFile,
   parseDiaryFile,
   planImport,
 } from './diary_file';
@@ -84,12 +86,74 @@ describe('diary export file', () => {
       /damaged/,
     ],
     ['a damaged note', JSON.stringify({ ...good, notes: ['{"text":5}'] }), /note at position 1/],
-  ])('refuses %s with a clear message', (_case, text, message) => {
+  ])('refuses %s with a clear message', async (_case, text, message) => {
     expect(() => parseDiaryFile(text)).toThrow(DiaryFileError);
     expect(() => parseDiaryFile(text)).toThrow(message);
+    await expect(readDiaryFile(text, { slice: 1 })).rejects.toThrow(DiaryFileError);
+    await expect(readDiaryFile(text, { slice: 1 })).rejects.toThrow(message);
   });
 
-  it('plans a merge where device entries win, counting what is new', () => {
+  const tricky = [
+    entry('h1', { details: 'Said "no", then left.\nAdjourned, costs; 50% \\ back\\' }),
+    entry('h2', { title: 'Émile ✓ 😀 \u2028', prevDate: undefined, paid: undefined }),
+    new SingleEntryStruct(),
+    entry('h3'),
+    entry('h4'),
+  ];
+  it.each([
+    ['entries and notes', tricky, [note('Call client'), new ReminderStruct()]],
+    ['no notes', tricky, []],
+    ['nothing at all', [], []],
+  ])('is made in slices with exactly the text of one JSON.stringify: %s', async (_, e, n) => {
+    const at = new Date('2026-12-21T10:00:00Z');
+    const paused: number[] = [];
+    const pieces = await buildDiaryFilePieces(e, n, at, {
+      slice: 2,
+      pause: async () => void paused.push(1),
+    });
+    expect(pieces.join('')).toBe(buildDiaryFile(e, n, at));
+    if (e.length > 2) expect(paused.length).toBeGreaterThan(1);
+  });
+
+  it('reads in slices what it reads whole, and its progress only rises', async () => {
+    const notes = [note('Call client'), new ReminderStruct()];
+    const text = buildDiaryFile(tricky, notes, new Date(0));
+    const steps: string[] = [];
+    const sliced = await readDiaryFile(text, {
+      slice: 1,
+      onProgress: (step, done, total) => steps.push(`${step} ${done}/${total}`),
+    });
+    const whole = parseDiaryFile(text);
+    expect(sliced.entries.map((x) => x.serialize())).toEqual(
+      whole.entries.map((x) => x.serialize()),
+    );
+    expect(sliced.notes.map((x) => x.serialize())).toEqual(whole.notes.map((x) => x.serialize()));
+    expect(steps.at(-1)).toBe('checking 7/7');
+    expect(steps.some((s) => s.startsWith('reading'))).toBe(true);
+  });
+
+  it.each([
+    ['a file laid out on one line', (t: string) => JSON.stringify(JSON.parse(t))],
+    [
+      'a file with spaces around everything',
+      (t: string) => JSON.stringify(JSON.parse(t), null, '\t'),
+    ],
+    [
+      'unknown fields of other kinds',
+      (t: string) => t.replace('{', '{"extra": {"a": [1, {"b": null}]}, "n": -1.5e3,'),
+    ],
+    ['a key twice, the last one counting', (t: string) => t.replace('{', '{"version": 9,')],
+  ])('reads %s as JSON.parse does', async (_, change) => {
+    const text = change(buildDiaryFile(tricky, [note('x')], new Date(0)));
+    const whole = parseDiaryFile(text);
+    const sliced = await readDiaryFile(text, { slice: 1 });
+    expect(sliced.entries.map((x) => x.serialize())).toEqual(
+      whole.entries.map((x) => x.serialize()),
+    );
+    expect(sliced.notes.map((x) => x.serialize())).toEqual(whole.notes.map((x) => x.serialize()));
+  });
+
+  it('plans a merge where device entries win, counting what is new', async () => {
     const device = [
       entry('h1', { details: 'device copy' }),
       new SingleEntryStruct({ title: 'No number' }),
@@ -107,7 +171,7 @@ describe('diary export file', () => {
         new Date(0),
       ),
     );
-    const plan = planImport(device, [note('old')], file);
+    const plan = await planImport(device, [note('old')], file, { slice: 2 });
     // Both copies of h2 are new: the device holds neither, and a device holding both exports both.
     expect(plan.newEntries.map((e) => e.hearingNumber || e.title)).toEqual([
       'h2',
@@ -134,9 +198,9 @@ describe('diary export file', () => {
       ['Arguments heard', 'Witness examined', 'Arguments heard'],
       0,
     ],
-  ])('entries sharing a hearing number, into %s', (_case, device, inFile, added, here) => {
+  ])('entries sharing a hearing number, into %s', async (_case, device, inFile, added, here) => {
     const file = parseDiaryFile(buildDiaryFile(inFile, [], new Date(0)));
-    const plan = planImport(device, [], file);
+    const plan = await planImport(device, [], file);
     expect(plan.newEntries.map((e) => e.details)).toEqual(added);
     expect(plan.alreadyHere).toBe(here);
     // Nothing is counted as here that the device does not hold.

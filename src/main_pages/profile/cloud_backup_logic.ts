@@ -36,6 +36,8 @@ export interface ProgressReport {
   label: string;
   done: number;
   total: number;
+  /** What is counted when it is not records. */
+  unit?: 'MB';
 }
 
 /** What the actions ask of the screen. */
