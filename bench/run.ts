@@ -10,6 +10,7 @@ import { oldDataToNew } from '../src/custom_code/actions';
 import { searchCaseResults } from '../src/ff/custom_functions';
 import { createMemoryPreferences } from '../src/platform/preferences';
 import { clearServices, provideServices } from '../src/platform/services';
+import { benchSync } from './sync';
 
 const SEED = 20240307;
 const SIZES = [10_000, 50_000];
@@ -193,6 +194,7 @@ async function main(): Promise<void> {
   );
   // Nothing below should log; a decode line here would mean the generated data is unreadable.
   for (const count of SIZES) await benchSize(count);
+  await benchSync(generate(50_000, mulberry32(SEED)));
   clearServices();
 }
 

@@ -116,7 +116,7 @@ test('moving a hearing’s next date from the 10th to the 12th moves the next he
     new RegExp(`^${yMMMd(march(12))}.*Reply awaited`),
     new RegExp(`^${yMMMd(march(5))}.*Petition filed`),
   ]);
-  await expect(shown(page).getByTestId('fee-paid-of-total')).toHaveText('150.0 / 0.0');
+  await expect(shown(page).getByTestId('fee-paid-of-total')).toHaveText('$150 / $0');
   await openHearing(page, march(12));
   await expect(shown(page).getByTestId('case-details-next-text')).toHaveText('Not Given Yet');
 });
@@ -212,13 +212,13 @@ test('a next hearing added from the case chooser with a payment shows on the tim
 
   await openCase(page, title);
   await expect(timeline(page)).toHaveText([
-    new RegExp(`^${yMMMd(march(16))}Payment made: 300\\.0.*Arguments on interim relief`),
-    new RegExp(`^${yMMMd(march(2))}Payment made: 200\\.0`),
+    new RegExp(`^${yMMMd(march(16))}Payment made: \\$300.*Arguments on interim relief`),
+    new RegExp(`^${yMMMd(march(2))}Payment made: \\$200`),
   ]);
   const card = shown(page).getByTestId('fee-card');
-  await expect(card.getByTestId('fee-total')).toHaveText('1000.0');
-  await expect(card.getByTestId('fee-paid-of-total')).toHaveText('500.0 / 1000.0');
-  await expect(card.getByTestId('fee-pending')).toHaveText('500.0');
+  await expect(card.getByTestId('fee-total')).toHaveText('$1,000');
+  await expect(card.getByTestId('fee-paid-of-total')).toHaveText('$500 / $1,000');
+  await expect(card.getByTestId('fee-pending')).toHaveText('$500');
   await page.waitForTimeout(600); // the bar's fill eases in
   await page.screenshot({ path: `${SHOTS}/specific_case_hearing_list.png` });
   await expectAccessible(page, 'case hearing list');

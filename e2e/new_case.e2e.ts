@@ -14,10 +14,11 @@ import {
   yMMMd,
 } from './road';
 
-function longDay(d: Date): string {
+/** A month cell with hearings, named by what it shows first: "21, 1 hearing, Monday, December 2026". */
+function dayWithOneHearing(d: Date): string {
   const weekday = d.toLocaleDateString('en-US', { weekday: 'long' });
   const month = d.toLocaleDateString('en-US', { month: 'long' });
-  return `${weekday}, ${month} ${d.getDate()}, ${d.getFullYear()}`;
+  return `${d.getDate()}, 1 hearing, ${weekday}, ${month} ${d.getFullYear()}`;
 }
 
 async function openDiaryTab(page: Page) {
@@ -83,7 +84,7 @@ test('a new case with an earlier and a later hearing, from the plus button to st
   const feeSheet = page.getByTestId('payment-card-new-case-sheet');
   await expect(feeSheet.getByText('Add case fee:')).toBeVisible();
   await feeSheet.getByRole('textbox', { name: 'Amount' }).fill('250');
-  await expect(feeSheet.getByTestId('payment-card-amount')).toHaveText('250.0');
+  await expect(feeSheet.getByTestId('payment-card-amount')).toHaveText('$250');
   await page.screenshot({ path: `${SHOTS}/new_case_fee_sheet.png` });
   await feeSheet.getByRole('button', { name: 'Save amount' }).click();
 
@@ -126,7 +127,7 @@ test('a new case with an earlier and a later hearing, from the plus button to st
   for (const d of [prev, day, next]) {
     await expect(
       calendar
-        .getByRole('button', { name: `${longDay(d)}, 1 hearing`, exact: true })
+        .getByRole('button', { name: dayWithOneHearing(d), exact: true })
         .getByTestId('hearing-badge'),
     ).toHaveText('1');
   }
@@ -141,7 +142,7 @@ test('a new case with an earlier and a later hearing, from the plus button to st
   await shown(page).getByRole('button', { name: 'Month view' }).click();
   const again = shown(page).getByTestId('hearing-calendar');
   await expect(again.getByTestId('hearing-badge')).toHaveCount(3);
-  await again.getByRole('button', { name: `${longDay(day)}, 1 hearing`, exact: true }).click();
+  await again.getByRole('button', { name: dayWithOneHearing(day), exact: true }).click();
   const relaunched = dayCard(page, title);
   await expect(relaunched.getByTestId('diary-card-prev')).toHaveText(mmmEd(prev));
   await expect(relaunched.getByTestId('diary-card-next')).toHaveText(mmmEd(next));

@@ -9,6 +9,9 @@ import { skipWalkthrough } from './profile_support';
 const SHOTS = '.test-output/shots';
 const DAY_MS = 86_400_000;
 
+/** "Tue 12 Jan, 3:00 PM", with the year when it is another. */
+const DAY_AND_TIME = String.raw`[A-Z][a-z]{2} \d{1,2} [A-Z][a-z]{2}( \d{4})?, \d{1,2}:\d\d [AP]M`;
+
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 type Call =
@@ -156,11 +159,18 @@ test('notes are listed latest first, edited, ticked off and deleted; their remin
   await expect(notesList(page).nth(0).getByTestId('note-text')).toHaveText(
     'Hearing brief bring the paper book',
   );
-  await expect(notesList(page).nth(0).getByTestId('note-when')).toHaveText(/^(7d|~7d|6d)$/);
+  await expect(notesList(page).nth(0).getByTestId('note-when')).toHaveText(
+    new RegExp(`^${DAY_AND_TIME} · in (7d|~7d|6d)$`),
+  );
   await expect(notesList(page).nth(1).getByTestId('note-text')).toHaveText(
     'Filed written statement',
   );
-  await expect(notesList(page).nth(1).getByTestId('note-when')).toHaveText('~1d');
+  await expect(notesList(page).nth(1).getByTestId('note-when')).toHaveText(
+    /^yesterday \d{1,2}:\d\d [AP]M · ~1d ago$/,
+  );
+  // Past notes are drawn apart from those still to come.
+  await expect(notesList(page).nth(1)).toHaveAttribute('data-past', 'true');
+  await expect(notesList(page).nth(0)).not.toHaveAttribute('data-past');
   await expect(shown(page).getByTestId('note-done-badge')).toHaveCount(0);
   await page.waitForTimeout(400); // let the page's fade end before the picture
   await page.screenshot({ path: `${SHOTS}/notes_list.png` });
@@ -171,7 +181,7 @@ test('notes are listed latest first, edited, ticked off and deleted; their remin
   await expect(page).toHaveURL(/\/reminderPage/);
   const editor = shown(page);
   const value = editor.getByTestId('reminder-date-and-time-value');
-  await expect(value).toHaveText(/^\d+\/\d+ \d+:\d\d [AP]M$/);
+  await expect(value).toHaveText(new RegExp(`^${DAY_AND_TIME}$`));
   const when = await value.textContent();
   await expect(editor.getByTestId('reminder-completed-label')).toHaveText('Task not completed');
   await editor.getByRole('textbox', { name: 'Note' }).fill('Hearing brief for Joshi');
@@ -209,10 +219,7 @@ test('notes are listed latest first, edited, ticked off and deleted; their remin
   await expect.poll(async () => (await calls(page)).slice(4)).toEqual([`cancel ${edited.id}`]);
   expect(await scheduled(page)).toEqual([]);
 
-  // Two identical notes for tomorrow at midnight (a new note starts on the diary's day).
-  await openTab(page, 'Rovurivizi');
-  await shown(page).getByRole('button', { name: 'Next day' }).click();
-  await openTab(page, 'Notes');
+  // Two identical notes at the next full hour, where a new note starts.
   await writeNote(page, 'Call the client');
   await writeNote(page, 'Call the client');
   await expect(notesList(page)).toHaveCount(4);
@@ -270,21 +277,18 @@ test('in Chromium with permission granted, a reminder due in a few seconds shows
     }
     Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
   });
-  // A minute before midnight: a note for the diary's next day starts at 12:00 AM, due very soon.
+  // A minute before midnight: a new note starts at the next full hour, 12:00 AM, due very soon.
   const now = new Date();
   const beforeMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 0);
   await page.clock.install({ time: beforeMidnight });
   await countPresentedModals(page);
   await continueAsGuest(page);
-  await openTab(page, 'Rovurivizi');
-  await shown(page).getByRole('button', { name: 'Next day' }).click();
   await openTab(page, 'Notes');
   await shown(page).getByRole('button', { name: 'New note' }).click();
   const form = shown(page);
   const tomorrow = new Date(beforeMidnight.getTime() + DAY_MS);
-  await expect(form.getByTestId('reminder-date-and-time-value')).toHaveText(
-    `${tomorrow.getDate()}/${tomorrow.getMonth() + 1} 12:00 AM`,
-  );
+  // Shown before Save: the note never gets a time the lawyer did not see.
+  await expect(form.getByTestId('reminder-date-and-time-value')).toHaveText('tomorrow 12:00 AM');
   await form
     .getByPlaceholder('Type here...')
     .fill('Court 4 at ten\nJoshi v. Municipal Corporation');
@@ -346,6 +350,8 @@ test('without a date nothing is saved; with notifications refused, one message b
   const dialog = page.getByTestId('alert-dialog');
   await expect(dialog.getByText('Date missing')).toBeVisible();
   await expect(dialog.getByText('Make sure to add date and time')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expectAccessible(page, 'date missing dialog, dark mode');
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/\/addNewReminder$/);
   await expect(form.getByPlaceholder('Type here...')).toHaveValue('Collect certified copy');

@@ -323,6 +323,8 @@ describe('writing operations', () => {
     expect(Object.keys(saved).sort()).toEqual([
       'ff_AllCases',
       'ff_backupAt',
+      // The notes' ids, stored with them.
+      'ff_reminderIds',
       'ff_reminderList',
       'ff_userName',
       'ff_walkthroughCompleted',

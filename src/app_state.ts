@@ -11,6 +11,8 @@ import {
   type PreferenceStore,
 } from './platform/preferences';
 import { defineService, service } from './platform/services';
+import type { StoredAlongside } from './platform/preferences_types';
+import { SYNC_KEYS, SyncLedger, readSyncState, textHash } from './backend/sync/sync_ledger';
 
 export const DECODE_ERROR_PREFIX = "Can't decode persisted data type. Error: ";
 
@@ -27,7 +29,17 @@ const KEYS = {
   DefaultValue: 'ff_DefaultValue',
   userName: 'ff_userName',
   walkthroughCompleted: 'ff_walkthroughCompleted',
+  /** One text per note, in the notes' order: "<id> <hash of the note's text>". */
+  reminderIds: 'ff_reminderIds',
 } as const;
+
+/** The ids of the notes, kept beside them: an id whose note no longer matches gets a new one. */
+function noteIdsFor(notes: readonly ReminderStruct[], stored: readonly string[] | undefined) {
+  return notes.map((note, i) => {
+    const [id, hash] = (stored?.[i] ?? '').split(' ');
+    return id && hash === textHash(note.serialize()) ? id : globalThis.crypto.randomUUID();
+  });
+}
 
 export type WriteErrorListener = (key: string, error: unknown) => void;
 
@@ -229,6 +241,10 @@ function indexesOf(list: readonly object[], wanted: readonly object[]): number[]
   return at;
 }
 
+function* pairsOf(entries: readonly SingleEntryStruct[]): Generator<readonly [string, string]> {
+  for (const entry of entries) yield [entry.hearingNumber, entry.serialize()];
+}
+
 function serializeAll(records: readonly { serialize(): string }[]): string[] {
   const texts = new Array<string>(records.length);
   for (let i = 0; i < records.length; i++) texts[i] = records[i].serialize();
@@ -255,6 +271,7 @@ export class FFAppState {
 
   private readonly listeners = new Set<() => void>();
   private readonly writeErrorListeners = new Set<WriteErrorListener>();
+  private readonly syncListeners = new Set<() => void>();
   /** Writes started and not yet settled, by their number in the order started. */
   private readonly pendingWrites = new Map<number, Promise<void>>();
   /** The latest failed writes, by number: a confirmation asked for later still sees them. */
@@ -275,9 +292,14 @@ export class FFAppState {
   private _writtenChange: object | undefined;
   // An entry taken out of that snapshot since, at this index, for the next write to name.
   private _writtenRemovedAt: number | undefined;
+  // Hearing numbers taken out since the last write, for the sync outbox.
+  private _removedIds: string[] = [];
   private _appendsFrom = 0;
   private _appends: SingleEntryStruct[] = [];
   private _reminderList: ReminderStruct[] = [];
+  private _reminderIds: string[] = [];
+  /** What this phone owes the cloud's live copy; undefined while sync is off. */
+  private _sync: SyncLedger | undefined;
   private _backupAt = new Date(DEFAULT_DATE_MS);
   private _DefaultValue = new Date(DEFAULT_DATE_MS);
   private _userName = '';
@@ -320,6 +342,26 @@ export class FFAppState {
     });
     const notes = await this.loadList(prefs, KEYS.reminderList, ReminderStruct.fromSerializedText);
     if (notes !== undefined) this._reminderList = notes;
+    let storedIds: string[] | undefined;
+    safeInit(() => {
+      storedIds = prefs.getStringList(KEYS.reminderIds);
+    });
+    this._reminderIds = noteIdsFor(this._reminderList, storedIds);
+    this._sync = undefined;
+    safeInit(() => {
+      const state = readSyncState(prefs.getString(SYNC_KEYS.state));
+      if (!state) return;
+      const ledger = SyncLedger.load(
+        {
+          outbox: prefs.getStringList(SYNC_KEYS.outbox),
+          keptAside: prefs.getStringList(SYNC_KEYS.keptAside),
+        },
+        state,
+      );
+      ledger.state = state;
+      this.adoptEverything(ledger);
+      this._sync = ledger;
+    });
     this.load(prefs, KEYS.userName, () => {
       const name = prefs.getString(KEYS.userName);
       if (name !== undefined) this._userName = name;
@@ -466,7 +508,7 @@ export class FFAppState {
     }
   }
 
-  private store(key: string, write: (prefs: PreferenceStore) => Promise<void>): void {
+  private store(key: string, write: (prefs: PreferenceStore) => Promise<void>): Promise<void> {
     const prefs = this.prefs;
     const start = (): Promise<void> => {
       try {
@@ -490,6 +532,7 @@ export class FFAppState {
         this.reportWriteError(key, error);
       },
     );
+    return pending;
   }
 
   /**
@@ -574,6 +617,7 @@ export class FFAppState {
         this._writtenTexts.splice(index, 1);
         this._writtenRemovedAt = index;
       }
+      if (this._sync) this._removedIds.push(list[index].hearingNumber);
       list.splice(index, 1);
     }
     this.allCasesReplaced();
@@ -601,8 +645,106 @@ export class FFAppState {
   }
 
   private storeAllCases(): void {
-    const { texts, change } = this.allCasesTexts();
-    this.store(KEYS.AllCases, (prefs) => prefs.setStringList(KEYS.AllCases, texts, change));
+    const sync = this._sync;
+    if (sync) {
+      // Every synced entry is a document named by its hearing number.
+      for (const entry of this._AllCases) {
+        if (entry.hearingNumber === '') entry.hearingNumber = globalThis.crypto.randomUUID();
+      }
+    }
+    const { texts, change, touched } = this.allCasesTexts();
+    const removed = this._removedIds;
+    this._removedIds = [];
+    let group: unknown;
+    if (sync) {
+      if (touched) group = sync.recordSome('entry', pairsOf(touched), removed);
+      else group = sync.record('entry', this.entryPairs());
+    }
+    const alongside = sync?.alongside();
+    const stored = this.store(KEYS.AllCases, (prefs) =>
+      prefs.setStringList(KEYS.AllCases, texts, change, alongside),
+    );
+    if (group) this.tellSyncOnceStored(stored);
+  }
+
+  /** A change goes to the cloud only once the device holds it. */
+  private tellSyncOnceStored(stored: Promise<void>): void {
+    stored.then(
+      () => {
+        for (const listener of [...this.syncListeners]) listener();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Told after each stored write that gave the sync outbox something to send. */
+  onSyncRecorded(listener: () => void): () => void {
+    this.syncListeners.add(listener);
+    return () => void this.syncListeners.delete(listener);
+  }
+
+  private *entryPairs(): Generator<readonly [string, string]> {
+    for (const entry of this._AllCases) yield [entry.hearingNumber, entry.serialize()];
+  }
+
+  private *notePairs(): Generator<readonly [string, string]> {
+    for (let i = 0; i < this._reminderList.length; i++) {
+      yield [this._reminderIds[i], this._reminderList[i].serialize()];
+    }
+  }
+
+  private adoptEverything(ledger: SyncLedger): void {
+    ledger.adoptAll('entry', this.entryPairs());
+    ledger.adoptAll('note', this.notePairs());
+  }
+
+  // ---- sync -----------------------------------------------------------------------------------
+
+  /** What this phone owes the cloud's live copy, while sync is on. */
+  get sync(): SyncLedger | undefined {
+    return this._sync;
+  }
+
+  /**
+   * Starts recording every change of the entries and notes for the cloud, from the lists as they
+   * stand (which the first upload sends). Stored at once; `whenStored` answers for it.
+   */
+  startSync(ledger: SyncLedger): void {
+    for (const entry of this._AllCases) {
+      if (entry.hearingNumber === '') entry.hearingNumber = globalThis.crypto.randomUUID();
+    }
+    this.adoptEverything(ledger);
+    this._sync = ledger;
+    // Hearing numbers given just now reach the store with this write.
+    this.storeAllCases();
+  }
+
+  /** Stops recording; what was kept aside stays. */
+  stopSync(): void {
+    const ledger = this._sync;
+    this._sync = undefined;
+    const kept = ledger?.alongside().find((value) => value.key === SYNC_KEYS.keptAside);
+    this.store(SYNC_KEYS.outbox, (prefs) =>
+      prefs.setStringList(SYNC_KEYS.outbox, [], undefined, [
+        { key: SYNC_KEYS.state, kind: 'string', value: '' },
+        ...(kept ? [kept] : []),
+      ]),
+    );
+  }
+
+  /** Stores the sync ledger after a change of its own (groups sent, the listener's place). */
+  storeSync(): void {
+    const ledger = this._sync;
+    if (!ledger) return;
+    const [outbox, ...rest] = ledger.alongside();
+    this.store(SYNC_KEYS.outbox, (prefs) =>
+      prefs.setStringList(outbox.key, outbox.value as string[], undefined, rest),
+    );
+  }
+
+  /** The notes' ids, in the notes' order. */
+  get reminderIds(): readonly string[] {
+    return this._reminderIds;
   }
 
   /**
@@ -611,7 +753,12 @@ export class FFAppState {
    * encoded, and the store is told which they are, so an append or one edit of a long practice
    * costs no walk over every text.
    */
-  private allCasesTexts(): { texts: string[]; change: ListChange } {
+  private allCasesTexts(): {
+    texts: string[];
+    change: ListChange;
+    /** The records that may differ from the last write, when that is known. */
+    touched?: SingleEntryStruct[];
+  } {
     const list = this._AllCases;
     const changed = takeChangedRecords();
     const written = this._writtenRecords;
@@ -620,6 +767,7 @@ export class FFAppState {
     this._writtenRemovedAt = undefined;
     let texts: string[];
     let change: ListChange;
+    let touched: SingleEntryStruct[] | undefined;
     if (
       written !== undefined &&
       changed !== 'many' &&
@@ -629,6 +777,8 @@ export class FFAppState {
       texts = this._writtenTexts;
       const changedAt = indexesOf(written, changed);
       for (const i of changedAt) texts[i] = written[i].serialize();
+      touched = changedAt.map((i) => written[i]);
+      for (let i = written.length; i < list.length; i++) touched.push(list[i]);
       change = { id, follows: this._writtenChange, changed: changedAt, from: written.length };
       if (removed !== undefined) change = { ...change, removed };
       // The snapshot grows with the list rather than being copied again: no second large array
@@ -645,7 +795,7 @@ export class FFAppState {
     }
     this._writtenTexts = texts;
     this._writtenChange = id;
-    return { texts, change };
+    return { texts, change, touched };
   }
 
   // ---- reminderList ---------------------------------------------------------------------------
@@ -656,24 +806,52 @@ export class FFAppState {
 
   addToReminderList(note: ReminderStruct): void {
     this._reminderList.push(note);
+    this._reminderIds.push(globalThis.crypto.randomUUID());
     this.storeReminderList();
   }
 
   removeFromReminderList(note: ReminderStruct): void {
     const index = this._reminderList.findIndex((candidate) => candidate.equals(note));
-    if (index !== -1) this._reminderList.splice(index, 1);
+    if (index !== -1) {
+      this._reminderList.splice(index, 1);
+      this._reminderIds.splice(index, 1);
+    }
     this.storeReminderList();
   }
 
-  /** Puts back a whole list of notes at once (taking back an import). */
-  replaceReminderList(notes: ReminderStruct[]): void {
+  /**
+   * Puts a whole list of notes in place at once (taking back an import, or notes from the cloud
+   * with their ids). Without ids, a note the list already held keeps its id.
+   */
+  replaceReminderList(notes: ReminderStruct[], ids?: string[]): void {
+    if (!ids) {
+      const held = new Map<string, string[]>();
+      this._reminderList.forEach((note, i) => {
+        const text = note.serialize();
+        held.set(text, [...(held.get(text) ?? []), this._reminderIds[i]]);
+      });
+      ids = notes.map(
+        (note) => held.get(note.serialize())?.shift() ?? globalThis.crypto.randomUUID(),
+      );
+    }
     this._reminderList = notes;
+    this._reminderIds = ids;
     this.storeReminderList();
   }
 
   private storeReminderList(): void {
     const texts = serializeAll(this._reminderList);
-    this.store(KEYS.reminderList, (prefs) => prefs.setStringList(KEYS.reminderList, texts));
+    const ids = this._reminderIds.map((id, i) => `${id} ${textHash(texts[i])}`);
+    const sync = this._sync;
+    const group = sync?.record('note', this.notePairs());
+    const alongside: StoredAlongside[] = [
+      { key: KEYS.reminderIds, kind: 'stringList', value: ids },
+      ...(sync?.alongside() ?? []),
+    ];
+    const stored = this.store(KEYS.reminderList, (prefs) =>
+      prefs.setStringList(KEYS.reminderList, texts, undefined, alongside),
+    );
+    if (group) this.tellSyncOnceStored(stored);
   }
 
   // ---- single values --------------------------------------------------------------------------

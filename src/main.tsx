@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonic } from './ff/ionic_setup';
 import { DAMAGED_KEPT_TEXT, FFAppState } from './app_state';
 import { AppStateProvider } from './app_state_context';
+import { AppStateNotifier } from './app_state_notifier';
 import { MyApp, SPLASH_MS } from './app';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { FFTheme } from './ff/theme';
@@ -86,6 +87,14 @@ async function main(): Promise<void> {
           whenReminderTextChanges(replan);
         })
         .catch(() => undefined),
+  );
+
+  // Live sync across the lawyer's devices, when switched on; it loads nothing while off.
+  afterStart(
+    () =>
+      void import('./app_state_sync').then(({ startLiveSync }) =>
+        startLiveSync(AppStateNotifier.instance, singleTab),
+      ),
   );
 
   // After one visit the app opens without the network. Registered once the first screen is up:

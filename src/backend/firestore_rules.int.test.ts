@@ -11,6 +11,8 @@ import {
   getDoc,
   getDocs,
   query,
+  collectionGroup,
+  serverTimestamp,
   setDoc,
   updateDoc,
   setLogLevel,
@@ -597,6 +599,141 @@ const backupRows: Row[] = [
   },
 ];
 
+const ownerEntry = (id = 'h-1') => `users/${people.owner.uid}/entries/${id}`;
+const ownerNote = (id = 'n-1') => `users/${people.owner.uid}/notes/${id}`;
+const liveRecord = (fields: Record<string, unknown> = {}) => ({
+  text: '{"Title":"State v. Rao","hearingNumber":"h-1"}',
+  deleted: false,
+  ancestors: [],
+  by: 'phone-a',
+  at: serverTimestamp(),
+  ...fields,
+});
+const liveCopyRows: Row[] = [
+  {
+    who: 'owner',
+    does: 'writes an entry of its live copy',
+    allowed: true,
+    request: (db) => setDoc(ref(db, ownerEntry()), liveRecord()),
+  },
+  {
+    who: 'owner',
+    does: 'writes a note of its live copy',
+    allowed: true,
+    request: (db) => setDoc(ref(db, ownerNote()), liveRecord({ text: '{"text":"Call"}' })),
+  },
+  {
+    who: 'owner',
+    does: 'marks an entry deleted',
+    allowed: true,
+    request: (db) =>
+      setDoc(ref(db, ownerEntry('h-2')), liveRecord({ text: '', deleted: true, ancestors: ['a'] })),
+  },
+  {
+    who: 'owner',
+    does: 'keeps text on a deleted entry',
+    allowed: false,
+    request: (db) => setDoc(ref(db, ownerEntry('h-3')), liveRecord({ deleted: true })),
+  },
+  {
+    who: 'owner',
+    does: 'dates a write with its own clock',
+    allowed: false,
+    request: (db) => setDoc(ref(db, ownerEntry()), liveRecord({ at: Timestamp.now() })),
+  },
+  {
+    who: 'owner',
+    does: 'adds a field of its own to an entry',
+    allowed: false,
+    request: (db) => setDoc(ref(db, ownerEntry()), liveRecord({ owner: 'me' })),
+  },
+  {
+    who: 'owner',
+    does: 'leaves out a field',
+    allowed: false,
+    request: (db) => {
+      const { by: _by, ...rest } = liveRecord();
+      return setDoc(ref(db, ownerEntry()), rest);
+    },
+  },
+  {
+    who: 'owner',
+    does: 'stores an entry text that is not text',
+    allowed: false,
+    request: (db) => setDoc(ref(db, ownerEntry()), liveRecord({ text: 12 })),
+  },
+  {
+    who: 'owner',
+    does: 'stores an entry text over 100,000 characters',
+    allowed: false,
+    request: (db) => setDoc(ref(db, ownerEntry()), liveRecord({ text: 'x'.repeat(100_001) })),
+  },
+  {
+    who: 'owner',
+    does: 'stores nine ancestors',
+    allowed: false,
+    request: (db) => setDoc(ref(db, ownerEntry()), liveRecord({ ancestors: Array(9).fill('h') })),
+  },
+  {
+    who: 'owner',
+    does: 'reads the changes of its live copy since a time',
+    allowed: true,
+    request: async (db) =>
+      expect(
+        (
+          await getDocs(
+            query(
+              collection(db, `users/${people.owner.uid}/entries`),
+              where('at', '>=', Timestamp.fromMillis(0)),
+            ),
+          )
+        ).size,
+      ).toBe(2),
+  },
+  {
+    who: 'owner',
+    does: 'removes an entry document',
+    allowed: false,
+    request: (db) => deleteDoc(ref(db, ownerEntry())),
+  },
+  {
+    who: 'other',
+    does: "reads the owner's entries",
+    allowed: false,
+    request: (db) => getDocs(collection(db, `users/${people.owner.uid}/entries`)),
+  },
+  {
+    who: 'other',
+    does: "writes into the owner's live copy",
+    allowed: false,
+    request: (db) => setDoc(ref(db, ownerEntry('h-9')), liveRecord()),
+  },
+  {
+    who: 'other',
+    does: "lists every account's entries at once",
+    allowed: false,
+    request: (db) => getDocs(collectionGroup(db, 'entries')),
+  },
+  {
+    who: 'guest',
+    does: 'keeps a live copy of its own',
+    allowed: false,
+    request: (db) => setDoc(ref(db, `users/${people.guest.uid}/entries/h-1`), liveRecord()),
+  },
+  {
+    who: 'guest',
+    does: "reads the owner's notes",
+    allowed: false,
+    request: (db) => getDoc(ref(db, ownerNote())),
+  },
+  {
+    who: 'nobody',
+    does: "reads the owner's entry",
+    allowed: false,
+    request: (db) => getDoc(ref(db, ownerEntry())),
+  },
+];
+
 beforeAll(() => {
   // Every denied row would print the SDK's warning otherwise.
   setLogLevel('silent');
@@ -621,6 +758,7 @@ describe.each([
   ['users', usersRows],
   ['emailLookup', lookupRows],
   ['dataBackup', backupRows],
+  ['the live copy', liveCopyRows],
 ])('the rules of %s', (_name, rows) => {
   it.each(rows.map((row) => [`${row.who} ${row.does}`, row] as const))('%s', async (_t, row) => {
     expect(await outcome(row)).toBe(row.allowed ? 'allowed' : 'denied');

@@ -46,7 +46,10 @@ export interface CoachMarkOptions {
 // One overlay at a time: a screen shown twice (a page kept under another) must not stack two.
 let showing: CoachMarks | undefined;
 
-const selectorOf = (key: string) => `[${WALKTHROUGH_KEY_ATTRIBUTE}="${key}"]`;
+// The control inside the marked wrapper is lit, not the wrapper: the overlay names the lit element
+// as opening its card (aria-expanded, aria-controls), which a control may carry and a bare span
+// may not.
+const selectorOf = (key: string) => `[${WALKTHROUGH_KEY_ATTRIBUTE}="${key}"] > *`;
 
 function isVisible(element: Element | null): boolean {
   if (!element) return false;
@@ -164,6 +167,14 @@ export function createCoachMarks({
       removeSkip();
       closeTour();
     });
+    // Above the tab bar, so it never sits on a tab.
+    const tabBar = Array.from(document.querySelectorAll('.ff-nav-bar')).find(
+      (bar) => !bar.closest('.ion-page-hidden'),
+    );
+    if (tabBar) {
+      const above = window.innerHeight - tabBar.getBoundingClientRect().top + 12;
+      button.style.bottom = `${Math.max(above, 20)}px`;
+    }
     document.body.appendChild(button);
     skipButton = button;
   };

@@ -125,6 +125,8 @@ export function FFDropDown<T>({
         showBackdrop={false}
         dismissOnSelect={false}
         className="ff-dd-menu"
+        // Ionic marks the popover aria-modal, which only a dialog may carry.
+        htmlAttributes={{ role: 'dialog', 'aria-label': ariaLabel ?? hintText }}
         style={
           { '--background': fillColor === 'transparent' ? undefined : fillColor } as CSSProperties
         }

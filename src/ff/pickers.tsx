@@ -3,8 +3,9 @@
 import { startOfDay } from './days';
 import { IonModal } from './inline_overlay';
 import { IonDatetime } from './ion_datetime';
+import { mendDatetimeNames } from './datetime_names';
 import { format } from 'date-fns';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { afterOverlayDismissed, presentOverlay } from './sheets';
 import { BRAND, FFTheme } from './theme';
@@ -92,10 +93,10 @@ function parseIsoTime(value: string): PickedTime | undefined {
 function PickerActions({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
   return (
     <div className="ff-picker-actions">
-      <button type="button" className="ff-picker-action" onClick={onCancel}>
+      <button type="button" className="ff-picker-action ff-hit" onClick={onCancel}>
         {STANDARD_TEXTS.cancel}
       </button>
-      <button type="button" className="ff-picker-action" onClick={onOk}>
+      <button type="button" className="ff-picker-action ff-hit" onClick={onOk}>
         {STANDARD_TEXTS.ok}
       </button>
     </div>
@@ -150,9 +151,12 @@ function DatePickerBody({
   finish: (value: Date | undefined) => void;
 }) {
   const [value, setValue] = useState(format(initial, 'yyyy-MM-dd'));
+  const picker = useRef<HTMLIonDatetimeElement>(null);
+  useEffect(() => (picker.current ? mendDatetimeNames(picker.current) : undefined), []);
   return (
     <>
       <IonDatetime
+        ref={picker}
         className="ff-date-picker"
         presentation="date"
         color="primary"

@@ -17,7 +17,7 @@ describe('colour sets', () => {
     ['secondary', 'rgba(4, 81, 86, 0.722)', 'rgba(4, 81, 86, 0.722)'],
     ['alternate', '#d8dfe7', '#161c23'],
     ['primaryText', '#161c24', '#ffffff'],
-    ['secondaryText', '#717a83', '#919bab'],
+    ['secondaryText', '#69717a', '#919bab'],
     ['primaryBackground', '#f0f5f9', '#000000'],
     ['secondaryBackground', '#ffffff', '#212b36'],
     ['accent1', 'rgba(4, 81, 86, 0.498)', 'rgba(4, 81, 86, 0.502)'],

@@ -30,6 +30,29 @@ export const BRAND = argb(0xff045156);
  */
 export const BRAND_ON_DARK = '#2ab3bc';
 
+/**
+ * Fills and text that the colour table leaves too faint to read, each the nearest shade of the
+ * same hue that reaches WCAG AA (4.5:1 for text, 3:1 for a shape against what is beside it).
+ */
+export const LEGIBLE = {
+  /** accent1 (0x7F045156, #7aa3a8 on the page) under white text: column headings, chips, pills. */
+  labelFillLight: '#557d82',
+  /** The selected tab's 0xB8045156 highlight (#467f84) under its #f0f5f9 label. */
+  tabHighlightLight: '#42787d',
+  /**
+   * Dark mode's marks of choice (the selected day, the chosen chip): the brand teal over black is
+   * 2.3:1 and accent1 1.3:1, too close to the page and to the chips beside it; this tone is 4.2:1
+   * on black, 3:1 beside an accent1 chip, and carries white text at 5:1.
+   */
+  chosenDark: '#067b82',
+  /** The assistant's empty card (0x85045156, #75a0a4 on the page) under its white title. */
+  assistantCardLight: '#557d81',
+  /** Its "Ask me anything" line: #c2cad2 reads at 2.7:1 there; only the lightest shade reaches 4.5:1. */
+  assistantHintLight: '#ffffff',
+  /** The red of amounts still owed, on dark mode's teal fee card (#af0101 is 1.6:1 there). */
+  owedDark: '#ff8080',
+} as const;
+
 export type FontStyleName = 'normal' | 'italic';
 
 export interface TextStyleFields {
@@ -156,7 +179,8 @@ const LIGHT_ARGB: Record<ColorName, number> = {
   secondary: 0xb8045156,
   alternate: 0xffd8dfe7,
   primaryText: 0xff161c24,
-  secondaryText: 0xff717a83,
+  // 0xFF717A83 read at 4.0:1 on the page; the nearest shade of its hue that reads at 4.5:1.
+  secondaryText: 0xff69717a,
   primaryBackground: 0xfff0f5f9,
   secondaryBackground: 0xffffffff,
   accent1: 0x7f045156,
@@ -207,6 +231,14 @@ export type FFThemeData = Record<ColorName, string> &
     readonly typography: ThemeTypography;
     /** Brand-coloured text and icons, legible in this mode. */
     readonly brandText: string;
+    /** accent1 as the fill under white text. */
+    readonly labelFill: string;
+    /** The fill of a chosen item (filter chip, selected day) that stands out from its neighbours. */
+    readonly chosenFill: string;
+    /** The selected day's circle in the month calendar. */
+    readonly selectedDayFill: string;
+    /** Amounts still owed ("Payment Pending"). */
+    readonly owedText: string;
   };
 
 function buildTypography(colors: Record<ColorName, string>): ThemeTypography {
@@ -257,6 +289,22 @@ abstract class ThemeBase implements FFThemeData {
    */
   get brandText(): string {
     return this.dark ? BRAND_ON_DARK : BRAND;
+  }
+
+  get labelFill(): string {
+    return this.dark ? this.accent1 : LEGIBLE.labelFillLight;
+  }
+
+  get chosenFill(): string {
+    return this.dark ? LEGIBLE.chosenDark : BRAND;
+  }
+
+  get selectedDayFill(): string {
+    return this.dark ? LEGIBLE.chosenDark : this.accent1;
+  }
+
+  get owedText(): string {
+    return this.dark ? LEGIBLE.owedDark : this.error;
   }
 
   protected constructor(table: Record<ColorName, number>, dark: boolean) {

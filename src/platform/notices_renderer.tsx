@@ -6,6 +6,14 @@ import { MESSAGE_BAR_MS, type MessageBar, type NoticeRenderer } from './notices_
 
 const loadIonic = () => import('./notices_ionic');
 
+/** The tab bar of the page on top, if it has one: a message bar sits above it, never over it. */
+function tabBarInView(): HTMLElement | undefined {
+  const bars = Array.from(document.querySelectorAll<HTMLElement>('.ff-nav-bar')).filter(
+    (bar) => !bar.closest('.ion-page-hidden'),
+  );
+  return bars.at(-1);
+}
+
 /** Fetches the toast and alert ahead of the first notice, once the start is over. */
 export function preloadNotices(): void {
   void loadIonic().catch(() => undefined);
@@ -35,6 +43,7 @@ export function NoticesHost() {
             message: bar.text,
             duration: bar.durationMs ?? MESSAGE_BAR_MS,
             position: 'bottom',
+            positionAnchor: tabBarInView(),
             cssClass: `ff-bar ff-bar-${bar.kind}`,
             htmlAttributes: { 'data-testid': 'message-bar', role: 'status' },
             buttons: bar.action

@@ -239,6 +239,33 @@ describe('web store (IndexedDB)', () => {
     expect(reloaded.getStringList('ff_AllCases')).toHaveLength(50_000);
   });
 
+  it('stores what goes alongside a list in the same write, or none of it', async () => {
+    const dbName = freshDb();
+    const store = await createWebPreferences({ dbName });
+    const long = Array.from({ length: 600 }, (_, i) => `change ${i}`);
+    const writes = [
+      store.setStringList('ff_AllCases', ['a'], undefined, [
+        { key: 'outbox', kind: 'stringList', value: ['first'] },
+      ]),
+      // Folded into the write waiting before it: the newest of each key is stored.
+      store.setStringList('ff_AllCases', ['a', 'b'], undefined, [
+        { key: 'outbox', kind: 'stringList', value: long },
+        { key: 'state', kind: 'string', value: '{"on":true}' },
+      ]),
+    ];
+    await Promise.all(writes);
+    const reloaded = await createWebPreferences({ dbName });
+    expect(reloaded.getStringList('ff_AllCases')).toEqual(['a', 'b']);
+    expect(reloaded.getStringList('outbox')).toEqual(long);
+    expect(reloaded.getString('state')).toBe('{"on":true}');
+
+    const refused = store.setStringList('ff_AllCases', ['c'], undefined, [
+      { key: 'state', kind: 'int', value: 'not a number' },
+    ]);
+    await expect(refused).rejects.toThrow(TypeError);
+    expect(store.getStringList('ff_AllCases')).toEqual(['a', 'b']);
+  });
+
   it('reads damaged records as absent, but hands them back as found until overwritten', async () => {
     const dbName = freshDb();
     const raw = createStore(dbName, 'preferences');

@@ -15,6 +15,7 @@ export type {
   PreferenceKind,
   PreferenceStore,
   PreferenceValue,
+  StoredAlongside,
 } from './preferences_types';
 
 declare module './services' {

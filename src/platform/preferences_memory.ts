@@ -1,10 +1,12 @@
 import type {
+  StoredAlongside,
   ListChange,
   MemoryPreferenceStore,
   PreferenceKind,
   PreferenceValue,
 } from './preferences_types';
 import {
+  checkValue,
   NewerStoreFormError,
   STORE_FORM_KEY,
   storedFormOf,
@@ -39,13 +41,16 @@ export function createMemoryPreferences(
     kind: PreferenceKind,
     value: PreferenceValue,
     change?: ListChange,
+    alongside: readonly StoredAlongside[] = [],
   ): Promise<void> => {
     if (newer) return Promise.reject(new NewerStoreFormError(storedForm));
     if (failWrites) {
       return Promise.reject(new Error(`Preference write refused for "${key}"`));
     }
     try {
+      for (const other of alongside) checkValue(other.kind, other.value);
       values.put(key, kind, Array.isArray(value) ? value.slice() : value, change);
+      for (const other of alongside) values.put(other.key, other.kind, copyOf(other.value));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -69,7 +74,8 @@ export function createMemoryPreferences(
     rawValue: (key) => values.raw(key),
     orphanedValue: (key) => values.orphaned(key),
     setString: (key, value) => write(key, 'string', value),
-    setStringList: (key, value, change) => write(key, 'stringList', value, change),
+    setStringList: (key, value, change, alongside) =>
+      write(key, 'stringList', value, change, alongside),
     setInt: (key, value) => write(key, 'int', value),
     setBool: (key: string, value: boolean) => write(key, 'bool', value),
   } satisfies MemoryPreferenceStore;
@@ -81,4 +87,8 @@ function kindOf(value: PreferenceValue): PreferenceKind {
   if (typeof value === 'boolean') return 'bool';
   if (typeof value === 'number') return 'int';
   return 'stringList';
+}
+
+function copyOf(value: PreferenceValue): PreferenceValue {
+  return Array.isArray(value) ? value.slice() : value;
 }

@@ -15,6 +15,8 @@ import {
   storeOver,
   TypedValues,
   WriteQueue,
+  type ListDiff,
+  type TypedValue,
 } from './preferences_values';
 
 const CHUNK_KEY = /^__ff_chunk__:(\d+):(.*)$/s;
@@ -54,12 +56,18 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
   for (const [key, raw] of lists.orphaned) values.putOrphaned(key, raw);
-  const queue = new WriteQueue(async (key, value, diff) => {
+  const queue = new WriteQueue(async (key, value, diff, alongside) => {
     // No transactions here: this build's form is recorded before anything is stored in it.
     if (!formStored) {
       await Preferences.set({ key: STORE_FORM_KEY, value: JSON.stringify(STORE_FORM_RECORD) });
       formStored = true;
     }
+    // What goes alongside lands first: a record of a change (the outbox of changes to send) may
+    // then be stored without the change, never the change without it.
+    for (const [otherKey, other] of alongside) await persistOne(otherKey, other, undefined);
+    await persistOne(key, value, diff);
+  });
+  const persistOne = async (key: string, value: TypedValue, diff: ListDiff | undefined) => {
     const write = lists.plan(key, value, diff);
     await Promise.all(
       write.put.map((chunk) =>
@@ -74,6 +82,6 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
         Preferences.remove({ key: chunkKey(key, id) }).catch(() => lists.stray(key, id)),
       ),
     );
-  });
+  };
   return storeOver(values, queue, storedForm);
 }

@@ -23,6 +23,13 @@ export interface ListChange {
   readonly removed?: number;
 }
 
+/** A value stored in the same device write as the list it goes with. */
+export interface StoredAlongside {
+  readonly key: string;
+  readonly kind: PreferenceKind;
+  readonly value: PreferenceValue;
+}
+
 export interface PreferenceStore {
   /** The device holds a stored form newer than this build knows: every write is refused. */
   readonly savedByNewerVersion?: boolean;
@@ -47,7 +54,17 @@ export interface PreferenceStore {
   orphanedValue?(key: string): unknown;
   /** Started at once; the returned promises settle in the order the writes were started. */
   setString(key: string, value: string): Promise<void>;
-  setStringList(key: string, value: string[], change?: ListChange): Promise<void>;
+  /**
+   * `alongside`: other values that land in the same device write, so that what is stored never
+   * holds the list without them or them without the list (where the device has transactions;
+   * elsewhere they land first).
+   */
+  setStringList(
+    key: string,
+    value: string[],
+    change?: ListChange,
+    alongside?: readonly StoredAlongside[],
+  ): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import type {
+  StoredAlongside,
   FlushablePreferenceStore,
   ListChange,
   PreferenceKind,
@@ -14,9 +15,10 @@ export const STORE_FORM_KEY = '__store_form__';
  * record such as an outbox): a build that finds a higher number reads what it can and writes
  * nothing, so no build ever writes over a form it does not know.
  * 1: every value whole under its key (no marker was written then). 2: long lists in chunks named
- * by a manifest.
+ * by a manifest. 3: the sync outbox, its state, the notes' ids and the versions kept aside, each
+ * written with the lists they follow (a build of form 2 would change the lists without them).
  */
-export const STORE_FORM_VERSION = 2;
+export const STORE_FORM_VERSION = 3;
 
 /** A write refused because a newer build has stored this diary in a form this build lacks. */
 export class NewerStoreFormError extends Error {
@@ -238,10 +240,14 @@ export class TypedValues {
   }
 }
 
+/** Values that land in the same device write as a list, by key. */
+export type AlongsideValues = ReadonlyMap<string, TypedValue>;
+
 interface QueuedWrite {
   key: string;
   value: TypedValue;
   diff: ListDiff | undefined;
+  alongside: Map<string, TypedValue>;
   waiters: Array<{ resolve: () => void; reject: (error: unknown) => void }>;
 }
 
@@ -259,24 +265,40 @@ export class WriteQueue {
       key: string,
       value: TypedValue,
       diff: ListDiff | undefined,
+      alongside: AlongsideValues,
     ) => Promise<void>,
   ) {}
 
-  /** `diff`: how `value` differs from the value of the write of `key` enqueued before it. */
-  enqueue(key: string, value: TypedValue, diff?: ListDiff): Promise<void> {
+  /**
+   * `diff`: how `value` differs from the value of the write of `key` enqueued before it.
+   * `alongside`: values stored in the same device write.
+   */
+  enqueue(
+    key: string,
+    value: TypedValue,
+    diff?: ListDiff,
+    alongside: readonly StoredAlongside[] = [],
+  ): Promise<void> {
     const waiting = this.waiting;
     if (waiting && waiting.key === key) {
       waiting.value = value;
       waiting.diff = mergeDiffs(waiting.diff, diff);
+      // Each value replaces the whole one before it, so the newest of each key is the one to store.
+      for (const other of alongside) {
+        waiting.alongside.set(other.key, { kind: other.kind, value: other.value });
+      }
       return new Promise((resolve, reject) => waiting.waiters.push({ resolve, reject }));
     }
-    const job: QueuedWrite = { key, value, diff, waiters: [] };
+    const together = new Map<string, TypedValue>();
+    for (const other of alongside)
+      together.set(other.key, { kind: other.kind, value: other.value });
+    const job: QueuedWrite = { key, value, diff, alongside: together, waiters: [] };
     const done = new Promise<void>((resolve, reject) => job.waiters.push({ resolve, reject }));
     this.waiting = job;
     this.tail = this.tail.then(async () => {
       if (this.waiting === job) this.waiting = undefined;
       try {
-        await this.persist(job.key, job.value, job.diff);
+        await this.persist(job.key, job.value, job.diff, job.alongside);
         for (const waiter of job.waiters) waiter.resolve();
       } catch (error) {
         for (const waiter of job.waiters) waiter.reject(error);
@@ -302,12 +324,19 @@ export function storeOver(values: TypedValues, queue: WriteQueue, storedForm = 1
     kind: PreferenceKind,
     value: PreferenceValue,
     change?: ListChange,
+    alongside: readonly StoredAlongside[] = [],
   ): Promise<void> => {
     if (newer) return Promise.reject(new NewerStoreFormError(storedForm));
     try {
+      for (const other of alongside) checkValue(other.kind, other.value);
       const copy = Array.isArray(value) ? value.slice() : value;
       const diff = values.put(key, kind, copy, change);
-      return queue.enqueue(key, { kind, value: copy }, diff);
+      const copies = alongside.map((other) => {
+        const otherCopy = Array.isArray(other.value) ? other.value.slice() : other.value;
+        values.put(other.key, other.kind, otherCopy);
+        return { key: other.key, kind: other.kind, value: otherCopy };
+      });
+      return queue.enqueue(key, { kind, value: copy }, diff, copies);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -322,8 +351,12 @@ export function storeOver(values: TypedValues, queue: WriteQueue, storedForm = 1
     rawValue: (key: string) => values.raw(key),
     orphanedValue: (key: string) => values.orphaned(key),
     setString: (key: string, value: string) => write(key, 'string', value),
-    setStringList: (key: string, value: string[], change?: ListChange) =>
-      write(key, 'stringList', value, change),
+    setStringList: (
+      key: string,
+      value: string[],
+      change?: ListChange,
+      alongside?: readonly StoredAlongside[],
+    ) => write(key, 'stringList', value, change, alongside),
     setInt: (key: string, value: number) => write(key, 'int', value),
     setBool: (key: string, value: boolean) => write(key, 'bool', value),
     /** Resolves once every write started so far has settled. */

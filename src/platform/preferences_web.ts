@@ -55,16 +55,24 @@ export async function createWebPreferences(
   const storedForm = storedFormOf(formMarker);
   // The first write also records this build's form, in the same transaction as what it stores.
   let formStored = storedForm === STORE_FORM_VERSION;
-  const queue = new WriteQueue((key, value, diff) => {
-    const write = lists.plan(key, value, diff);
+  const queue = new WriteQueue((key, value, diff, alongside) => {
+    const writes = [
+      { key, write: lists.plan(key, value, diff) },
+      ...[...alongside].map(([otherKey, other]) => ({
+        key: otherKey,
+        write: lists.plan(otherKey, other),
+      })),
+    ];
     const markForm = !formStored;
     return idb('readwrite', (store) => {
       try {
         if (markForm) store.put(STORE_FORM_RECORD, STORE_FORM_KEY);
         // Chunks first and the record naming them last, all in this one transaction.
-        for (const chunk of write.put) store.put(chunk.texts, [key, chunk.id]);
-        store.put(write.record, key);
-        for (const id of write.drop) store.delete([key, id]);
+        for (const { key: at, write } of writes) {
+          for (const chunk of write.put) store.put(chunk.texts, [at, chunk.id]);
+          store.put(write.record, at);
+          for (const id of write.drop) store.delete([at, id]);
+        }
       } catch (error) {
         // Nothing of a write that failed half-way may be committed.
         store.transaction.abort();
@@ -73,7 +81,7 @@ export async function createWebPreferences(
       return promisifyRequest(store.transaction);
     }).then(() => {
       if (markForm) formStored = true;
-      write.commit();
+      for (const { write } of writes) write.commit();
     });
   });
   return storeOver(values, queue, storedForm);

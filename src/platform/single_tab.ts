@@ -171,8 +171,8 @@ export function guardWrites(store: PreferenceStore, canWrite: () => boolean): Pr
     rawValue: (key) => store.rawValue(key),
     orphanedValue: (key) => store.orphanedValue?.(key),
     setString: (key, v) => (canWrite() ? store.setString(key, v) : refuse()),
-    setStringList: (key, v, change) =>
-      canWrite() ? store.setStringList(key, v, change) : refuse(),
+    setStringList: (key, v, change, alongside) =>
+      canWrite() ? store.setStringList(key, v, change, alongside) : refuse(),
     setInt: (key, v) => (canWrite() ? store.setInt(key, v) : refuse()),
     setBool: (key, v) => (canWrite() ? store.setBool(key, v) : refuse()),
   };

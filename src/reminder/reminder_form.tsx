@@ -1,7 +1,7 @@
 // The layout and the date-then-time picking the two reminder screens share.
 import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { dateTimeFormat } from '../ff/ff_util';
+import { noteDateText } from '../ff/note_time';
 import { FFButton } from '../ff/ff_widgets';
 import type { PressAction } from '../ff/ff_widgets';
 import { useNav } from '../ff/nav/nav';
@@ -12,8 +12,6 @@ import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../ff/days';
 import { pickedDateAndTime } from './reminder_logic';
 import { closeKeyboardOutsideFields } from '../ff/keyboard';
 import './reminder_form.css';
-
-export const DATE_AND_TIME_PATTERN = 'd/M h:mm a';
 
 /** The date picker, then (only when a day is chosen) the time picker; see `pickedDateAndTime`. */
 export async function pickReminderDateAndTime(
@@ -91,13 +89,11 @@ export function DateAndTimeButton({
   pending,
   showWhenUnset,
   onPressed,
-  languageCode,
 }: {
   pending: Date | undefined;
   /** Keeps the line under the button (empty) while no date and time is set. */
   showWhenUnset: boolean;
   onPressed: PressAction;
-  languageCode: string;
 }) {
   const theme = useFFTheme();
   return (
@@ -121,7 +117,7 @@ export function DateAndTimeButton({
           data-testid="reminder-date-and-time-value"
           style={theme.bodyMedium.override({ fontWeight: 500 }).css}
         >
-          {dateTimeFormat(DATE_AND_TIME_PATTERN, pending, languageCode)}
+          {pending === undefined ? '' : noteDateText(pending, new Date())}
         </span>
       )}
     </div>

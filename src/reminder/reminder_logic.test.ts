@@ -45,8 +45,12 @@ describe('the date-then-time pickers', () => {
     expect(pickedDateAndTime(day, time, last, NOW)).toEqual(expected);
   });
 
-  it('a new reminder starts at midnight of the diary day', () => {
-    expect(startingDateAndTime(new Date(2025, 0, 3))).toEqual(new Date(2025, 0, 3, 0, 0));
+  it.each([
+    ['mid-morning', new Date(2025, 0, 3, 10, 25, 40), new Date(2025, 0, 3, 11, 0)],
+    ['on the hour', new Date(2025, 0, 3, 15, 0, 0), new Date(2025, 0, 3, 16, 0)],
+    ['late evening', new Date(2025, 0, 3, 23, 10), new Date(2025, 0, 4, 0, 0)],
+  ])('a new reminder written %s starts at the next full hour', (_label, now, expected) => {
+    expect(startingDateAndTime(now)).toEqual(expected);
   });
 });
 

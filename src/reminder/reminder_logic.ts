@@ -1,7 +1,6 @@
 // What the two reminder screens decide: their pickers' rules, Save's checks, and how an edit
 // replaces the stored note.
 import { ReminderStruct } from '../backend/schema/structs';
-import { startOfDay } from '../ff/days';
 
 export const DATE_MISSING_TITLE = 'Date missing';
 export const DATE_MISSING_TEXT = 'Make sure to add date and time';
@@ -23,9 +22,12 @@ export function pickedDateAndTime(
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
 }
 
-/** The diary's day at midnight, as a new reminder's starting time. */
-export function startingDateAndTime(selectedDate: Date | undefined): Date | undefined {
-  return selectedDate === undefined ? undefined : startOfDay(selectedDate);
+/**
+ * A new reminder's starting time: the next full hour from now, shown on the form before Save.
+ * (Midnight of whatever day the diary last showed gave notes for days nobody meant.)
+ */
+export function startingDateAndTime(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours() + 1);
 }
 
 export interface ReminderList {

@@ -67,7 +67,7 @@ const AssistantMessage = memo(function AssistantMessage({
         />
         <button
           type="button"
-          className="aic-copy"
+          className="aic-copy ff-hit"
           aria-label="Copy answer"
           data-testid="ai-chat-copy"
           // The whole stored answer, reasoning included.

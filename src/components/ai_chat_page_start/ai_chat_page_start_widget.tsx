@@ -1,6 +1,6 @@
 // Fills the assistant's message area while the conversation is empty.
 import type { ReactNode } from 'react';
-import { useFFTheme } from '../../ff/theme';
+import { LEGIBLE, useFFTheme } from '../../ff/theme';
 
 export function AiChatPageStart(): ReactNode {
   const theme = useFFTheme();
@@ -21,7 +21,7 @@ export function AiChatPageStart(): ReactNode {
           boxSizing: 'border-box',
           width: '100%',
           height: 200,
-          background: 'rgba(4, 81, 86, 0.522)',
+          background: theme.dark ? 'rgba(4, 81, 86, 0.522)' : LEGIBLE.assistantCardLight,
           border: '1px solid #045156',
           borderRadius: 20,
           display: 'flex',
@@ -50,7 +50,7 @@ export function AiChatPageStart(): ReactNode {
             ...theme.bodyMedium.override({
               fontFamily: 'Montserrat',
               fontWeight: 400,
-              color: '#C2CAD2',
+              color: theme.dark ? '#C2CAD2' : LEGIBLE.assistantHintLight,
             }).css,
             margin: 0,
           }}

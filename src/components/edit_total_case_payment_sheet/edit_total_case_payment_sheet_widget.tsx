@@ -7,7 +7,8 @@ import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
-import { formatAmount, newTotalFrom, parseAmount } from '../payment_card/payment_amount';
+import { formatMoney, useMoneyFormat } from '../../ff/money';
+import { newTotalFrom, parseAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 
 export class EditTotalCasePaymentModel extends FFModel {
@@ -34,6 +35,7 @@ export default function EditTotalCasePaymentSheet({
   const nav = useNav();
   const appState = useAppStateOnce();
 
+  const money = useMoneyFormat();
   const safeSetState = useSafeSetState();
   const onAmountText = useAmountText(model, (text) => (model.newTotal = parseAmount(text)));
   const onTextChange = (text: string) => {
@@ -59,10 +61,10 @@ export default function EditTotalCasePaymentSheet({
   return (
     <PaymentCard
       caption="Current total Case fee"
-      amount={currentTotal === undefined ? '0' : formatAmount(currentTotal)}
+      amount={formatMoney(currentTotal ?? 0, money)}
       secondLine={{
         label: 'New total case fee: ',
-        value: model.newTotal === undefined ? '0' : formatAmount(model.newTotal),
+        value: formatMoney(model.newTotal ?? 0, money),
       }}
       text={model.text}
       onTextChange={onTextChange}

@@ -38,14 +38,20 @@ describe('PaymentCardNewHearingSheet', () => {
     void showPaymentCardNewHearingSheet(hearingOf('c', 5000));
     await shown;
     await expect.element(screen.getByText('Total case fees')).toBeVisible();
-    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('5000.0');
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('$5,000');
     await expect.element(screen.getByText("This hearing's fee:")).toBeVisible();
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('0.0');
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$0$/);
     await amountField(screen).fill('40');
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('40.0');
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$40$/);
     await amountField(screen).fill('');
     EasyDebounce.fire(AMOUNT_DEBOUNCE_KEY);
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('40.0');
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$40$/);
   });
 
   it.each([
@@ -109,12 +115,18 @@ describe('EditTotalCasePaymentSheet', () => {
     void showEditTotalCasePaymentSheet('c');
     await shown;
     await expect.element(screen.getByText('Current total Case fee')).toBeVisible();
-    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent(/^0$/);
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^0$/);
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent(/^\$0$/);
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$0$/);
     await amountField(screen).fill('40');
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent('40.0');
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$40$/);
     await amountField(screen).fill('');
-    await expect.element(screen.getByTestId('payment-card-second-value')).toHaveTextContent(/^0$/);
+    await expect
+      .element(screen.getByTestId('payment-card-second-value'))
+      .toHaveTextContent(/^\$0$/);
   });
 
   it('stores nothing for an amount it cannot read, and otherwise sets the total on every hearing of the case', async () => {
@@ -127,7 +139,7 @@ describe('EditTotalCasePaymentSheet', () => {
     const shown = presented('edit-total-case-payment-sheet');
     const closed = showEditTotalCasePaymentSheet('c', 100);
     await shown;
-    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('100.0');
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent(/^\$100$/);
     await amountField(screen).fill('1,5');
     await screen.getByRole('button', { name: 'Save amount' }).click();
     await expect

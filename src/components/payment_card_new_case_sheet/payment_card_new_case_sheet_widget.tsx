@@ -9,7 +9,8 @@ import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
 import { showRateUsSheet } from '../rate_us_sheet/rate_us_sheet_widget';
-import { formatAmount, previewAmount } from '../payment_card/payment_amount';
+import { formatMoney, useMoneyFormat } from '../../ff/money';
+import { previewAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { saveNewCase } from './save_new_case';
 
@@ -40,6 +41,7 @@ export default function PaymentCardNewCaseSheet({
   const nav = useNav();
   const appState = useAppStateOnce();
 
+  const money = useMoneyFormat();
   const safeSetState = useSafeSetState();
   const onAmountText = useAmountText(
     model,
@@ -70,7 +72,7 @@ export default function PaymentCardNewCaseSheet({
   return (
     <PaymentCard
       caption="Add case fee:"
-      amount={formatAmount(model.amount)}
+      amount={formatMoney(model.amount, money)}
       text={model.text}
       onTextChange={onTextChange}
       onCheck={onCheck}

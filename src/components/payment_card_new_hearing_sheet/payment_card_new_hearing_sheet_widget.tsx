@@ -7,7 +7,8 @@ import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
-import { formatAmount, previewAmount } from '../payment_card/payment_amount';
+import { formatMoney, useMoneyFormat } from '../../ff/money';
+import { previewAmount } from '../payment_card/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { saveNewHearing, type HearingLink } from './save_new_hearing';
 
@@ -35,6 +36,7 @@ export default function PaymentCardNewHearingSheet({
   const nav = useNav();
   const appState = useAppStateOnce();
 
+  const money = useMoneyFormat();
   const safeSetState = useSafeSetState();
   const onAmountText = useAmountText(
     model,
@@ -60,8 +62,8 @@ export default function PaymentCardNewHearingSheet({
   return (
     <PaymentCard
       caption="Total case fees"
-      amount={formatAmount(entry.totalPrice)}
-      secondLine={{ label: "This hearing's fee: ", value: formatAmount(model.amount) }}
+      amount={formatMoney(entry.totalPrice, money)}
+      secondLine={{ label: "This hearing's fee: ", value: formatMoney(model.amount, money) }}
       text={model.text}
       onTextChange={onTextChange}
       onCheck={onCheck}

@@ -16,7 +16,7 @@ import {
   clampToCalendar,
   dayKey,
   groupEventsByDate,
-  spokenDay,
+  spokenDayWithHearings,
 } from './hearing_calendar_events';
 import type { DayKey } from './hearing_calendar_events';
 import './hearing_calendar.css';
@@ -28,11 +28,6 @@ export interface HearingCalendarProps {
   /** The hearings per day, when the host already keeps them; else they are counted from `entries`. */
   dayCounts?: () => ReadonlyMap<DayKey, number>;
   date?: Date;
-}
-
-function hearingsLabel(count: number): string {
-  if (count === 0) return '';
-  return count === 1 ? ', 1 hearing' : `, ${count} hearings`;
 }
 
 interface DayLook {
@@ -67,22 +62,17 @@ function DayButton({ day, modifiers, ...buttonProps }: DayButtonProps) {
   const isToday = isSameDay(day.date, look.today);
   const isSelected = isSameDay(day.date, look.selectedDay);
   const circle: CSSProperties = isSelected
-    ? { background: theme.accent1 }
+    ? { background: theme.selectedDayFill }
     : isToday
       ? { background: theme.secondaryText, fontWeight: 700 }
       : {};
   return (
     <button
       {...buttonProps}
-      aria-label={`${spokenDay(day.date)}${hearingsLabel(count)}`}
+      aria-label={spokenDayWithHearings(day.date, count)}
       aria-pressed={isSelected}
       data-day={day.isoDate}
     >
-      {count > 0 && (
-        <span className="hc-badge" data-testid="hearing-badge" aria-hidden="true">
-          {count}
-        </span>
-      )}
       <span
         className="hc-number"
         style={{
@@ -92,6 +82,13 @@ function DayButton({ day, modifiers, ...buttonProps }: DayButtonProps) {
       >
         {day.date.getDate()}
       </span>
+      {/* Read as "21 3", not "213", by what checks a name against the visible text. */}
+      {count > 0 && ' '}
+      {count > 0 && (
+        <span className="hc-badge" data-testid="hearing-badge" aria-hidden="true">
+          {count}
+        </span>
+      )}
     </button>
   );
 }

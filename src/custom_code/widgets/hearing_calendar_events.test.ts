@@ -7,6 +7,7 @@ import {
   eventsOfDay,
   groupEventsByDate,
   spokenDay,
+  spokenDayWithHearings,
 } from './hearing_calendar_events';
 
 const hearing = (currentDate: Date | undefined, hearingNumber?: string) =>
@@ -54,6 +55,14 @@ describe('spokenDay', () => {
     ) {
       expect(spokenDay(d)).toBe(format(d, 'EEEE, MMMM d, yyyy'));
     }
+  });
+
+  it.each([
+    [0, 'Tuesday, March 5, 2024'],
+    [1, '5, 1 hearing, Tuesday, March 2024'],
+    [3, '5, 3 hearings, Tuesday, March 2024'],
+  ])('with %d hearings begins with what the cell shows', (count, name) => {
+    expect(spokenDayWithHearings(new Date(2024, 2, 5), count)).toBe(name);
   });
 });
 

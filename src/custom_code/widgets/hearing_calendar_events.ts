@@ -50,6 +50,16 @@ export function spokenDay(day: Date): string {
   return `${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
 }
 
+/**
+ * A day with hearings is named by what it shows first, its number and its badge ("21, 3 hearings,
+ * Monday, December 2026"), so voice control reaches it by what the lawyer reads.
+ */
+export function spokenDayWithHearings(day: Date, count: number): string {
+  if (count === 0) return spokenDay(day);
+  const hearings = count === 1 ? '1 hearing' : `${count} hearings`;
+  return `${day.getDate()}, ${hearings}, ${WEEKDAYS[day.getDay()]}, ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+}
+
 /** The day itself when the calendar can show it, else the nearest end of the span. */
 export function clampToCalendar(day: Date): Date {
   if (day.getTime() < CALENDAR_FIRST_DAY.getTime()) return CALENDAR_FIRST_DAY;

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { calendar, chatboxEllipses, folderOpen, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { argb, useFFTheme } from '../theme';
+import { LEGIBLE, useFFTheme } from '../theme';
 import type { TabName } from './route_table';
 import { screenComponent } from './screens';
 import './nav_bar_page.css';
@@ -17,7 +17,8 @@ export const NAV_BAR_TABS: ReadonlyArray<{ name: TabName; label: string; icon: s
 ];
 
 export const TAB_SWITCH_MS = 500;
-const SELECTED_BACKGROUND = argb(0xb8045156);
+// 0xB8045156 over the page (#467f84) carries the label at 4.1:1; one shade deeper reaches 4.5:1.
+const SELECTED_BACKGROUND = LEGIBLE.tabHighlightLight;
 // Over black the highlight comes out #033a3e, under the black label at 1.7:1; dark mode lightens
 // it to a tone of the same hue that the label reads on at 5:1.
 const SELECTED_BACKGROUND_DARK = '#208b92';

@@ -289,7 +289,6 @@ export default function LoginPageWidget() {
                 text="Continue as Guest"
                 icon={<IonIcon icon={personOutline} />}
                 onPressed={continueAsGuest}
-                className="ff-hit"
                 options={{
                   height: 40,
                   color: theme.secondaryBackground,

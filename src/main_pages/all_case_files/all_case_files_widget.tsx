@@ -13,7 +13,7 @@ import { FFButton } from '../../ff/ff_widgets';
 import { NextArrowGlyph, PlusGlyph } from '../../ff/glyphs';
 import { useNav } from '../../ff/nav/nav';
 import { slideTransition } from '../../ff/nav/transition_info';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { useFFTheme } from '../../ff/theme';
 import type { FFThemeData } from '../../ff/theme';
 import { CHIPS, SEARCH_DEBOUNCE_MS, casesShown, chooseChip } from './all_case_files_logic';
 import type { Chip } from './all_case_files_logic';
@@ -199,7 +199,7 @@ export default function AllCaseFiles(): ReactNode {
         height: 30,
         borderRadius: 20,
         padding: { horizontal: 16 },
-        color: model.chip === name ? BRAND : theme.accent1,
+        color: model.chip === name ? theme.chosenFill : theme.labelFill,
         textStyle: { fontFamily: 'Montserrat', fontSize: 12, fontWeight: 500, color: '#ffffff' },
       }}
       testId={`chip-${name}`}

@@ -59,7 +59,6 @@ export const DiaryCard = memo(function DiaryCard({
           ariaLabel={`Previous hearing: ${prevText}`}
           options={DATE_BUTTON}
           fitLabel={false}
-          className="ff-hit"
           onPressed={() => onPrev(at)}
           testId="diary-card-prev"
         />
@@ -78,7 +77,6 @@ export const DiaryCard = memo(function DiaryCard({
           ariaLabel={`Next hearing: ${nextText}`}
           options={DATE_BUTTON}
           fitLabel={false}
-          className="ff-hit"
           onPressed={() => onNext(at)}
           testId="diary-card-next"
         />

@@ -179,12 +179,12 @@ describe('Diary', () => {
     const calendar = screen.getByTestId('hearing-calendar');
     await expect.element(calendar).toBeVisible();
     await expect.element(calendar.getByText('March 2024')).toBeVisible();
-    const fifth = calendar.getByRole('button', { name: 'Tuesday, March 5, 2024, 3 hearings' });
+    const fifth = calendar.getByRole('button', { name: '5, 3 hearings, Tuesday, March 2024' });
     await expect.element(fifth.getByTestId('hearing-badge')).toHaveTextContent('3');
     await expect
       .element(
         calendar
-          .getByRole('button', { name: 'Wednesday, March 20, 2024, 1 hearing' })
+          .getByRole('button', { name: '20, 1 hearing, Wednesday, March 2024' })
           .getByTestId('hearing-badge'),
       )
       .toHaveTextContent('1');

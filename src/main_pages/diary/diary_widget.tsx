@@ -156,7 +156,6 @@ export default function Diary(): ReactNode {
             icon={<ChevronGlyph direction="left" color="#ffffff" />}
             ariaLabel="Previous day"
             {...chevronLook}
-            className="ff-hit"
             onPressed={() => shift(-1)}
           />
           <button
@@ -180,7 +179,6 @@ export default function Diary(): ReactNode {
             icon={<ChevronGlyph direction="right" color="#ffffff" />}
             ariaLabel="Next day"
             {...chevronLook}
-            className="ff-hit"
             onPressed={() => shift(1)}
           />
         </div>
@@ -197,7 +195,7 @@ export default function Diary(): ReactNode {
       <div
         className="diary-headings"
         aria-hidden="true"
-        style={{ background: theme.accent1, fontFamily: '"Montserrat", sans-serif' }}
+        style={{ background: theme.labelFill, fontFamily: '"Montserrat", sans-serif' }}
       >
         <span>Prev Date</span>
         <span>Title</span>

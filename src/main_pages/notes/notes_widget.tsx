@@ -8,7 +8,7 @@ import { showDeleteReminderSheet } from '../../components/delete_reminder_sheet/
 import { reminderVisits, isDueSinceLastVisit } from '../../custom_code/actions/reminder_visits';
 import { FFIconButton } from '../../ff/ff_icon_button';
 import { FFModel, useModel, useSafeSetState } from '../../ff/ff_model';
-import { dateTimeFormat } from '../../ff/ff_util';
+import { noteWhenText } from '../../ff/note_time';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
@@ -146,7 +146,8 @@ export default function Notes(): ReactNode {
         <ul className="notes-cards" aria-label="Notes">
           {notes.map((note, i) => {
             const due = isDueSinceLastVisit(note, lastVisit, now);
-            const when = dateTimeFormat('relative', note.dateAndTime, locale);
+            const when = noteWhenText(note.dateAndTime, now, locale);
+            const past = note.dateAndTime !== undefined && note.dateAndTime < now;
             return (
               <li key={i} className="notes-card-outer">
                 <div
@@ -154,6 +155,7 @@ export default function Notes(): ReactNode {
                   data-testid="note-card"
                   data-completed={note.completed ? 'true' : undefined}
                   data-due={due ? 'true' : undefined}
+                  data-past={past ? 'true' : undefined}
                   style={{
                     background: theme.secondaryBackground,
                     borderColor: theme.alternate,
@@ -186,21 +188,29 @@ export default function Notes(): ReactNode {
                       </span>
                     )}
                     {note.text === '' && <span className="notes-hidden">Empty note</span>}
-                    <span
-                      className="notes-card-text"
-                      data-testid="note-text"
-                      style={
-                        theme.bodyLarge.override({ fontFamily: 'Outfit', fontWeight: 400 }).css
-                      }
-                    >
-                      {note.text}
-                    </span>
-                    <span
-                      className="notes-card-when"
-                      data-testid="note-when"
-                      style={theme.labelSmall.override({ fontWeight: 400 }).css}
-                    >
-                      {when}
+                    <span className="notes-card-lines">
+                      <span
+                        className="notes-card-text"
+                        data-testid="note-text"
+                        style={{
+                          ...theme.bodyLarge.override({ fontFamily: 'Outfit', fontWeight: 400 })
+                            .css,
+                          color: note.completed ? theme.secondaryText : theme.primaryText,
+                        }}
+                      >
+                        {note.text}
+                      </span>
+                      <span
+                        className="notes-card-when"
+                        data-testid="note-when"
+                        style={{
+                          ...theme.labelSmall.override({ fontWeight: past ? 400 : 600 }).css,
+                          // Still to come in the brand colour; past or done in grey.
+                          color: past || note.completed ? theme.secondaryText : theme.brandText,
+                        }}
+                      >
+                        {when}
+                      </span>
                     </span>
                     {note.completed && <span className="notes-hidden">, completed</span>}
                   </button>

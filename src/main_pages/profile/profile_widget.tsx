@@ -63,7 +63,9 @@ import {
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
 import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
+import { CurrencySetting } from './currency_setting';
 import { ProfileModel } from './profile_model';
+import { SyncDrawerItem } from './sync_drawer_item';
 import {
   PERIODS,
   countHearingsAndCases,
@@ -367,7 +369,12 @@ export default function Profile(): ReactNode {
         </div>
       ),
     },
+    // Guests have no live copy: the rules refuse them too.
+    ...(currentUserEmail() !== ''
+      ? [{ id: 'sync', render: () => <SyncDrawerItem uid={currentUser?.uid} /> }]
+      : []),
     { id: 'app-lock', render: () => <AppLockDrawerItem /> },
+    { id: 'currency', render: () => <CurrencySetting /> },
     {
       id: 'share',
       render: () => (

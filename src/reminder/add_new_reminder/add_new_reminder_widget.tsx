@@ -1,15 +1,12 @@
-// Writes a new note with a date and time; it starts at midnight of the day the diary shows.
+// Writes a new note with a date and time; it starts at the next full hour, shown before Save.
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { reminderAlerts } from '../../custom_code/actions/reminder_alerts';
-import { getTodaysDate } from '../../ff/custom_functions';
 import { useModel, useSafeSetState } from '../../ff/ff_model';
-import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showAlertDialog } from '../../platform/notices';
-import { workingDay } from '../../secondary_pages/add_new_case/add_new_case_logic';
 import { DateAndTimeButton, ReminderScreen, pickReminderDateAndTime } from '../reminder_form';
 import {
   DATE_MISSING_TEXT,
@@ -24,16 +21,12 @@ export { AddNewReminderModel } from './add_new_reminder_model';
 export default function AddNewReminder(): ReactNode {
   const model = useModel(() => new AddNewReminderModel());
   const appState = useAppState();
-  const { languageCode } = useFFLocalizations();
   const nav = useNav();
   const safeSetState = useSafeSetState();
 
-  // After the first frame: midnight of the diary's day (today while none was chosen since launch,
-  // rather than the "unset" marker date of 1969).
   useEffect(() => {
-    const day = workingDay(appState.selectedDate, appState.DefaultValue, getTodaysDate());
-    safeSetState(() => (model.pendingDateAndTime = startingDateAndTime(day)));
-  }, [appState, model, safeSetState]);
+    safeSetState(() => (model.pendingDateAndTime = startingDateAndTime(new Date())));
+  }, [model, safeSetState]);
 
   const pick = async () => {
     model.picked = await pickReminderDateAndTime(model.picked);
@@ -70,7 +63,6 @@ export default function AddNewReminder(): ReactNode {
           pending={model.pendingDateAndTime}
           showWhenUnset={false}
           onPressed={pick}
-          languageCode={languageCode}
         />
       }
     />

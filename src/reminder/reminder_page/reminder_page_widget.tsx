@@ -7,7 +7,6 @@ import { useAppState } from '../../app_state_context';
 import { ReminderStruct } from '../../backend/schema/structs';
 import { reminderAlerts } from '../../custom_code/actions/reminder_alerts';
 import { useModel, useSafeSetState } from '../../ff/ff_model';
-import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
@@ -34,7 +33,6 @@ export default function ReminderPage(): ReactNode {
   });
   const appState = useAppState();
   const theme = useFFTheme();
-  const { languageCode } = useFFLocalizations();
   const nav = useNav();
   const safeSetState = useSafeSetState();
 
@@ -98,12 +96,7 @@ export default function ReminderPage(): ReactNode {
               <span> completed</span>
             </span>
           </div>
-          <DateAndTimeButton
-            pending={model.pendingDateAndTime}
-            showWhenUnset
-            onPressed={pick}
-            languageCode={languageCode}
-          />
+          <DateAndTimeButton pending={model.pendingDateAndTime} showWhenUnset onPressed={pick} />
         </>
       }
     />

@@ -138,7 +138,7 @@ describe('AddNewCase', () => {
     expect(await stored(prefs)).toEqual([]);
     expect(notices.barTexts()).toEqual([]);
     await amount.fill('1,500');
-    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent('1500.0');
+    await expect.element(screen.getByTestId('payment-card-amount')).toHaveTextContent(/^\$1,500$/);
     await expect.element(screen.getByRole('alert')).not.toBeInTheDocument();
     await screen.getByRole('button', { name: 'Save amount' }).click();
     await expect.poll(async () => (await stored(prefs)).length).toBe(1);

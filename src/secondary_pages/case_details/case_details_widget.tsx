@@ -1,7 +1,7 @@
 // One hearing, to read and edit: title, amount paid, final order, proceeding details and the dates
 // of the hearings before and after it. Save relinks the neighbouring hearings; delete asks first.
 import { IonContent } from '@ionic/react';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { SingleEntryStruct } from '../../backend/schema/structs';
@@ -65,6 +65,28 @@ export default function CaseDetails(): ReactNode {
   const { languageCode } = useFFLocalizations();
   const nav = useNav();
   const safeSetState = useSafeSetState();
+  const titleField = useRef<HTMLTextAreaElement>(null);
+  // A long title grows the field to several lines; measured only when the text changes.
+  const titleText = model.titleText;
+  useLayoutEffect(() => {
+    const el = titleField.current;
+    if (!el) return;
+    const fit = () => {
+      el.style.height = 'auto';
+      // Not laid out yet (page still entering): keep the one-line height from the style sheet.
+      if (el.scrollHeight > 0) el.style.height = `${el.scrollHeight + 1}px`;
+    };
+    fit();
+    // Measured again once the entering page is laid out, and when the width changes.
+    let width = el.clientWidth;
+    const resized = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
+      fit();
+    });
+    resized.observe(el);
+    return () => resized.disconnect();
+  }, [titleText]);
   const isMounted = useIsMounted();
   const counterId = useId();
 
@@ -220,9 +242,12 @@ export default function CaseDetails(): ReactNode {
         style={{ '--background': theme.primaryBackground } as CSSProperties}
       >
         <div className="cd-body" onPointerDown={closeKeyboardOutsideFields}>
-          <input
+          <textarea
+            ref={titleField}
+            rows={1}
             className="cd-title-field"
             aria-label="Case title and court"
+            enterKeyHint="done"
             style={{
               ...montserrat(18),
               color: theme.primaryText,
@@ -231,7 +256,16 @@ export default function CaseDetails(): ReactNode {
             maxLength={TITLE_MAX_CHARS}
             aria-describedby={`${counterId}-title`}
             value={model.titleText}
-            onChange={(e) => safeSetState(() => (model.titleText = e.target.value))}
+            // A title is one line of text that wraps: Enter puts the keyboard away instead.
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                e.currentTarget.blur();
+              }
+            }}
+            onChange={(e) =>
+              safeSetState(() => (model.titleText = e.target.value.replace(/[\r\n]+/g, ' ')))
+            }
           />
           <LengthCounter
             id={`${counterId}-title`}
@@ -252,7 +286,7 @@ export default function CaseDetails(): ReactNode {
               onPressed={askDelete}
               testId="case-details-delete"
             />
-            <label className="cd-paid" style={{ background: theme.accent1 }}>
+            <label className="cd-paid" style={{ background: theme.labelFill }}>
               <span style={{ ...montserrat(14, 500), color: '#ffffff' }}>Paid: </span>
               <input
                 className="cd-paid-input"

@@ -12,7 +12,8 @@ import {
   CASE_COMPLETED_TITLE,
 } from '../../components/case_list_sheet/case_list';
 import { showEditTotalCasePaymentSheet } from '../../components/edit_total_case_payment_sheet/edit_total_case_payment_sheet_widget';
-import { formatAmount } from '../../components/payment_card/payment_amount';
+import { formatMoney, useMoneyFormat } from '../../ff/money';
+import type { MoneyFormat } from '../../ff/money';
 import { useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
 import { ChevronGlyph } from '../../ff/chevron_glyph';
@@ -59,11 +60,13 @@ const montserrat = (size: number | undefined, weight: number, extra: CSSProperti
 const TimeLine = memo(function TimeLine({
   hearings,
   languageCode,
+  money,
   theme,
   onOpen,
 }: {
   hearings: readonly SingleEntryStruct[];
   languageCode: string;
+  money: MoneyFormat;
   theme: FFThemeData;
   onOpen: (hearing: SingleEntryStruct) => void;
 }) {
@@ -120,7 +123,8 @@ const TimeLine = memo(function TimeLine({
                       {dateTimeFormat('yMMMd', hearing.currentDate, languageCode) || 'Date'}
                     </span>
                     <span className="schl-paid">
-                      Payment made: <b data-testid="timeline-paid">{formatAmount(hearing.paid)}</b>
+                      Payment made:{' '}
+                      <b data-testid="timeline-paid">{formatMoney(hearing.paid, money)}</b>
                     </span>
                   </span>
                   <span className="schl-hearing-block">
@@ -160,6 +164,7 @@ export default function SpecificCaseHearingList(): ReactNode {
   const appState = useAppState();
   const theme = useFFTheme();
   const { languageCode } = useFFLocalizations();
+  const money = useMoneyFormat();
   const nav = useNav();
   const safeSetState = useSafeSetState();
 
@@ -241,7 +246,7 @@ export default function SpecificCaseHearingList(): ReactNode {
           <span>
             <span style={outfit(12, 400, { color: theme.primaryText })}>Total Bill: </span>
             <span data-testid="fee-total" style={outfit(14, 700, { color: theme.primaryText })}>
-              {formatAmount(fees.total)}
+              {formatMoney(fees.total, money)}
             </span>
           </span>
           <span style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
@@ -259,24 +264,25 @@ export default function SpecificCaseHearingList(): ReactNode {
             </span>
             <span data-testid="fee-paid-of-total">
               <span style={outfit(14, 700, { color: theme.primaryText })}>
-                {formatAmount(fees.paid)}
+                {formatMoney(fees.paid, money)}
               </span>
               <span style={outfit(14, 400, { color: theme.primaryText })}> / </span>
               <span style={outfit(14, 400, { fontStyle: 'italic', color: theme.secondaryText })}>
-                {formatAmount(fees.total)}
+                {formatMoney(fees.total, money)}
               </span>
             </span>
           </span>
           <span>
             <span style={outfit(12, 400, { color: theme.primaryText })}>Payment Pending: </span>
-            <span data-testid="fee-pending" style={outfit(14, 700, { color: '#af0101' })}>
-              {formatAmount(fees.pending)}
+            <span data-testid="fee-pending" style={outfit(14, 700, { color: theme.owedText })}>
+              {formatMoney(fees.pending, money)}
             </span>
           </span>
         </button>
         <TimeLine
           hearings={model.hearings}
           languageCode={languageCode}
+          money={money}
           theme={theme}
           onOpen={openHearing}
         />

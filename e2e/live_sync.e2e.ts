@@ -1,0 +1,275 @@
+// Live sync as a lawyer with two phones lives it: both signed in to one account, changes on one
+// show on the other without a reload, changes made apart settle by the server's order with the
+// losing version kept aside, and nothing made offline or before a kill is lost or doubled.
+import { expect, test } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import {
+  SHOTS,
+  makeVerifiedAccount,
+  seedStore,
+  shown,
+  signIn,
+  skipWalkthrough,
+  storedEntry,
+  uniqueEmail,
+} from './profile_support';
+import { countPresentedModals, openTab, pickDate, storedTexts } from './road';
+import { expectAccessible } from './support/axe';
+
+const PASSWORD = 'court-diary-7';
+
+function today(hour = 10): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour);
+}
+
+interface Stored {
+  Title?: string;
+  Details?: string;
+  currentDate?: string;
+  nextDate?: string;
+  prevDate?: string;
+  caseNumber?: string;
+  hearingNumber?: string;
+}
+
+async function stored(page: Page): Promise<Stored[]> {
+  return (await storedTexts(page, 'ff_AllCases')).map((t) => JSON.parse(t) as Stored);
+}
+
+/** Titles and details by hearing number, sorted: what two phones must agree on. */
+async function diaryOf(page: Page): Promise<string[]> {
+  return (await stored(page)).map((e) => `${e.hearingNumber} ${e.Title} ${e.Details ?? ''}`).sort();
+}
+
+async function openDrawer(page: Page) {
+  await shown(page).getByTestId('profile-menu').click();
+  await expect(shown(page).getByTestId('profile-drawer')).toBeInViewport();
+}
+
+async function closeDrawer(page: Page) {
+  await shown(page).getByRole('button', { name: 'Close menu' }).click();
+  await expect(shown(page).getByTestId('profile-drawer')).not.toBeInViewport();
+}
+
+async function phoneOn(
+  browser: Browser,
+  email: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await countPresentedModals(page);
+  await signIn(page, email, PASSWORD);
+  await skipWalkthrough(page);
+  return { context, page };
+}
+
+async function switchSyncOn(page: Page, merge: boolean) {
+  await openDrawer(page);
+  await shown(page).getByTestId('sync-switch-on').click();
+  const dialog = page.getByTestId('choice-dialog');
+  await expect(dialog).toContainText('What stays on this phone');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/sync-explained.png` });
+  await dialog.getByRole('button', { name: 'Switch on' }).click();
+  if (merge) {
+    const question = page.getByTestId('choice-dialog');
+    await expect(question).toContainText('already holds');
+    await question.getByRole('button', { name: 'Merge' }).click();
+  }
+  await expect(shown(page).getByTestId('sync-status')).toHaveText(/^Synced/, { timeout: 30_000 });
+  await closeDrawer(page);
+}
+
+async function openUpcoming(page: Page, title: string) {
+  await shown(page).getByTestId('upcoming-item').filter({ hasText: title }).click();
+  await expect(page).toHaveURL(/caseDetails/i);
+}
+
+async function editDetails(page: Page, title: string, details: string) {
+  await openUpcoming(page, title);
+  await shown(page).getByLabel('Proceeding details').fill(details);
+  await shown(page).getByTestId('case-details-save').click();
+  await expect(page.getByTestId('message-bar').filter({ hasText: 'Case Updated' })).toBeVisible();
+  await openTab(page, 'Profile');
+}
+
+async function addCase(page: Page, title: string, nextDate?: Date) {
+  await shown(page).getByTestId('profile-add').click();
+  const addCheck = page.getByTestId('add-check-sheet');
+  await addCheck.getByRole('button', { name: 'New Case' }).click();
+  await expect(page).toHaveURL(/\/addNewCase$/);
+  await shown(page).getByLabel('Case title and court').fill(title);
+  await shown(page).getByLabel('Proceeding').fill('Listed for admission.');
+  // A next date makes two linked hearings in one write.
+  if (nextDate)
+    await pickDate(page, shown(page).getByRole('button', { name: 'Next Date' }), nextDate);
+  await shown(page).getByRole('button', { name: 'Save', exact: true }).click();
+  const fees = page.getByTestId('payment-card-new-case-sheet');
+  await fees.getByRole('textbox', { name: 'Amount' }).fill('100');
+  await fees.getByRole('button', { name: 'Save amount' }).click();
+  await expect(page.getByTestId('message-bar').filter({ hasText: 'Changes saved' })).toBeVisible();
+  const rateUs = page.getByTestId('rate-us-sheet');
+  await expect(rateUs).toBeVisible({ timeout: 10_000 });
+  await rateUs.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(rateUs).toBeHidden();
+  await openTab(page, 'Profile');
+}
+
+/** Every next date of an entry is the day of another entry of its case. */
+function dangling(entries: Stored[]): string[] {
+  return entries
+    .filter((e) => e.nextDate !== undefined && e.nextDate !== e.currentDate)
+    .filter(
+      (e) => !entries.some((o) => o.caseNumber === e.caseNumber && o.currentDate === e.nextDate),
+    )
+    .map((e) => `${e.Title}: next ${e.nextDate} has no hearing`);
+}
+
+async function twoPhones(browser: Browser, tag: string) {
+  const email = uniqueEmail(tag);
+  await makeVerifiedAccount(email, PASSWORD);
+  const a = await phoneOn(browser, email);
+  await seedStore(a.page, {
+    ff_AllCases: {
+      kind: 'stringList',
+      value: [
+        storedEntry({
+          title: 'Rao v. State',
+          currentDate: today(),
+          caseNumber: 'case-rao',
+          hearingNumber: 'hearing-x',
+          details: 'Notice issued',
+        }),
+      ],
+    },
+  });
+  await expect(shown(a.page).getByTestId('hearings-count')).toContainText('1', { timeout: 20_000 });
+  for (const scheme of ['light', 'dark'] as const) {
+    await a.page.emulateMedia({ colorScheme: scheme });
+    await openDrawer(a.page);
+    await expect(shown(a.page).getByTestId('sync-switch-on')).toBeVisible();
+    await a.page.screenshot({ path: `${SHOTS}/sync-off-${tag}-${scheme}.png` });
+    await expectAccessible(a.page, `the drawer with sync off (${scheme})`);
+    await closeDrawer(a.page);
+  }
+  await a.page.emulateMedia({ colorScheme: 'light' });
+  await switchSyncOn(a.page, false);
+  const b = await phoneOn(browser, email);
+  await switchSyncOn(b.page, true);
+  await expect(shown(b.page).getByTestId('hearings-count')).toContainText('1');
+  return { a, b };
+}
+
+test('changes on one phone reach the other live, after a reconnect, and after a kill, once each', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const { a, b } = await twoPhones(browser, 'sync-live');
+
+  // Added on A: on B within two seconds, without a reload. B's store never holds a next date
+  // without its hearing meanwhile.
+  const watching = { stop: false, seen: [] as string[] };
+  const watch = (async () => {
+    while (!watching.stop) {
+      watching.seen.push(...dangling(await stored(b.page)));
+      await b.page.waitForTimeout(40);
+    }
+  })();
+  const nextWeek = new Date(today(0).getTime() + 7 * 86_400_000);
+  await addCase(a.page, 'Iyer v. Union of India', nextWeek);
+  await expect(shown(b.page).getByTestId('upcoming-item').filter({ hasText: 'Iyer' })).toBeVisible({
+    timeout: 2_000,
+  });
+  await addCase(a.page, 'Gupta v. Gupta', nextWeek);
+  await expect(shown(b.page).getByTestId('upcoming-item').filter({ hasText: 'Gupta' })).toBeVisible(
+    {
+      timeout: 2_000,
+    },
+  );
+  await editDetails(a.page, 'Rao v. State', 'Adjourned at request');
+  await expect.poll(() => diaryOf(b.page), { timeout: 5_000 }).toEqual(await diaryOf(a.page));
+  watching.stop = true;
+  await watch;
+  expect(watching.seen).toEqual([]);
+
+  for (const scheme of ['light', 'dark'] as const) {
+    await b.page.emulateMedia({ colorScheme: scheme });
+    await openDrawer(b.page);
+    await expect(shown(b.page).getByTestId('sync-status')).toHaveText(/^Synced/);
+    await b.page.screenshot({ path: `${SHOTS}/sync-drawer-${scheme}.png` });
+    await expectAccessible(b.page, `the drawer with sync on (${scheme})`);
+    await closeDrawer(b.page);
+  }
+
+  // A delete on A reaches B once B is back online.
+  await b.context.setOffline(true);
+  await openUpcoming(a.page, 'Iyer');
+  await shown(a.page).getByTestId('case-details-delete').click();
+  await a.page.getByTestId('confirmation-delete').click();
+  await expect(
+    a.page.getByTestId('message-bar').filter({ hasText: 'Hearing deleted' }),
+  ).toBeVisible();
+  await expect.poll(async () => (await stored(a.page)).length).toBe(4);
+  await openTab(a.page, 'Profile');
+  await b.page.waitForTimeout(1_000);
+  expect(await stored(b.page)).toHaveLength(5);
+  await b.context.setOffline(false);
+  await expect.poll(() => diaryOf(b.page), { timeout: 30_000 }).toEqual(await diaryOf(a.page));
+  expect(dangling(await stored(b.page))).toEqual([]);
+
+  // A is closed between its save and its send; reopened, it sends, and B takes it once.
+  await a.context.setOffline(true);
+  await addCase(a.page, 'Mehta v. Bank of Baroda');
+  await openDrawer(a.page);
+  await expect(shown(a.page).getByTestId('sync-status')).toHaveText(/waiting: offline/);
+  await a.page.emulateMedia({ colorScheme: 'light' });
+  await a.page.screenshot({ path: `${SHOTS}/sync-waiting-offline.png` });
+  await a.page.close();
+  await a.context.setOffline(false);
+  const reopened = await a.context.newPage();
+  await reopened.goto('/');
+  await expect
+    .poll(async () => (await stored(b.page)).filter((e) => e.Title?.startsWith('Mehta')).length, {
+      timeout: 30_000,
+    })
+    .toBe(1);
+  await b.page.waitForTimeout(1_500);
+  expect((await stored(b.page)).filter((e) => e.Title?.startsWith('Mehta'))).toHaveLength(1);
+  expect(await diaryOf(b.page)).toEqual(await diaryOf(reopened));
+
+  await a.context.close();
+  await b.context.close();
+});
+
+test('edits made apart settle by the server order; the losing version is kept aside and told', async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const { a, b } = await twoPhones(browser, 'sync-apart');
+  await a.context.setOffline(true);
+  await b.context.setOffline(true);
+  await editDetails(a.page, 'Rao v. State', 'Evidence closed (A)');
+  await editDetails(b.page, 'Rao v. State', 'Arguments part-heard (B)');
+  await addCase(b.page, 'Khan v. Khan');
+
+  // A's edit lands first; B's lands after it and wins.
+  await a.context.setOffline(false);
+  await a.page.waitForTimeout(4_000);
+  await b.context.setOffline(false);
+  await expect.poll(() => diaryOf(a.page), { timeout: 30_000 }).toEqual(await diaryOf(b.page));
+  expect((await stored(a.page)).find((e) => e.hearingNumber === 'hearing-x')?.Details).toBe(
+    'Arguments part-heard (B)',
+  );
+  await expect(a.page.getByTestId('message-bar')).toContainText('also changed on another device', {
+    timeout: 10_000,
+  });
+  await openDrawer(a.page);
+  await shown(a.page).getByTestId('sync-kept-aside').click();
+  await expect(a.page.getByRole('alertdialog')).toContainText('Evidence closed (A)');
+  await a.page.waitForTimeout(600);
+  await a.page.screenshot({ path: `${SHOTS}/sync-kept-aside.png` });
+
+  await a.context.close();
+  await b.context.close();
+});

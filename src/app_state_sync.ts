@@ -1,0 +1,233 @@
+// Live sync as the app runs it: the engine over the one app state, started only while sync is on
+// for the signed-in e-mail account and this tab holds the diary. The cloud's SDK loads with the
+// first call that needs it, so a phone with sync off never fetches it for this.
+import { FFAppState } from './app_state';
+import type { AppStateNotifier } from './app_state_notifier';
+import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
+import { applyChanges, type RecordChange } from './backend/sync/sync_core';
+import {
+  SyncEngine,
+  type SyncCloud,
+  type SyncHost,
+  type SyncStatus,
+} from './backend/sync/sync_engine';
+import type { KeptAside } from './backend/sync/sync_ledger';
+import { showMessageBar } from './platform/notices';
+import { defineService, service } from './platform/services';
+import type { SingleTab } from './platform/single_tab';
+
+declare module './platform/services' {
+  interface ServiceMap {
+    liveSync: LiveSync;
+  }
+}
+
+/** The account and tab sync follows. */
+export interface SyncSeat {
+  uid: string | undefined;
+  /** Guests (anonymous accounts) carry no e-mail and never sync. */
+  emailAccount: boolean;
+  /** Only the tab that holds the diary syncs. */
+  holdsDiary: boolean;
+}
+
+const cloudModule = () => import('./backend/sync/sync_firestore').then((m) => m.firestoreSync);
+
+/** The Firestore live copy, loaded on first use. */
+const lazyCloud: SyncCloud = {
+  commit: async (...args) => (await cloudModule()).commit(...args),
+  readAll: async (...args) => (await cloudModule()).readAll(...args),
+  listen(uid, since, onDocs, onError) {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    cloudModule().then(
+      (cloud) => {
+        if (!stopped) stop = cloud.listen(uid, since, onDocs, onError);
+      },
+      (error: unknown) => onError(error),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  },
+};
+
+/** The app state as the engine sees it: changes from the cloud land in one write each. */
+export function syncHostOver(state: FFAppState): SyncHost {
+  return {
+    get ledger() {
+      return state.sync;
+    },
+    apply(changes: RecordChange[]) {
+      const ledger = state.sync;
+      state.update(() => {
+        const entries = changes.filter((c) => c.kind === 'entry');
+        const notes = changes.filter((c) => c.kind === 'note');
+        let wrote = false;
+        if (entries.length > 0) {
+          const { list, unreadable } = applyChanges(
+            'entry',
+            state.AllCases,
+            (entry) => entry.hearingNumber,
+            entries,
+            (text) => SingleEntryStruct.fromSerializedText(text),
+          );
+          keepUnreadable(unreadable);
+          state.AllCases = list;
+          wrote = true;
+        }
+        if (notes.length > 0) {
+          const pairs = state.reminderList.map((note, i) => ({ note, id: state.reminderIds[i] }));
+          const { list, unreadable } = applyChanges(
+            'note',
+            pairs,
+            (pair) => pair.id,
+            notes,
+            (text, id) => ({ note: ReminderStruct.fromSerializedText(text), id }),
+          );
+          keepUnreadable(unreadable);
+          state.replaceReminderList(
+            list.map((pair) => pair.note),
+            list.map((pair) => pair.id),
+          );
+          wrote = true;
+          // A note from another device rings here too.
+          void import('./custom_code/actions/reminder_alerts')
+            .then(({ reminderAlerts }) => reminderAlerts().changed(state.reminderList))
+            .catch(() => undefined);
+        }
+        if (!wrote) state.storeSync();
+      });
+      // A text this build cannot read is never dropped: it is kept aside, and not taken as a
+      // record the phone lacks (which would send its deletion).
+      function keepUnreadable(unreadable: RecordChange[]) {
+        for (const change of unreadable) {
+          ledger?.adopt(change.kind, change.id, null);
+          ledger?.keepAside(change.kind, change.id, change.text, Date.now());
+        }
+      }
+    },
+    storeLedger: () => state.storeSync(),
+    begin: (ledger) => state.startSync(ledger),
+    end: () => state.stopSync(),
+  };
+}
+
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+const yieldToUi = () => new Promise<void>((done) => setTimeout(done, 0));
+
+export class LiveSync {
+  readonly engine: SyncEngine;
+  private seat: SyncSeat = { uid: undefined, emailAccount: false, holdsDiary: false };
+  /** Where the seat is read afresh (the signed-in account may have changed unannounced). */
+  seatSource: (() => SyncSeat) | undefined;
+
+  constructor(
+    private readonly state: FFAppState,
+    cloud: SyncCloud = lazyCloud,
+  ) {
+    this.engine = new SyncEngine(syncHostOver(state), cloud, {
+      now: () => Date.now(),
+      online: browserOnline,
+      newDeviceId: () => globalThis.crypto.randomUUID(),
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+      yieldToUi,
+    });
+    state.onSyncRecorded(() => this.engine.nudge());
+    if (typeof window !== 'undefined') {
+      window.addEventListener('online', () => this.engine.tryAgain());
+      window.addEventListener('offline', () => this.engine.nudge());
+    }
+  }
+
+  get status(): SyncStatus {
+    return this.engine.status;
+  }
+
+  /** Whether sync is on for this account on this phone. */
+  isOnFor(uid: string | undefined): boolean {
+    return uid !== undefined && this.state.sync?.state.uid === uid;
+  }
+
+  /** Sync is on for another account on this phone. */
+  isOnForAnother(uid: string | undefined): boolean {
+    const on = this.state.sync?.state.uid;
+    return on !== undefined && on !== uid;
+  }
+
+  get keptAside(): readonly KeptAside[] {
+    return this.state.sync?.keptAside ?? [];
+  }
+
+  /** Runs the engine while the seat allows it. */
+  follow(seat: SyncSeat | undefined = this.seatSource?.()): void {
+    if (!seat) return;
+    this.seat = seat;
+    if (seat.emailAccount && seat.holdsDiary && this.isOnFor(seat.uid)) this.engine.start();
+    else this.engine.stop();
+  }
+
+  /** The seat as last followed. */
+  get currentSeat(): SyncSeat {
+    return this.seat;
+  }
+
+  async switchOn(ask: (cloudRecords: number) => Promise<boolean>): Promise<boolean> {
+    this.follow();
+    const { uid, emailAccount, holdsDiary } = this.seat;
+    if (!uid || !emailAccount || !holdsDiary) return false;
+    return this.engine.switchOn(uid, ask);
+  }
+
+  switchOff(): void {
+    this.engine.switchOff();
+  }
+}
+
+defineService('liveSync', () => new LiveSync(FFAppState.instance));
+
+export function liveSync(): LiveSync {
+  return service('liveSync');
+}
+
+export const KEPT_ASIDE_ONE =
+  'A hearing was also changed on another device. That version is kept here; yours is saved under "Sync across my devices".';
+export const keptAsideMany = (n: number) =>
+  `${n} records were also changed on another device. Those versions are kept here; yours are saved under "Sync across my devices".`;
+
+/**
+ * Follows the signed-in account and this tab's hold on the diary, and tells the lawyer once of
+ * each version of theirs that lost to another device's.
+ */
+export function startLiveSync(notifier: AppStateNotifier, singleTab: SingleTab | undefined): void {
+  const sync = liveSync();
+  const state = FFAppState.instance;
+  const tell = () => {
+    const untold = state.sync?.takeUntold() ?? [];
+    if (untold.length === 0) return;
+    state.storeSync();
+    showMessageBar({
+      text: untold.length === 1 ? KEPT_ASIDE_ONE : keptAsideMany(untold.length),
+      kind: 'failure',
+    });
+  };
+  sync.engine.onKeptAside(tell);
+  sync.seatSource = () => {
+    const user = notifier.user as { uid?: string | null; email?: string | null } | undefined;
+    return {
+      uid: user?.uid ?? undefined,
+      emailAccount: typeof user?.email === 'string' && user.email !== '',
+      holdsDiary: (singleTab?.role ?? 'writer') === 'writer',
+    };
+  };
+  const follow = () => sync.follow();
+  notifier.addListener(follow);
+  singleTab?.subscribe(follow);
+  follow();
+  tell();
+}

@@ -1,0 +1,93 @@
+// The live copy in Cloud Firestore: one document per entry under users/{uid}/entries and one per
+// note under users/{uid}/notes, named by the record's id and holding its stored text as it is.
+// A deleted record keeps its document as a marker, so a phone that was away learns of it.
+import {
+  Timestamp,
+  collection,
+  doc,
+  getDocsFromServer,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  where,
+  writeBatch,
+  type DocumentData,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+import { firestoreDb } from '../firebase/firestore_config';
+import { USERS_COLLECTION } from '../schema/users_record';
+import type { DocWrite, RemoteDoc } from './sync_core';
+import type { SyncCloud } from './sync_engine';
+import type { SyncKind } from './sync_ledger';
+
+export const SYNC_COLLECTIONS: Record<SyncKind, string> = { entry: 'entries', note: 'notes' };
+
+const KINDS: SyncKind[] = ['entry', 'note'];
+
+function records(uid: string, kind: SyncKind) {
+  return collection(firestoreDb(), USERS_COLLECTION, uid, SYNC_COLLECTIONS[kind]);
+}
+
+/** A document id for any record id: a slash or a reserved name cannot break the path. */
+function docId(id: string): string {
+  return encodeURIComponent(id).replace(/\./g, '%2E');
+}
+
+function remoteDoc(kind: SyncKind, snapshot: QueryDocumentSnapshot<DocumentData>): RemoteDoc {
+  const data = snapshot.data();
+  const at = data.at as Timestamp | null | undefined;
+  const ancestors = Array.isArray(data.ancestors)
+    ? (data.ancestors as unknown[]).filter((a): a is string => typeof a === 'string')
+    : [];
+  return {
+    kind,
+    id: decodeURIComponent(snapshot.id),
+    text: data.deleted === true || typeof data.text !== 'string' ? null : data.text,
+    ancestors,
+    by: typeof data.by === 'string' ? data.by : '',
+    at: at instanceof Timestamp ? at.toMillis() : 0,
+  };
+}
+
+export const firestoreSync: SyncCloud = {
+  async commit(uid, device, writes: readonly DocWrite[]) {
+    const batch = writeBatch(firestoreDb());
+    for (const write of writes) {
+      batch.set(doc(records(uid, write.kind), docId(write.id)), {
+        text: write.text ?? '',
+        deleted: write.text === null,
+        ancestors: write.ancestors,
+        by: device,
+        at: serverTimestamp(),
+      });
+    }
+    await batch.commit();
+  },
+
+  async readAll(uid) {
+    const out: RemoteDoc[] = [];
+    for (const kind of KINDS) {
+      const snapshot = await getDocsFromServer(records(uid, kind));
+      for (const document of snapshot.docs) out.push(remoteDoc(kind, document));
+    }
+    return out;
+  },
+
+  listen(uid, since, onDocs, onError) {
+    const stops = KINDS.map((kind) =>
+      onSnapshot(
+        query(records(uid, kind), where('at', '>=', Timestamp.fromMillis(since))),
+        (snapshot) => {
+          const docs: RemoteDoc[] = [];
+          for (const change of snapshot.docChanges()) {
+            if (change.type === 'removed' || change.doc.metadata.hasPendingWrites) continue;
+            docs.push(remoteDoc(kind, change.doc));
+          }
+          onDocs(docs, !snapshot.metadata.fromCache);
+        },
+        onError,
+      ),
+    );
+    return () => stops.forEach((stop) => stop());
+  },
+};
