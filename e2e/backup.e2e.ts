@@ -173,6 +173,8 @@ test('6,000 hearings back up and restore whole on a fresh phone', async ({ page,
     () => (window as unknown as { __progress: string[] }).__progress,
   );
   expect(progress).toContain('Backing up: 6,000 of 6,000');
+  // Up to the end: through the switch to the new backup as well.
+  expect(progress.at(-1)).toBe('Putting the new backup in place: 6,000 of 6,000');
   const [backup] = await backupDocuments(uid);
   expect(JSON.stringify(backup)).toContain('partCount');
   await page.context().close();
