@@ -333,11 +333,19 @@ async function readParts(
     whileReachable(uid, () =>
       getDocFromServer(partDocument(backup, form.generation, index, compact)),
     );
+  // The next part is on its way while this one is decoded.
+  let ahead: ReturnType<typeof read> | undefined;
   for (let index = 0; index < form.partCount; index++) {
-    let part = await read(index);
+    let part = await (ahead ?? read(index));
+    ahead = undefined;
     if (!part.exists() && index === 0) {
       compact = !compact;
       part = await read(index);
+    }
+    if (index + 1 < form.partCount) {
+      ahead = read(index + 1);
+      // Left unread when this part ends the read; its failure then matters to nobody.
+      ahead.catch(() => undefined);
     }
     const data = part.data();
     if (!part.exists() || data?.generation !== form.generation) return undefined;
@@ -444,10 +452,16 @@ export async function backupEntries(
   // Parts are written under the backup document, so it must be there first.
   await createBackupDocument(uid);
   let done = 0;
+  // A few parts travel at once; each is counted once the cloud has it.
+  const inFlight: Array<Promise<number>> = [];
+  const landed = async () => {
+    done += await inFlight.shift()!;
+    onProgress?.(done, total);
+  };
   for (let index = 0; index < ranges.length; index++) {
     const range = ranges[index];
     const texts = partText(quoted, range);
-    await whileReachable(uid, () =>
+    const write = whileReachable(uid, () =>
       setDoc(partDocument(backup, generation, index, true), {
         user: owner,
         generation,
@@ -456,11 +470,14 @@ export async function backupEntries(
         version: TEXT_PARTS_VERSION,
         texts,
       }),
-    );
-    done += range.end - range.start;
-    onProgress?.(done, total);
+    ).then(() => range.end - range.start);
+    // One that fails after another already did is not waited for.
+    write.catch(() => undefined);
+    inFlight.push(write);
+    if (inFlight.length >= PARTS_IN_FLIGHT) await landed();
     await yieldToUi();
   }
+  while (inFlight.length > 0) await landed();
   let previous: PartedForm | undefined;
   onProgress?.(total, total, 'switch');
   try {
@@ -519,6 +536,8 @@ async function switchBackup(
     }),
   );
 }
+
+const PARTS_IN_FLIGHT = 3;
 
 /** Deletes at most this many parts in one request, so the progress moves. */
 const DELETE_BATCH = 50;
