@@ -144,15 +144,23 @@ const STEP_LABELS: Record<DiaryFileStep, string> = {
   comparing: 'Comparing with this device',
 };
 
+/** Each report redraws the drawer: a few a second are enough to see it move. */
+const PROGRESS_EVERY_MS = 100;
+
 function importPacing(ui: DiaryFilesUi): DiaryFilePacing {
+  let last: { step: DiaryFileStep; at: number } | undefined;
   return {
     pause: ui.pause,
-    onProgress: (step, done, total) =>
+    onProgress: (step, done, total) => {
+      const at = Date.now();
+      if (last?.step === step && at - last.at < PROGRESS_EVERY_MS && done < total) return;
+      last = { step, at };
       ui.progress?.(
         step === 'reading'
           ? { label: STEP_LABELS[step], done: megabytes(done), total: megabytes(total), unit: 'MB' }
           : { label: STEP_LABELS[step], done, total },
-      ),
+      );
+    },
   };
 }
 

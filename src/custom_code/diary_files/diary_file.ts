@@ -50,7 +50,8 @@ export interface DiaryFilePacing {
 
 export type DiaryFileStep = 'reading' | 'checking' | 'comparing';
 
-const RECORD_SLICE = 2000;
+// Small enough that a slow phone still draws between slices.
+const RECORD_SLICE = 500;
 
 /**
  * The same text as `buildDiaryFile`, made a slice of records at a time, in pieces for the file

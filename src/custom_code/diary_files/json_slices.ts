@@ -11,7 +11,7 @@ export interface SlicePacing {
   slice?: number;
 }
 
-const SLICE_CHARS = 1_000_000;
+const SLICE_CHARS = 250_000;
 const SCALAR = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null/y;
 
 function skipSpace(text: string, at: number): number {
