@@ -193,6 +193,13 @@ async function signIn(page: Page, base: string, account: CloudAccount): Promise<
   await keep.or(tabs).first().waitFor({ timeout: 120_000 });
   if (await keep.isVisible()) await keep.click();
   await tabs.waitFor({ timeout: 120_000 });
+  // A phone new to the account opens on the walkthrough, which covers the drawer's buttons.
+  const skip = page.locator('.ff-coach-skip');
+  await skip.waitFor({ timeout: 5_000 }).then(
+    () => skip.click(),
+    () => undefined,
+  );
+  await page.locator('.driver-popover').waitFor({ state: 'detached' });
 }
 
 /**
