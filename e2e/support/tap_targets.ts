@@ -97,6 +97,19 @@ export async function shortTapTargets(
             : ''
         }`;
 
+      const clippedByScroller = (control: Element, rect: DOMRect): boolean => {
+        for (let n = control.parentElement; n; n = n.parentElement) {
+          const overflow = getComputedStyle(n).overflowY;
+          if (overflow !== 'auto' && overflow !== 'scroll') continue;
+          const box = n.getBoundingClientRect();
+          if (rect.top < box.top || rect.bottom > box.bottom) return true;
+        }
+        return false;
+      };
+      // A message bar passes by itself within seconds; what it briefly covers is not short.
+      const passing = (el: Element | null) =>
+        Array.from(document.querySelectorAll('ion-toast')).some((toast) => within(toast, el));
+
       const short: string[] = [];
       const seen = new Set<Element>();
       for (const control of controls) {
@@ -121,10 +134,13 @@ export async function shortTapTargets(
           // Past the edge of the glass there is nothing else to press.
           if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
           const hit = hitAt(x, y);
-          return parts.some((p) => within(p, hit));
+          return parts.some((p) => within(p, hit)) || passing(hit);
         };
-        // Covered where its middle is (under a sheet, scrolled away): not on this screen now.
-        if (!belongs(cx, cy)) continue;
+        // Covered where its middle is (under a sheet or a message bar, scrolled away): not on
+        // this screen now.
+        if (!parts.some((p) => within(p, hitAt(cx, cy)))) continue;
+        // Partly scrolled out of its list: the thumb scrolls it in before pressing it.
+        if (clippedByScroller(control, rect)) continue;
         // Within a pixel of the edge, so a sub-pixel layout does not count as short.
         const reach = min / 2 - 1;
         const misses = (
