@@ -283,8 +283,8 @@ async function feeCheck(browser: Browser, page: Page, base: string): Promise<num
     await form.getByRole('button', { name: 'Save', exact: true }).click();
     const sheet = page.getByTestId('payment-card-new-case-sheet');
     await sheet.getByRole('textbox', { name: 'Amount' }).fill('250');
-    // Shown as money in the lawyer's currency ("₹250", "$250").
-    await sheet.getByTestId('payment-card-amount').getByText(/\b250\b/).waitFor();
+    // Shown as money in the phone's currency.
+    await sheet.getByTestId('payment-card-amount').getByText(/250/).waitFor();
     await page.waitForTimeout(700);
     times.push(
       await longestTask(

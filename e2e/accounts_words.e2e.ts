@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { SingleEntryStruct } from '../src/backend/schema/structs';
 import { SHOTS, continueAsGuest, message, openTab, shown, skipWalkthrough } from './road';
+import { seedAccount, uniqueEmail } from './support/accounts';
 import { expectAccessible } from './support/axe';
 
 test.describe.configure({ mode: 'parallel' });
@@ -22,37 +23,15 @@ const documents = () =>
 const lookupPath = (email: string) =>
   `${documents()}/emailLookup/${createHash('sha256').update(email.trim().toLowerCase()).digest('hex')}`;
 
-function uniqueEmail(tag: string): string {
-  return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
 /** A verified account with its "users" document and no look-up: made by another client. */
 async function accountOfAnotherClient(email: string, name: string): Promise<string> {
-  const signUp = await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-    { method: 'POST', headers: owner, body: JSON.stringify({ email, password: PASSWORD }) },
-  );
-  const { localId } = (await signUp.json()) as { localId: string };
-  const verified = await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`,
-    { method: 'POST', headers: owner, body: JSON.stringify({ localId, emailVerified: true }) },
-  );
-  expect(verified.ok).toBe(true);
-  const doc = await fetch(`${documents()}/users/${localId}`, {
-    method: 'PATCH',
-    headers: owner,
-    body: JSON.stringify({
-      fields: {
-        email: { stringValue: email },
-        uid: { stringValue: localId },
-        display_name: { stringValue: name },
-        created_time: { timestampValue: new Date().toISOString() },
-      },
-    }),
+  const uid = await seedAccount(email, PASSWORD, {
+    displayName: name,
+    createdTime: new Date(),
+    lookup: false,
   });
-  expect(doc.ok).toBe(true);
   expect((await fetch(lookupPath(email), { headers: owner })).status).toBe(404);
-  return localId;
+  return uid;
 }
 
 async function openSignIn(page: Page, path = '/') {

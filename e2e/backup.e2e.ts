@@ -26,6 +26,17 @@ const hearings = (count: number, tag: string) =>
     hearingNumber: `${tag}-hearing-${i}`,
   }));
 
+/** Clients on record, as the device stores them: the restore must give back these very texts. */
+const clientTexts = (tag: string) => [
+  JSON.stringify({ caseNumber: `${tag}-case-0`, name: 'R. Rao & Sons', phone: '098765 43210' }),
+  JSON.stringify({
+    caseNumber: `${tag}-case-1`,
+    name: 'शर्मा',
+    phone: '+91 98765-43210',
+    email: 'sharma@example.in',
+  }),
+];
+
 async function freshPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext();
   return context.newPage();
@@ -57,7 +68,11 @@ test('back up, sign out, restore on a fresh phone in order; a second restore add
   await signIn(page, email, PASSWORD);
   await skipWalkthrough(page);
   const entries = hearings(12, 'first');
-  await seedStore(page, { ff_AllCases: { kind: 'stringList', value: entries.map(storedEntry) } });
+  const clients = clientTexts('first');
+  await seedStore(page, {
+    ff_AllCases: { kind: 'stringList', value: entries.map(storedEntry) },
+    ff_caseClients: { kind: 'stringList', value: clients },
+  });
   await expect(shown(page).getByTestId('hearings-count')).toContainText('12', { timeout: 20_000 });
 
   await backUp(page);
@@ -91,6 +106,7 @@ test('back up, sign out, restore on a fresh phone in order; a second restore add
   await expect(shown(phone).getByTestId('hearings-count')).toContainText('12');
   await expect(shown(phone).getByTestId('cases-count')).toContainText('4');
   await expect.poll(() => storedTitles(phone)).toEqual(entries.map((e) => e.title));
+  expect(await storedTexts(phone, 'ff_caseClients')).toEqual(clients);
 
   await openDrawer(phone);
   await expect(shown(phone).getByTestId('undo-restore-button')).toBeVisible();
@@ -151,7 +167,11 @@ test('6,000 hearings back up and restore whole on a fresh phone', async ({ page,
   const details =
     'Arguments of the appellant heard in part; respondent to file reply with documents. ';
   const entries = hearings(6000, 'many').map((e) => ({ ...e, details: details.repeat(2) }));
-  await seedStore(page, { ff_AllCases: { kind: 'stringList', value: entries.map(storedEntry) } });
+  const clients = clientTexts('many');
+  await seedStore(page, {
+    ff_AllCases: { kind: 'stringList', value: entries.map(storedEntry) },
+    ff_caseClients: { kind: 'stringList', value: clients },
+  });
   await expect(shown(page).getByTestId('hearings-count')).toContainText('6000', {
     timeout: 30_000,
   });
@@ -195,6 +215,7 @@ test('6,000 hearings back up and restore whole on a fresh phone', async ({ page,
   await expect
     .poll(() => storedTitles(phone), { timeout: 20_000 })
     .toEqual(entries.map((e) => e.title));
+  expect(await storedTexts(phone, 'ff_caseClients')).toEqual(clients);
   await phone.context().close();
 });
 

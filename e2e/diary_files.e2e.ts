@@ -70,9 +70,10 @@ test('a hearing’s next date is shared from its details and from the case’s h
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
   await shown(page)
     .getByRole('button', {
-      name: `Share the next date of the hearing of ${yMMMd(day(2026, 12, 1))}`,
+      name: `Send next date of the hearing of ${yMMMd(day(2026, 12, 1))}`,
     })
     .click();
+  await page.getByTestId('choice-dialog').getByRole('button', { name: 'Share' }).click();
   await expect(message(page, 'Next date copied, ready to send')).toBeVisible();
   expect(await clipboard()).toBe(
     'Rao v. State, Sessions Court\nHearing: Tue, 1 Dec 2026\nNext date: Mon, 14 Dec 2026',
@@ -85,7 +86,8 @@ test('a hearing’s next date is shared from its details and from the case’s h
   await expect(page).toHaveURL(/\/caseDetails\?/);
   await expect(shown(page).getByTestId('case-details-title')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/case_details_share.png` });
-  await shown(page).getByRole('button', { name: 'Share the next date' }).click();
+  await shown(page).getByRole('button', { name: 'Send next date' }).click();
+  await page.getByTestId('choice-dialog').getByRole('button', { name: 'Share' }).click();
   await expect
     .poll(clipboard)
     .toBe('Rao v. State, Sessions Court\nHearing: Mon, 14 Dec 2026\nNext date not given yet');
@@ -147,13 +149,19 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
     new ReminderStruct({ text: 'File the reply ✓', dateAndTime: inDays(-2), completed: true }),
   ];
   await continueAsGuest(page);
+  const clients = [
+    JSON.stringify({ caseNumber: 'rao', name: 'R. Rao & Sons #2', phone: '098765 43210' }),
+    JSON.stringify({ caseNumber: 'mehta', name: 'मेहता\nपरिवार', email: 'mehta@example.in' }),
+  ];
   await seedStore(page, {
     ff_AllCases: { kind: 'stringList', value: entries.map((e) => e.serialize()) },
     ff_reminderList: { kind: 'stringList', value: notes.map((n) => n.serialize()) },
+    ff_caseClients: { kind: 'stringList', value: clients },
   });
   await expect(shown(page).getByRole('tablist')).toBeVisible({ timeout: 20_000 });
   const storedBefore = await storedTexts(page, 'ff_AllCases');
   const notesBefore = await storedTexts(page, 'ff_reminderList');
+  expect(await storedTexts(page, 'ff_caseClients')).toEqual(clients);
 
   await openDrawer(page);
   await page.screenshot({ path: `${SHOTS}/profile_drawer_files.png` });
@@ -164,6 +172,7 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
     version: 1,
     entries: storedBefore,
     notes: notesBefore,
+    clients,
   });
 
   // The help line says how the spreadsheet file keeps formulas from running.
@@ -201,8 +210,9 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
     .map((v) => new ICAL.Event(v));
   expect(events.map((e) => e.uid).sort()).toEqual(['rao-2@tallowmere.app', 'rao-3@tallowmere.app']);
 
-  // A fresh phone: nothing on it until the file comes in.
-  const fresh = await (await browser.newContext()).newPage();
+  // A fresh phone: nothing on it until the file comes in. Its hearings will ring, so the phone
+  // allows notifications: the question is another road's.
+  const fresh = await (await browser.newContext({ permissions: ['notifications'] })).newPage();
   await continueAsGuest(fresh);
   await openDrawer(fresh);
   await importFile(fresh, '{"format":"tallowmere-diary","version":1,"entries":[42],"notes":[]}');
@@ -213,7 +223,7 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
 
   await importFile(fresh, diary.text);
   const preview = fresh.getByTestId('choice-dialog');
-  await expect(preview).toContainText('3 new hearings, 0 already here, 2 notes');
+  await expect(preview).toContainText('3 new hearings, 0 already here, 2 notes, 2 clients');
   // The picture only, once the dialog has faded in.
   await fresh.waitForTimeout(500);
   await fresh.screenshot({ path: `${SHOTS}/import_preview.png` });
@@ -221,6 +231,7 @@ test('the whole diary goes out as files and comes back byte for byte into an emp
   await expect(message(fresh, 'Diary imported')).toBeVisible();
   expect(await storedTexts(fresh, 'ff_AllCases')).toEqual(storedBefore);
   expect(await storedTexts(fresh, 'ff_reminderList')).toEqual(notesBefore);
+  expect(await storedTexts(fresh, 'ff_caseClients')).toEqual(clients);
 
   // The same file again adds nothing.
   await importFile(fresh, diary.text);

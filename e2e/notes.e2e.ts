@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { skipWalkthrough } from './profile_support';
+import { continueAsGuest } from './support/guest';
 
 const SHOTS = '.test-output/shots';
 const DAY_MS = 86_400_000;
@@ -70,18 +70,6 @@ async function pickDateAndTime(page: Page, trigger: Locator, day: Date) {
   const time = page.getByTestId('time-picker');
   await time.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(time).toBeHidden();
-}
-
-async function continueAsGuest(page: Page) {
-  await page.goto('/');
-  await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
-  const sheet = page.getByTestId('guest-sheet');
-  await sheet.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
-  await expect(sheet).toBeHidden();
-  // The profile's first-run coach marks cover the tabs until they are dismissed.
-  await skipWalkthrough(page);
 }
 
 /** The bar ignores a tab press while its highlight still moves, so press until it is taken. */

@@ -1,14 +1,8 @@
 // The home tab as a lawyer meets it: the first-run coach marks once, the counters and the hearings
 // coming up, the name, and the drawer.
 import { expect, test } from '@playwright/test';
-import {
-  SHOTS,
-  continueAsGuest,
-  seedStore,
-  shown,
-  skipWalkthrough,
-  storedEntry,
-} from './profile_support';
+import { SHOTS, seedStore, shown, skipWalkthrough, storedEntry } from './profile_support';
+import { continueAsGuest } from './support/guest';
 
 const DAY = 24 * 3600_000;
 const midnight = () => {
@@ -20,7 +14,7 @@ test('the walkthrough shows once; counters, "Upcoming" and the name follow the s
   page,
 }) => {
   test.setTimeout(120_000);
-  await continueAsGuest(page);
+  await continueAsGuest(page, { walkthrough: 'keep' });
   const profile = shown(page).getByTestId('profile');
 
   // First opening: the coach marks point at the menu button, then at "Ai consultant".
@@ -138,7 +132,7 @@ test('the walkthrough shows once; counters, "Upcoming" and the name follow the s
 });
 
 test('skipping at the first mark counts as done', async ({ page }) => {
-  await continueAsGuest(page);
+  await continueAsGuest(page, { walkthrough: 'keep' });
   await skipWalkthrough(page);
   await page.reload();
   await expect(shown(page).getByTestId('profile')).toBeVisible({ timeout: 20_000 });

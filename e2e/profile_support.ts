@@ -2,8 +2,8 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-export { skipWalkthrough } from './road';
-import { seedEmailLookup } from './support/email_lookup';
+export { skipWalkthrough } from './support/guest';
+export { makeVerifiedAccount, uniqueEmail } from './support/accounts';
 
 export const SHOTS = '.test-output/shots';
 
@@ -54,58 +54,8 @@ export async function seedStore(
   await page.reload();
 }
 
-export async function continueAsGuest(page: Page) {
-  await page.goto('/');
-  await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
-  const sheet = page.getByTestId('guest-sheet');
-  await sheet.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
-  await expect(sheet).toBeHidden();
-}
-
-const AUTH_HOST = process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST;
 export const FIRESTORE_HOST = process.env.VITE_FIREBASE_FIRESTORE_EMULATOR_HOST;
 const PROJECT = process.env.VITE_FIREBASE_PROJECT_ID ?? 'demo-tallowmere';
-
-export function uniqueEmail(tag: string): string {
-  return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-/** A verified e-mail account with its "users" document, made straight on the emulators. */
-export async function makeVerifiedAccount(email: string, password: string): Promise<string> {
-  const signUp = await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  const { localId } = (await signUp.json()) as { localId: string };
-  const update = await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId, emailVerified: true }),
-    },
-  );
-  expect(update.ok).toBe(true);
-  const doc = await fetch(
-    `http://${FIRESTORE_HOST}/v1/projects/${PROJECT}/databases/(default)/documents/users/${localId}`,
-    {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({
-        fields: { email: { stringValue: email }, uid: { stringValue: localId } },
-      }),
-    },
-  );
-  expect(doc.ok).toBe(true);
-  await seedEmailLookup(email);
-  return localId;
-}
 
 /** The account's backup documents as the emulator holds them (read past the rules). */
 export async function backupDocuments(uid: string): Promise<Array<Record<string, unknown>>> {

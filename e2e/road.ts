@@ -4,6 +4,8 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { SingleEntryStruct } from '../src/backend/schema/structs';
 
+export { continueAsGuest, skipWalkthrough } from './support/guest';
+
 export const SHOTS = '.test-output/shots';
 
 /** The page Ionic shows now; covered and left pages stay in the DOM. */
@@ -51,27 +53,6 @@ export async function pickDate(page: Page, trigger: Locator, day: Date) {
     .click();
   await picker.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(picker).toBeHidden();
-}
-
-export async function continueAsGuest(page: Page) {
-  await page.goto('/');
-  await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
-  const sheet = page.getByTestId('guest-sheet');
-  await sheet.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
-  await expect(sheet).toBeHidden();
-  // The profile's first-run coach marks cover the tabs until they are dismissed.
-  await skipWalkthrough(page);
-}
-
-/** The first-run coach marks appear about a second after the profile opens; skip them. */
-export async function skipWalkthrough(page: Page) {
-  const skip = page.locator('.ff-coach-skip');
-  await expect(skip).toBeVisible({ timeout: 10_000 });
-  await skip.click();
-  await expect(skip).toBeHidden();
-  await expect(page.locator('.driver-popover')).toHaveCount(0);
 }
 
 export async function openTab(page: Page, label: 'Rovurivizi' | 'Cases' | 'Notes' | 'Profile') {

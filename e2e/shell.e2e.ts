@@ -2,12 +2,10 @@
 // single-writer tab rule and opening offline. Runs against the built app and local emulators.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { seedEmailLookup } from './support/email_lookup';
+import { seedAccount, uniqueEmail } from './support/accounts';
+import { continueAsGuest } from './support/guest';
 
 const SHOTS = '.test-output/shots';
-const AUTH_HOST = process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST;
-const FIRESTORE_HOST = process.env.VITE_FIREBASE_FIRESTORE_EMULATOR_HOST;
-const PROJECT = process.env.VITE_FIREBASE_PROJECT_ID ?? 'demo-tallowmere';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -17,22 +15,9 @@ const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').la
 const routePage = (page: Page, name: string) =>
   page.locator(`.ion-page[data-route="${name}"]:not(.ion-page-hidden)`);
 
-function uniqueEmail(tag: string): string {
-  return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
 async function openSignIn(page: Page, path = '/') {
   await page.goto(path);
   await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-}
-
-async function continueAsGuest(page: Page) {
-  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
-  const sheet = page.getByTestId('guest-sheet');
-  await expect(sheet.getByText('Are you sure?')).toBeVisible();
-  await sheet.getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
-  await expect(sheet).toBeHidden();
 }
 
 async function expectTabPage(page: Page, selected: string) {
@@ -40,42 +25,6 @@ async function expectTabPage(page: Page, selected: string) {
   await expect(tabs).toBeVisible({ timeout: 20_000 });
   await expect(tabs.getByRole('tab')).toHaveText(['Notes', 'Cases', 'Rovurivizi', 'Profile']);
   await expect(tabs.getByRole('tab', { name: selected })).toHaveAttribute('aria-selected', 'true');
-}
-
-/** An e-mail account with its "users" document, made straight on the emulators. */
-async function makeAccount(email: string, password: string, { verified = false } = {}) {
-  const signUp = await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  const { localId } = (await signUp.json()) as { localId: string };
-  if (verified) {
-    const update = await fetch(
-      `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-        body: JSON.stringify({ localId, emailVerified: true }),
-      },
-    );
-    expect(update.ok).toBe(true);
-  }
-  const doc = await fetch(
-    `http://${FIRESTORE_HOST}/v1/projects/${PROJECT}/databases/(default)/documents/users/${localId}`,
-    {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({
-        fields: { email: { stringValue: email }, uid: { stringValue: localId } },
-      }),
-    },
-  );
-  expect(doc.ok).toBe(true);
-  await seedEmailLookup(email);
 }
 
 test.describe('start-up and routes', () => {
@@ -146,7 +95,7 @@ test.describe('guest sign-in and the tab page', () => {
 
   test('tabs switch without moving the location, and wait for the highlight', async ({ page }) => {
     await openSignIn(page);
-    await continueAsGuest(page);
+    await continueAsGuest(page, { open: false, walkthrough: 'keep' });
     await expectTabPage(page, 'Profile');
     const tabs = shown(page).getByRole('tablist');
     // Two presses in one go: the second comes while the highlight still moves and is ignored.
@@ -171,7 +120,7 @@ test.describe('guest sign-in and the tab page', () => {
 
   test('a reload while signed in lands on the tab page', async ({ page }) => {
     await openSignIn(page);
-    await continueAsGuest(page);
+    await continueAsGuest(page, { open: false, walkthrough: 'keep' });
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await expectTabPage(page, 'Profile');
@@ -221,7 +170,7 @@ test.describe('e-mail sign-in', () => {
 
   test('a wrong password shows the fixed error text and stays', async ({ page }) => {
     const email = uniqueEmail('known');
-    await makeAccount(email, 'right-secret-1');
+    await seedAccount(email, 'right-secret-1', { verified: false });
     await openSignIn(page);
     await shown(page).getByLabel('Email').fill(email);
     await shown(page).getByLabel('Password', { exact: true }).fill('wrong-secret-1');
@@ -236,7 +185,7 @@ test.describe('e-mail sign-in', () => {
 
   test('a verified account without entries on the device goes to Profile', async ({ page }) => {
     const email = uniqueEmail('verified');
-    await makeAccount(email, 'right-secret-1', { verified: true });
+    await seedAccount(email, 'right-secret-1');
     await openSignIn(page);
     await shown(page).getByLabel('Email').fill(email);
     await shown(page).getByLabel('Password', { exact: true }).fill('right-secret-1');
@@ -247,7 +196,7 @@ test.describe('e-mail sign-in', () => {
 
   test('an unverified account goes to verifyEmail with its address', async ({ page }) => {
     const email = uniqueEmail('unverified');
-    await makeAccount(email, 'right-secret-1');
+    await seedAccount(email, 'right-secret-1', { verified: false });
     await openSignIn(page);
     await shown(page).getByLabel('Email').fill(email);
     await shown(page).getByLabel('Password', { exact: true }).fill('right-secret-1');

@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { seedEmailLookup } from './support/email_lookup';
+import { makeVerifiedAccount, uniqueEmail } from './support/accounts';
 
 const SHOTS = '.test-output/shots';
 const AUTH_HOST = process.env.VITE_FIREBASE_AUTH_EMULATOR_HOST;
@@ -17,10 +17,6 @@ const PASSWORD = 'long-secret-1';
 test.describe.configure({ mode: 'parallel' });
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-function uniqueEmail(tag: string): string {
-  return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.com`;
-}
 
 async function openSignIn(page: Page) {
   await page.goto('/');
@@ -117,31 +113,6 @@ async function backupsOf(email: string) {
     from: [{ collectionId: 'dataBackup' }],
     where: equals('user', { referenceValue: user.name }),
   });
-}
-
-/** An e-mail account, already verified, with its "users" document. */
-async function makeVerifiedAccount(email: string) {
-  const signUpCall = await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    },
-  );
-  const { localId } = (await signUpCall.json()) as { localId: string };
-  await fetch(
-    `http://${AUTH_HOST}/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`,
-    { method: 'POST', headers: OWNER, body: JSON.stringify({ localId, emailVerified: true }) },
-  );
-  await fetch(`http://${FIRESTORE_HOST}/v1/${DOCUMENTS}/users/${localId}`, {
-    method: 'PATCH',
-    headers: OWNER,
-    body: JSON.stringify({
-      fields: { email: { stringValue: email }, uid: { stringValue: localId } },
-    }),
-  });
-  await seedEmailLookup(email);
 }
 
 const ms = (y: number, m: number, d: number) => String(new Date(y, m, d).getTime());
@@ -243,7 +214,7 @@ for (const scheme of ['light', 'dark'] as const) {
     page,
   }) => {
     const email = uniqueEmail('discard');
-    await makeVerifiedAccount(email);
+    await makeVerifiedAccount(email, PASSWORD);
     await page.emulateMedia({ colorScheme: scheme });
     await openSignIn(page);
     await seedDevice(page, {
@@ -295,7 +266,7 @@ test('Forgot Password: an empty entry is asked for, a typed address is sent a re
   page,
 }) => {
   const email = uniqueEmail('forgot');
-  await makeVerifiedAccount(email);
+  await makeVerifiedAccount(email, PASSWORD);
   await openSignIn(page);
   await shown(page).getByRole('button', { name: 'Forgot Password' }).click();
   const screen = shown(page).getByTestId('forget-password');

@@ -3,7 +3,15 @@
 // writing operation stores the whole property again without waiting.
 
 import { ReminderStruct, SingleEntryStruct, takeChangedRecords } from './backend/schema/structs';
+import {
+  clientsToAdd,
+  isEmptyClient,
+  parseCaseClient,
+  serializeCaseClient,
+  type CaseClient,
+} from './backend/schema/case_client';
 import { dateMillis } from './text_forms';
+import { dayKeyOfMillis } from './app_state_selectors';
 import {
   getPreferences,
   LOADED_LIST,
@@ -16,7 +24,7 @@ import { SYNC_KEYS, SyncLedger, readSyncState, textHash } from './backend/sync/s
 
 export const DECODE_ERROR_PREFIX = "Can't decode persisted data type. Error: ";
 
-const MAX_KEPT_APPENDS = 256;
+const MAX_KEPT_CHANGES = 256;
 const MAX_KEPT_FAILURES = 64;
 
 /** Three hours before the epoch: the marker for "no date chosen". */
@@ -29,6 +37,8 @@ const KEYS = {
   DefaultValue: 'ff_DefaultValue',
   userName: 'ff_userName',
   walkthroughCompleted: 'ff_walkthroughCompleted',
+  // The client of each case, by case number: a list of texts, one JSON object per client.
+  caseClients: 'ff_caseClients',
   /** One text per note, in the notes' order: "<id> <hash of the note's text>". */
   reminderIds: 'ff_reminderIds',
 } as const;
@@ -52,10 +62,18 @@ function safeInit(load: () => void): void {
   }
 }
 
-/** The records decoded from stored texts, in order; a text that fails is logged and skipped. */
-function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: string[] = []): T[] {
-  const out: T[] = [];
-  for (const text of texts) {
+/** The records decoded from `texts[from..to)`, in order, onto `out`; a text that fails is
+ * logged and skipped. */
+function decodeInto<T>(
+  out: T[],
+  texts: readonly string[],
+  decode: (text: string) => T,
+  skipped: string[],
+  from = 0,
+  to = texts.length,
+): T[] {
+  for (let i = from; i < to; i++) {
+    const text = texts[i];
     try {
       out.push(decode(text));
     } catch (error) {
@@ -64,6 +82,11 @@ function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: st
     }
   }
   return out;
+}
+
+/** The records decoded from stored texts, in order; a text that fails is logged and skipped. */
+function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: string[] = []): T[] {
+  return decodeInto([], texts, decode, skipped);
 }
 
 /** Hands the thread back to the event loop for a moment, so the page can paint and respond. */
@@ -81,23 +104,35 @@ function yieldToEventLoop(): Promise<void> {
 
 // A long practice decodes in slices of this many entries with a pause between them, so start-up
 // never holds the thread for longer than one slice takes.
-const DECODE_SLICE = 4_000;
+const DECODE_SLICE = 1_500;
 
-/** `decodeList` over a long list, a slice at a time. */
+/** `decodeList` over a long list, a slice at a time, into one array; `eachSlice` sees each
+ * slice's records as they are decoded (`out[from..]`). */
 async function decodeListInSlices<T>(
   texts: string[],
   decode: (text: string) => T,
   skipped: string[],
+  eachSlice?: (out: readonly T[], from: number) => void,
 ): Promise<T[]> {
-  if (texts.length <= DECODE_SLICE) return decodeList(texts, decode, skipped);
   const out: T[] = [];
   for (let from = 0; from < texts.length; from += DECODE_SLICE) {
-    if (from > 0) await yieldToEventLoop();
-    for (const record of decodeList(texts.slice(from, from + DECODE_SLICE), decode, skipped)) {
-      out.push(record);
-    }
+    // The first slice too: the store's own reading of a long list took the task before it.
+    if (texts.length > DECODE_SLICE) await yieldToEventLoop();
+    const decodedFrom = out.length;
+    decodeInto(out, texts, decode, skipped, from, Math.min(from + DECODE_SLICE, texts.length));
+    eachSlice?.(out, decodedFrom);
   }
   return out;
+}
+
+/** Works out the local day of each entry's hearing while the list loads a slice at a time, so
+ * that the diary's first index of days finds each one known rather than making a Date for each
+ * of them in one long task. */
+function noteHearingDays(entries: readonly SingleEntryStruct[], from: number): void {
+  for (let i = from; i < entries.length; i++) {
+    const ms = entries[i].currentDateMillis;
+    if (ms !== undefined) dayKeyOfMillis(ms);
+  }
 }
 
 /**
@@ -213,6 +248,22 @@ function dateAt(ms: number): Date {
   return date;
 }
 
+/**
+ * One writing operation on AllCases as the derived views see it: an entry appended, an entry
+ * taken out, or the same entries in the same order (some may have changed in place).
+ */
+export type AllCasesChange =
+  | { readonly appended: SingleEntryStruct }
+  | { readonly removed: SingleEntryStruct }
+  | { readonly kept: true };
+
+const KEPT: AllCasesChange = Object.freeze({ kept: true as const });
+
+/** Whether two lists hold exactly the same records in the same order. */
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && startsWith(a, b));
+}
+
 /** Whether `list` begins with exactly the records of `head`, in order. */
 function startsWith<T>(list: readonly T[], head: readonly T[]): boolean {
   for (let i = 0; i < head.length; i++) if (list[i] !== head[i]) return false;
@@ -283,7 +334,8 @@ export class FFAppState {
 
   private _AllCases: SingleEntryStruct[] = [];
   // Which change of AllCases the derived views have to catch up with: every writing operation
-  // counts one; appends since the last other change are kept so a view can add just those.
+  // counts one; the latest changes since the list was last replaced are kept, so a view can
+  // patch just what they touched.
   private _allCasesRevision = 0;
   // AllCases as last written, with its texts, for writes that encode only what changed.
   private _writtenRecords: SingleEntryStruct[] | undefined;
@@ -294,8 +346,8 @@ export class FFAppState {
   private _writtenRemovedAt: number | undefined;
   // Hearing numbers taken out since the last write, for the sync outbox.
   private _removedIds: string[] = [];
-  private _appendsFrom = 0;
-  private _appends: SingleEntryStruct[] = [];
+  private _changesFrom = 0;
+  private _changes: AllCasesChange[] = [];
   private _reminderList: ReminderStruct[] = [];
   private _reminderIds: string[] = [];
   /** What this phone owes the cloud's live copy; undefined while sync is off. */
@@ -306,6 +358,8 @@ export class FFAppState {
   private _walkthroughCompleted = false;
   private _selectedDate: Date | undefined = new Date(DEFAULT_DATE_MS);
   private _searchText = '';
+  private _caseClients = new Map<string, CaseClient>();
+  private _caseClientsRevision = 0;
 
   private constructor() {}
 
@@ -313,7 +367,12 @@ export class FFAppState {
     const prefs = await getPreferences();
     this.prefs = prefs;
     this.damaged.clear();
-    const entries = await this.loadList(prefs, KEYS.AllCases, SingleEntryStruct.fromSerializedText);
+    const entries = await this.loadList(
+      prefs,
+      KEYS.AllCases,
+      SingleEntryStruct.fromSerializedText,
+      noteHearingDays,
+    );
     if (entries !== undefined) {
       this._AllCases = entries;
       this.allCasesReplaced();
@@ -370,6 +429,11 @@ export class FFAppState {
       const done = prefs.getBool(KEYS.walkthroughCompleted);
       if (done !== undefined) this._walkthroughCompleted = done;
     });
+    const clients = await this.loadList(prefs, KEYS.caseClients, parseCaseClient);
+    if (clients !== undefined) {
+      this._caseClients = new Map(clients.map((client) => [client.caseNumber, client]));
+      this._caseClientsRevision++;
+    }
   }
 
   /** One property's load: when it fails, the property keeps its value and the stored one is
@@ -398,6 +462,7 @@ export class FFAppState {
     prefs: PreferenceStore,
     key: string,
     decode: (text: string) => T,
+    eachSlice?: (records: readonly T[], from: number) => void,
   ): Promise<T[] | undefined> {
     let texts: string[] | undefined;
     safeInit(() => {
@@ -415,7 +480,7 @@ export class FFAppState {
       }
     } else {
       const skipped: string[] = [];
-      records = await decodeListInSlices(texts, decode, skipped);
+      records = await decodeListInSlices(texts, decode, skipped, eachSlice);
       if (skipped.length > 0) damaged.unreadableTexts = skipped;
     }
     if (Object.keys(damaged).length > 0) this.markDamaged(prefs, key, damaged);
@@ -589,8 +654,11 @@ export class FFAppState {
     return this._AllCases;
   }
   set AllCases(value: SingleEntryStruct[]) {
+    // An edit hands back a copy holding the same entries: the views need not look at them all.
+    const same = sameRecords(this._AllCases, value);
     this._AllCases = value;
-    this.allCasesReplaced();
+    if (same) this.allCasesChanged(KEPT);
+    else this.allCasesReplaced();
     this.storeAllCases();
   }
 
@@ -598,10 +666,7 @@ export class FFAppState {
   addToAllCases(entry: SingleEntryStruct, ...more: SingleEntryStruct[]): void {
     for (const added of [entry, ...more]) {
       this._AllCases.push(added);
-      this._allCasesRevision++;
-      // A long run of appends is cheaper to rescan once than to keep.
-      if (this._appends.length >= MAX_KEPT_APPENDS) this.allCasesReplaced();
-      else this._appends.push(added);
+      this.allCasesChanged({ appended: added });
     }
     this.storeAllCases();
   }
@@ -609,7 +674,9 @@ export class FFAppState {
   removeFromAllCases(entry: SingleEntryStruct): void {
     const list = this._AllCases;
     const index = list.findIndex((candidate) => candidate.equals(entry));
-    if (index !== -1) {
+    if (index === -1) this.allCasesChanged(KEPT);
+    else {
+      this.allCasesChanged({ removed: list[index] });
       const written = this._writtenRecords;
       // The last write's snapshot loses the same entry, so this write can say which one went.
       if (written !== undefined && index < written.length && startsWith(list, written)) {
@@ -620,7 +687,6 @@ export class FFAppState {
       if (this._sync) this._removedIds.push(list[index].hearingNumber);
       list.splice(index, 1);
     }
-    this.allCasesReplaced();
     this.storeAllCases();
   }
 
@@ -630,18 +696,25 @@ export class FFAppState {
   }
 
   /**
-   * The entries appended since `revision`, in order, when appends are all that happened since;
+   * The changes since `revision`, in order, when the list has not been replaced by another since;
    * otherwise undefined, and a view built at `revision` must be built again.
    */
-  allCasesAppendedSince(revision: number): readonly SingleEntryStruct[] | undefined {
-    if (revision < this._appendsFrom || revision > this._allCasesRevision) return undefined;
-    return this._appends.slice(revision - this._appendsFrom);
+  allCasesChangesSince(revision: number): readonly AllCasesChange[] | undefined {
+    if (revision < this._changesFrom || revision > this._allCasesRevision) return undefined;
+    return this._changes.slice(revision - this._changesFrom);
+  }
+
+  private allCasesChanged(change: AllCasesChange): void {
+    // A long run of changes is cheaper to rescan once than to keep.
+    if (this._changes.length >= MAX_KEPT_CHANGES) return this.allCasesReplaced();
+    this._allCasesRevision++;
+    this._changes.push(change);
   }
 
   private allCasesReplaced(): void {
     this._allCasesRevision++;
-    this._appendsFrom = this._allCasesRevision;
-    this._appends = [];
+    this._changesFrom = this._allCasesRevision;
+    this._changes = [];
   }
 
   private storeAllCases(): void {
@@ -852,6 +925,52 @@ export class FFAppState {
       prefs.setStringList(KEYS.reminderList, texts, undefined, alongside),
     );
     if (group) this.tellSyncOnceStored(stored);
+  }
+
+  // ---- caseClients ----------------------------------------------------------------------------
+
+  /** The client on record for each case, by case number, in the order first recorded. */
+  get caseClients(): ReadonlyMap<string, CaseClient> {
+    return this._caseClients;
+  }
+
+  /** Counts every change of the clients, for views derived from them. */
+  get caseClientsRevision(): number {
+    return this._caseClientsRevision;
+  }
+
+  clientOf(caseNumber: string): CaseClient | undefined {
+    return this._caseClients.get(caseNumber);
+  }
+
+  /** Records the case's client; a client with nothing in it takes the record away. */
+  setCaseClient(client: CaseClient): void {
+    if (client.caseNumber === '') return;
+    if (isEmptyClient(client)) {
+      if (!this._caseClients.delete(client.caseNumber)) return;
+    } else this._caseClients.set(client.caseNumber, { ...client });
+    this._caseClientsRevision++;
+    this.storeCaseClients();
+  }
+
+  /** Adds the clients of cases that have none here (a restore or an import); how many were. */
+  addCaseClients(clients: readonly CaseClient[]): number {
+    const added = clientsToAdd(this._caseClients, clients);
+    if (added.length === 0) return 0;
+    for (const client of added) this._caseClients.set(client.caseNumber, { ...client });
+    this._caseClientsRevision++;
+    this.storeCaseClients();
+    return added.length;
+  }
+
+  /** The clients in their stored text form. */
+  caseClientTexts(): string[] {
+    return [...this._caseClients.values()].map(serializeCaseClient);
+  }
+
+  private storeCaseClients(): void {
+    const texts = this.caseClientTexts();
+    this.store(KEYS.caseClients, (prefs) => prefs.setStringList(KEYS.caseClients, texts));
   }
 
   // ---- single values --------------------------------------------------------------------------

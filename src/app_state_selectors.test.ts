@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FFAppState } from './app_state';
-import { dayKey, selectCaseIndex } from './app_state_selectors';
+import { selectCaseIndex } from './app_state_selectors';
 import { SingleEntryStruct } from './backend/schema/structs';
-import { caseRepresentatives } from './components/case_list_sheet/case_list';
-import { caseNumberToList } from './ff/custom_functions';
-import { entriesOfDay } from './main_pages/diary/diary_entries';
 import { createMemoryPreferences } from './platform/preferences';
+import { expectIndexMatchesScan } from './test_support/case_index_scan';
 import { installTestServices } from './test_support/test_services';
 
 async function freshState(): Promise<FFAppState> {
@@ -26,23 +24,6 @@ function random(seed: number): () => number {
 }
 
 const TITLES = ['Rao v. Iyer', 'Khan v. Das', 'alpha', 'Alpha', '', 'Rao v. Iyer'];
-
-/** Every view must equal the plain scan of AllCases that the screens' rules describe. */
-function expectIndexMatchesScan(state: FFAppState, days: Date[]): void {
-  const index = selectCaseIndex(state);
-  const all = state.AllCases;
-  for (const day of days) expect(index.hearingsOfDay(day)).toEqual(entriesOfDay(all, day));
-  expect(index.caseList()).toEqual(caseRepresentatives(all));
-  for (const caseNumber of new Set(all.map((entry) => entry.caseNumber))) {
-    expect(index.hearingsOfCase(caseNumber)).toEqual(caseNumberToList(caseNumber, all));
-  }
-  const counts = new Map<number, number>();
-  for (const entry of all) {
-    const date = entry.currentDate;
-    if (date) counts.set(dayKey(date), (counts.get(dayKey(date)) ?? 0) + 1);
-  }
-  expect(index.dayCounts()).toEqual(counts);
-}
 
 describe('selectCaseIndex', () => {
   it('follows appends, in-place edits with a set, removals and new lists exactly as a full scan', async () => {
@@ -83,6 +64,33 @@ describe('selectCaseIndex', () => {
       expectIndexMatchesScan(state, days);
     }
   });
+
+  it.each([3, 300, 3000])(
+    'after %i edits in place since it last looked, a view still shows what a scan shows',
+    async (edits) => {
+      const state = await freshState();
+      const days = Array.from({ length: 4 }, (_, i) => new Date(2024, 5, 1 + i));
+      const entries = Array.from(
+        { length: 40 },
+        (_, i) =>
+          new SingleEntryStruct({
+            title: TITLES[i % TITLES.length],
+            caseNumber: `case-${i % 7}`,
+            currentDate: days[i % 4],
+          }),
+      );
+      state.AllCases = entries;
+      expectIndexMatchesScan(state, days);
+      for (let i = 0; i < edits; i++) {
+        const entry = entries[(i * 13) % entries.length];
+        if (i % 3 === 0) entry.currentDate = days[(i * 7) % 4];
+        else if (i % 3 === 1) entry.title = TITLES[(i * 5) % TITLES.length];
+        else entry.caseNumber = `case-${(i * 3) % 7}`;
+      }
+      state.update(() => (state.AllCases = [...entries]));
+      expectIndexMatchesScan(state, days);
+    },
+  );
 
   it('a list handed out stays as it was when an entry is added to its day', async () => {
     const state = await freshState();

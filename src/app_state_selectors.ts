@@ -1,10 +1,16 @@
 // Views derived from AllCases that screens would otherwise rebuild on every render by walking all
 // entries: the hearings of each day, the hearings of each case and the case list. They are built
-// once per change of AllCases; an append adds just the new entry. A fresh build reuses each
-// entry's day key, so no Date is made per entry.
+// once when AllCases is replaced; an append, a removal or an edit in place patches just the lists
+// of the days and cases it touched. A fresh build reuses each entry's day key, so no Date is made
+// per entry.
 
-import type { FFAppState } from './app_state';
-import { singleEntryKeyFieldEdits, type SingleEntryStruct } from './backend/schema/structs';
+import type { AllCasesChange, FFAppState } from './app_state';
+import {
+  singleEntryKeyFieldEdits,
+  singleEntryKeyFieldEditsSince,
+  type KeyFieldEdit,
+  type SingleEntryStruct,
+} from './backend/schema/structs';
 
 /** Day key: the UTC midnight (ms) of a local calendar day. */
 export type DayKey = number;
@@ -47,13 +53,66 @@ function compareTitles(a: SingleEntryStruct, b: SingleEntryStruct): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+/** Where the entries titled as `entry` stand in the sorted `cases`: [first, after last). */
+function titleRange(
+  cases: readonly SingleEntryStruct[],
+  entry: SingleEntryStruct,
+): [number, number] {
+  let low = 0;
+  let high = cases.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareTitles(cases[mid], entry) < 0) low = mid + 1;
+    else high = mid;
+  }
+  let end = low;
+  high = cases.length;
+  while (end < high) {
+    const mid = (end + high) >>> 1;
+    if (compareTitles(cases[mid], entry) <= 0) end = mid + 1;
+    else high = mid;
+  }
+  return [low, end];
+}
+
+function dayOfEdit(edit: KeyFieldEdit): number | undefined {
+  return edit.currentDateMillis;
+}
+
+/** `entries` without `entry`: its first `count` places, or all of them. */
+function without(
+  entries: readonly SingleEntryStruct[],
+  entry: SingleEntryStruct,
+  count = Infinity,
+): SingleEntryStruct[] {
+  const out: SingleEntryStruct[] = [];
+  let left = count;
+  for (const e of entries) {
+    if (e === entry && left > 0) left--;
+    else out.push(e);
+  }
+  return out;
+}
+
+/** The first place in `list` of each of `wanted`. */
+function firstPlaces(
+  list: readonly SingleEntryStruct[],
+  wanted: ReadonlySet<SingleEntryStruct>,
+): Map<SingleEntryStruct, number> {
+  const at = new Map<SingleEntryStruct, number>();
+  for (let i = 0; i < list.length && at.size < wanted.size; i++) {
+    if (wanted.has(list[i]) && !at.has(list[i])) at.set(list[i], i);
+  }
+  return at;
+}
+
 class Index implements CaseIndex {
   // Lists are replaced, never changed, so one handed out stays as it was.
   private readonly byDay = new Map<DayKey, readonly SingleEntryStruct[]>();
   private readonly byCase = new Map<string, readonly SingleEntryStruct[]>();
   private cases: readonly SingleEntryStruct[] = NONE;
-  // Counted when first asked for and kept until the next append: the month calendar asks each
-  // time it opens.
+  // Counted when first asked for and kept until a day's list changes: the month calendar asks
+  // each time it opens.
   private counts: ReadonlyMap<DayKey, number> | undefined;
 
   constructor(entries: readonly SingleEntryStruct[]) {
@@ -81,27 +140,194 @@ class Index implements CaseIndex {
     this.cases = firsts.sort(compareTitles);
   }
 
-  append(entry: SingleEntryStruct): void {
-    const ms = entry.currentDateMillis;
-    if (ms !== undefined) {
-      this.counts = undefined;
-      const key = dayKeyOfMillis(ms);
-      this.byDay.set(key, [...(this.byDay.get(key) ?? NONE), entry]);
+  /**
+   * Brings the views up to `list` after `changes` and the in-place `edits` of key fields. Only the
+   * days and cases they touch are looked at; a walk over `list` happens only when an entry moves
+   * to another day or case, or a case's place among equal titles has to be found, and it only
+   * tests membership.
+   */
+  patch(
+    list: readonly SingleEntryStruct[],
+    changes: readonly AllCasesChange[],
+    edits: readonly KeyFieldEdit[],
+  ): void {
+    // Each touched case's first entry as it stands in the case list, before anything moves.
+    const placed = new Map<string, SingleEntryStruct | undefined>();
+    const touchCase = (caseNumber: string) => {
+      if (!placed.has(caseNumber)) placed.set(caseNumber, this.byCase.get(caseNumber)?.[0]);
+    };
+    const appended = new Set<SingleEntryStruct>();
+
+    // What each edited record held before its edits since: where it may still be filed.
+    const before = new Map<SingleEntryStruct, KeyFieldEdit[]>();
+    for (const edit of edits) {
+      const was = before.get(edit.record);
+      if (was === undefined) before.set(edit.record, [edit]);
+      else was.push(edit);
     }
-    const caseNumber = entry.caseNumber;
-    const hearings = this.byCase.get(caseNumber);
-    this.byCase.set(caseNumber, [...(hearings ?? NONE), entry]);
-    if (hearings === undefined) {
-      // After every equal title: a later case sorts after earlier ones of the same title.
-      let low = 0;
-      let high = this.cases.length;
-      while (low < high) {
-        const mid = (low + high) >>> 1;
-        if (compareTitles(this.cases[mid], entry) <= 0) low = mid + 1;
-        else high = mid;
+    const daysOf = (entry: SingleEntryStruct): Set<DayKey> => {
+      const days = new Set<DayKey>();
+      for (const ms of [entry.currentDateMillis, ...(before.get(entry) ?? []).map(dayOfEdit)]) {
+        if (ms !== undefined) days.add(dayKeyOfMillis(ms));
       }
-      this.cases = [...this.cases.slice(0, low), entry, ...this.cases.slice(low)];
+      return days;
+    };
+    const casesOf = (entry: SingleEntryStruct): Set<string> =>
+      new Set([entry.caseNumber, ...(before.get(entry) ?? []).map((edit) => edit.caseNumber)]);
+    const filedDays = (entry: SingleEntryStruct) =>
+      [...daysOf(entry)].filter((key) => this.byDay.get(key)?.includes(entry));
+    const filedCases = (entry: SingleEntryStruct) =>
+      [...casesOf(entry)].filter((key) => this.byCase.get(key)?.includes(entry));
+
+    for (const change of changes) {
+      if ('appended' in change) {
+        const entry = change.appended;
+        appended.add(entry);
+        const ms = entry.currentDateMillis;
+        if (ms !== undefined) {
+          this.counts = undefined;
+          const key = dayKeyOfMillis(ms);
+          this.byDay.set(key, [...(this.byDay.get(key) ?? NONE), entry]);
+        }
+        touchCase(entry.caseNumber);
+        this.byCase.set(entry.caseNumber, [...(this.byCase.get(entry.caseNumber) ?? NONE), entry]);
+      } else if ('removed' in change) {
+        // The entry's first stored place went, which is its first place in each list.
+        const entry = change.removed;
+        const [day] = filedDays(entry);
+        if (day !== undefined) {
+          this.counts = undefined;
+          this.setOrDrop(this.byDay, day, without(this.byDay.get(day)!, entry, 1));
+        }
+        const [caseNumber] = filedCases(entry);
+        if (caseNumber !== undefined) {
+          touchCase(caseNumber);
+          this.setOrDrop(this.byCase, caseNumber, without(this.byCase.get(caseNumber)!, entry, 1));
+        }
+      }
     }
+
+    // Records whose day or case changed leave their old lists and are filed again in stored order.
+    const moved = new Set<SingleEntryStruct>();
+    for (const entry of before.keys()) {
+      const cases = filedCases(entry);
+      if (cases.length === 0) continue; // not in the list
+      for (const caseNumber of cases) touchCase(caseNumber);
+      touchCase(entry.caseNumber);
+      const ms = entry.currentDateMillis;
+      const dayNow = ms === undefined ? undefined : dayKeyOfMillis(ms);
+      for (const day of filedDays(entry)) {
+        if (day === dayNow) continue;
+        moved.add(entry);
+        this.counts = undefined;
+        this.setOrDrop(this.byDay, day, without(this.byDay.get(day)!, entry));
+      }
+      if (dayNow !== undefined && !this.byDay.get(dayNow)?.includes(entry)) moved.add(entry);
+      for (const caseNumber of cases) {
+        if (caseNumber === entry.caseNumber) continue;
+        moved.add(entry);
+        this.setOrDrop(this.byCase, caseNumber, without(this.byCase.get(caseNumber)!, entry));
+      }
+      if (!cases.includes(entry.caseNumber)) moved.add(entry);
+    }
+    if (moved.size > 0) this.fileInStoredOrder(list, moved);
+
+    // A case keeps its place when its first entry and that entry's title are as they were.
+    const titleKept = (entry: SingleEntryStruct) =>
+      (before.get(entry) ?? []).every((edit) => edit.title === entry.title);
+    const gone = new Set<SingleEntryStruct>();
+    const incoming: SingleEntryStruct[] = [];
+    for (const [caseNumber, was] of placed) {
+      const first = this.byCase.get(caseNumber)?.[0];
+      if (first === was && (first === undefined || titleKept(first))) continue;
+      if (was !== undefined) gone.add(was);
+      if (first !== undefined) incoming.push(first);
+    }
+    if (gone.size > 0 || incoming.length > 0) {
+      this.placeCases(
+        list,
+        gone,
+        incoming,
+        (entry) => appended.has(entry) && !placed.get(entry.caseNumber),
+      );
+    }
+  }
+
+  private setOrDrop<K>(
+    map: Map<K, readonly SingleEntryStruct[]>,
+    key: K,
+    entries: readonly SingleEntryStruct[],
+  ): void {
+    if (entries.length === 0) map.delete(key);
+    else map.set(key, entries);
+  }
+
+  /** Files `moved` under their days and cases now, each list in the order of `list`. */
+  private fileInStoredOrder(
+    list: readonly SingleEntryStruct[],
+    moved: ReadonlySet<SingleEntryStruct>,
+  ): void {
+    const days = new Map<DayKey, SingleEntryStruct[]>();
+    const cases = new Map<string, SingleEntryStruct[]>();
+    for (const entry of moved) {
+      const ms = entry.currentDateMillis;
+      if (ms !== undefined) days.set(dayKeyOfMillis(ms), []);
+      cases.set(entry.caseNumber, []);
+    }
+    const members = new Set(moved);
+    for (const key of days.keys()) for (const e of this.byDay.get(key) ?? NONE) members.add(e);
+    for (const key of cases.keys()) for (const e of this.byCase.get(key) ?? NONE) members.add(e);
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i];
+      if (!members.has(entry)) continue;
+      const ms = entry.currentDateMillis;
+      if (ms !== undefined) days.get(dayKeyOfMillis(ms))?.push(entry);
+      cases.get(entry.caseNumber)?.push(entry);
+    }
+    this.counts = undefined;
+    for (const [key, entries] of days) this.setOrDrop(this.byDay, key, entries);
+    for (const [key, entries] of cases) this.setOrDrop(this.byCase, key, entries);
+  }
+
+  /**
+   * Takes the `gone` first entries out of the case list and puts the `incoming` ones in their
+   * places: by title, and among equal titles by where they stand in `list`. A fresh case (all of
+   * it appended just now) stands after every case there is.
+   */
+  private placeCases(
+    list: readonly SingleEntryStruct[],
+    gone: ReadonlySet<SingleEntryStruct>,
+    incoming: readonly SingleEntryStruct[],
+    isFresh: (entry: SingleEntryStruct) => boolean,
+  ): void {
+    const cases = gone.size === 0 ? [...this.cases] : this.cases.filter((e) => !gone.has(e));
+    const older = incoming.filter((entry) => !isFresh(entry)).sort(compareTitles);
+    const fresh = incoming.filter(isFresh);
+    // Where an older case meets equal titles, the places of all of them in the list decide.
+    const tied = new Set<SingleEntryStruct>();
+    older.forEach((entry, i) => {
+      const [low, high] = titleRange(cases, entry);
+      const twin = i + 1 < older.length && compareTitles(older[i + 1], entry) === 0;
+      if (low === high && !twin && !tied.has(entry)) return;
+      tied.add(entry);
+      if (twin) tied.add(older[i + 1]);
+      for (let j = low; j < high; j++) tied.add(cases[j]);
+    });
+    const rank = tied.size > 0 ? firstPlaces(list, tied) : undefined;
+    for (const entry of older) {
+      let [low, high] = titleRange(cases, entry);
+      if (rank !== undefined && low < high) {
+        const own = rank.get(entry) ?? Infinity;
+        while (low < high) {
+          const mid = (low + high) >>> 1;
+          if ((rank.get(cases[mid]) ?? Infinity) < own) low = mid + 1;
+          else high = mid;
+        }
+      }
+      cases.splice(low, 0, entry);
+    }
+    for (const entry of fresh) cases.splice(titleRange(cases, entry)[1], 0, entry);
+    this.cases = cases;
   }
 
   hearingsOfDay(day: Date | undefined): readonly SingleEntryStruct[] {
@@ -136,18 +362,33 @@ interface Kept {
 
 const kept = new WeakMap<FFAppState, Kept>();
 
+// Past this many edits of key fields at once, one fresh build is the cheaper way.
+const MAX_PATCHED_EDITS = 256;
+
 /** The derived views of `state.AllCases` as it stands now. */
 export function selectCaseIndex(state: FFAppState): CaseIndex {
   const list = state.AllCases;
   const revision = state.allCasesRevision;
   const edits = singleEntryKeyFieldEdits();
   const last = kept.get(state);
-  if (last && last.list === list && last.keyFieldEdits === edits) {
-    if (last.revision === revision) return last.index;
-    const appended = state.allCasesAppendedSince(last.revision);
-    if (appended !== undefined) {
-      for (const entry of appended) last.index.append(entry);
+  if (last) {
+    if (last.revision === revision && last.list === list && last.keyFieldEdits === edits) {
+      return last.index;
+    }
+    const changes = state.allCasesChangesSince(last.revision);
+    const keyEdits = singleEntryKeyFieldEditsSince(last.keyFieldEdits);
+    // A list handed in without a change counted is one this view cannot vouch for.
+    const sameList = last.list === list || (changes !== undefined && changes.length > 0);
+    if (
+      changes !== undefined &&
+      keyEdits !== undefined &&
+      keyEdits.length <= MAX_PATCHED_EDITS &&
+      sameList
+    ) {
+      last.index.patch(list, changes, keyEdits);
+      last.list = list;
       last.revision = revision;
+      last.keyFieldEdits = edits;
       return last.index;
     }
   }
@@ -175,4 +416,9 @@ export function selectHearingsOfCase(
   caseNumber: string,
 ): readonly SingleEntryStruct[] {
   return selectCaseIndex(state).hearingsOfCase(caseNumber);
+}
+
+/** The same views over a list held apart from the app state. */
+export function caseIndexOf(entries: readonly SingleEntryStruct[]): CaseIndex {
+  return new Index(entries);
 }

@@ -1,5 +1,6 @@
-// The house's layering, checked over the source files' imports: no cycles, the app kit knows no
-// record or cloud module (but the case functions), the cloud knows no accounts module, and no
+// The house's layering, checked over the source files' imports: no cycles (a lazy `import()` closes
+// a circle as surely as a static one), no screen borrowing another screen's logic, the app kit knows
+// no record or cloud module (but the case functions), the cloud knows no accounts module, and no
 // widget below the root reaches for the app state singleton.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -17,13 +18,14 @@ function sourceFiles(dir: string): string[] {
 }
 
 const IMPORT = /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"](\.[^'"]+)['"]/g;
+const LAZY_IMPORT = /(?<!typeof\s*)\bimport\(\s*['"](\.[^'"]+)['"]\s*\)/g;
 const PACKAGE_IMPORT =
   /(?:^|\n)\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^.'"][^'"]*)['"]/g;
 
-function importsOf(file: string, known: Set<string>): string[] {
+function importsOf(file: string, known: Set<string>, pattern: RegExp): string[] {
   const text = readFileSync(file, 'utf8');
   const out: string[] = [];
-  for (const match of text.matchAll(IMPORT)) {
+  for (const match of text.matchAll(pattern)) {
     const base = resolve(dirname(file), match[1]);
     const target = [base, ...EXTENSIONS.map((e) => base + e)].find((p) => known.has(p));
     if (target) out.push(target);
@@ -33,7 +35,12 @@ function importsOf(file: string, known: Set<string>): string[] {
 
 const files = sourceFiles(SRC).filter((f) => !f.includes(`${SRC}/test_support/`));
 const known = new Set(files);
-const graph = new Map(files.map((f) => [f, importsOf(f, known)]));
+/** What each file loads with it. */
+const graph = new Map(files.map((f) => [f, importsOf(f, known, IMPORT)]));
+/** What each file loads with it or later. */
+const everyImport = new Map(
+  files.map((f) => [f, [...graph.get(f)!, ...importsOf(f, known, LAZY_IMPORT)]]),
+);
 const rel = (f: string) => relative(SRC, f);
 
 /** The packages a phone loads with these files before any `import()` runs. */
@@ -78,7 +85,7 @@ function cycles(edges: Map<string, string[]>): string[][] {
 function folderGraph(): Map<string, string[]> {
   const node = (file: string) => (dirname(file) === SRC ? file : dirname(file));
   const edges = new Map<string, Set<string>>();
-  for (const [file, targets] of graph) {
+  for (const [file, targets] of everyImport) {
     const from = node(file);
     const set = edges.get(from) ?? new Set<string>();
     for (const target of targets) if (node(target) !== from) set.add(node(target));
@@ -98,10 +105,39 @@ function crossings(from: string, to: string, allowed: string[] = []): string[] {
     );
 }
 
+const SCREEN_FLOORS = ['main_pages', 'secondary_pages', 'login', 'reminder', 'chat', 'components'];
+
+/** The screen (or sheet, or card) folder a file lies in; files beside the folders belong to none. */
+function screenOf(file: string): string | undefined {
+  const parts = rel(file).split('/');
+  return SCREEN_FLOORS.includes(parts[0]) && parts.length > 2
+    ? `${parts[0]}/${parts[1]}`
+    : undefined;
+}
+
+/**
+ * A screen may open another's widget (a sheet, a card, a screen it wraps), but a rule two screens
+ * share lives below them, where both can see it.
+ */
+function borrowedLogic(): string[] {
+  return [...everyImport].flatMap(([file, targets]) =>
+    targets
+      .filter((t) => {
+        const owner = screenOf(t);
+        return owner !== undefined && owner !== screenOf(file) && !t.endsWith('.tsx');
+      })
+      .map((t) => `${rel(file)} -> ${rel(t)}`),
+  );
+}
+
 describe('imports', () => {
   it('form no cycle between files, nor between folders', () => {
-    expect(cycles(graph)).toEqual([]);
+    expect(cycles(everyImport)).toEqual([]);
     expect(cycles(folderGraph())).toEqual([]);
+  });
+
+  it("keep each screen's logic to itself", () => {
+    expect(borrowedLogic()).toEqual([]);
   });
 
   it('keep the app kit off the records and the cloud, but the case functions', () => {

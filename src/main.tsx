@@ -76,12 +76,27 @@ async function main(): Promise<void> {
     });
   }
 
+  // A diary an earlier build stored whole is put in chunks while the first screen is up, a short
+  // step at a time, so that the lawyer's first save does not have to do it all at once.
+  afterStart(
+    () =>
+      void appState.prefs
+        ?.convertStoredForm?.()
+        .catch((error: unknown) => console.warn('The stored diary stays as it was:', error)),
+  );
+
   // Nothing rings on the web until it is scheduled again; nothing is asked at start. The
   // scheduling code waits until the first screen is up.
   afterStart(
     () =>
-      void import('./custom_code/actions/reminder_alerts')
-        .then(({ reminderAlerts }) => {
+      void Promise.all([
+        import('./custom_code/actions/reminder_alerts'),
+        import('./custom_code/actions/hearing_reminder_watch'),
+        import('./platform/notifications'),
+      ])
+        .then(([{ reminderAlerts }, { followDiary, openTapped }, { notificationService }]) => {
+          notificationService().onTap((tap) => openTapped(appState, tap));
+          followDiary(appState, reminderAlerts);
           const replan = () => void reminderAlerts().changed(appState.reminderList);
           replan();
           whenReminderTextChanges(replan);

@@ -5,6 +5,7 @@ import {
   hideCurrentMessageBar,
   MESSAGE_BAR_MS,
   showMessageBar,
+  type MessageBar,
   type MessageBarKind,
 } from './platform/notices';
 import { OtherTabWritesError } from './platform/single_tab';
@@ -43,12 +44,14 @@ export async function confirmWhenStored(
   text: string,
   // Deletions are confirmed in red, like every deletion the app reports.
   kind: MessageBarKind = 'confirm',
+  /** What the lawyer may want to do next, offered on the bar. */
+  action?: MessageBar['action'],
 ): Promise<boolean> {
   try {
     await appState.whenStored(mark);
   } catch {
     return false;
   }
-  showMessageBar({ text, kind, durationMs: MESSAGE_BAR_MS });
+  showMessageBar({ text, kind, durationMs: action ? 8000 : MESSAGE_BAR_MS, action });
   return true;
 }

@@ -16,7 +16,8 @@ import {
   setEmailEnumerationProtection,
   uniqueEmail,
 } from '../backend/firebase/emulator_test_util';
-import { createUsersRecordData, updateDocument } from '../backend/backend';
+import { updateDocument } from '../backend/backend';
+import { createUsersRecordData } from '../backend/schema';
 import { createRecordingNotices } from '../platform/notices_testing';
 import { provideServices } from '../platform/services';
 import { installTestServices } from '../test_support/test_services';

@@ -8,6 +8,7 @@ import { SingleEntryStruct } from './schema/structs';
 import {
   backupEntries,
   findBackup,
+  hasAccountForEmail,
   markVerified,
   readBackup,
   readBackupToReplace,
@@ -32,8 +33,8 @@ afterAll(async () => {
   await deleteApp(services.app);
 });
 
-async function signUp(): Promise<string> {
-  const user = await authManager.createAccountWithEmail(uniqueEmail(), 'court-diary-7');
+async function signUp(email = uniqueEmail()): Promise<string> {
+  const user = await authManager.createAccountWithEmail(email, 'court-diary-7');
   if (!user?.uid) throw new Error('sign-up failed');
   await vi.waitFor(() => expect(state.currentUser?.uid).toBe(user.uid));
   await verifyEmailOf(services.auth);
@@ -142,4 +143,51 @@ it('refuses to replace a backup another phone wrote after it was read', async ()
     expect((await readBackup(uid))?.map((e) => e.hearingNumber)).toEqual(['hearing-3']);
   }
   expect((await backupDocuments(uid)).map((d) => d.id)).toEqual([uid]);
+});
+
+it('brings back every field of a backup as it was written', async () => {
+  const uid = await signUp();
+  const day = (d: number, ms = 0) => new Date(2024, 5, d, 0, 0, 0, ms);
+  const entries = Array.from(
+    { length: 10 },
+    (_, i) =>
+      new SingleEntryStruct({
+        title: i === 3 ? '' : `State v. Accused ${i}`,
+        details: i % 2 ? `Arguments heard, ${i}` : undefined,
+        completed: i === 9 ? true : i % 3 === 0 ? false : undefined,
+        prevDate: day(1 + i),
+        currentDate: day(2 + i, i * 37),
+        nextDate: i === 5 ? undefined : day(9 + i),
+        totalPrice: i === 7 ? undefined : 15000,
+        paid: i % 4 === 0 ? 2500 : i === 1 ? 1250.75 : undefined,
+        caseNumber: `case-${i >> 1}`,
+        hearingNumber: `hearing-${i}`,
+      }),
+  );
+  await backupEntries(uid, entries);
+
+  const back = (await readBackup(uid))!;
+  // The text form shows every present field exactly: dates to the millisecond, amounts with
+  // their ".0", absent fields without a key.
+  expect(back.map((e) => e.serialize())).toEqual(entries.map((e) => e.serialize()));
+  expect(back[0].serialize()).toContain('"totalPrice":"15000.0"');
+  expect(back[5].hasNextDate()).toBe(false);
+});
+
+it('tells a signed-out client whether an address has an account, whatever its letter case', async () => {
+  const email = uniqueEmail('advocate');
+  await signUp(email);
+  await authManager.signOut();
+  await vi.waitFor(() => expect(state.currentUser?.loggedIn).toBe(false));
+
+  const cases: Array<[string, boolean]> = [
+    [email, true],
+    [email.replace('advocate', 'Advocate').toUpperCase(), true],
+    [`  ${email} `, true],
+    [email.replace('advocate', 'advocat'), false],
+    ['', false],
+  ];
+  for (const [typed, expected] of cases) {
+    expect([typed, await hasAccountForEmail(typed)]).toEqual([typed, expected]);
+  }
 });

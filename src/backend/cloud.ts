@@ -361,6 +361,21 @@ async function readParts(
 
 export interface BackupOptions {
   onProgress?: ProgressListener;
+  /** The clients on record, in their stored text form, kept beside the entries. */
+  clients?: readonly string[];
+  /** Given the backup's clients as it is read; a backup made before clients were kept has none. */
+  onClients?: (clients: string[]) => void;
+}
+
+/** The clients a backup document holds: its texts, anything else left out. */
+function clientsOf(data: DataMap | undefined): string[] {
+  const clients = data?.clients;
+  return Array.isArray(clients) ? clients.filter((c): c is string => typeof c === 'string') : [];
+}
+
+/** The backup document's "clients", when there are clients to write. */
+function clientsField(clients: readonly string[] | undefined): DataMap {
+  return clients === undefined ? {} : { clients: [...clients] };
 }
 
 export interface BackupRead {
@@ -376,7 +391,7 @@ export interface BackupRead {
  */
 export async function readBackupToReplace(
   uid: string,
-  { onProgress }: BackupOptions = {},
+  { onProgress, onClients }: BackupOptions = {},
 ): Promise<BackupRead> {
   for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
     const { records, mark } = await backupSources(uid);
@@ -396,6 +411,7 @@ export async function readBackupToReplace(
       if (records.every((record) => !partedForm(record.snapshotData))) {
         onProgress?.(entries.length, entries.length);
       }
+      onClients?.(records.flatMap((record) => clientsOf(record.snapshotData)));
       return { entries, mark };
     }
   }
@@ -422,25 +438,28 @@ export async function readBackup(
 export async function backupEntries(
   uid: string,
   entries: readonly SingleEntryStruct[],
-  { onProgress, replacing }: BackupOptions & { replacing?: BackupMark } = {},
+  { onProgress, replacing, clients }: BackupOptions & { replacing?: BackupMark } = {},
 ): Promise<void> {
   const owner = userDocument(uid);
   const backup = backupDocument(uid);
   const generation = doc(partsOf(backup)).id;
   const total = entries.length;
+  const withClients = clientsField(clients);
   onProgress?.(0, total);
   const texts = await mapInSlices(entries, (entry) => entry.serialize());
   const { quoted, sizes } = await quoteInSlices(texts);
 
   if (fitsInline(sizes, SMALL_BACKUP_BYTES)) {
     const data = await mapInSlices(entries, getSingleEntryFirestoreData);
-    if (fitsInline(await mapInSlices(data, storedValueBytes))) {
+    const room = INLINE_LIMIT_BYTES - storedValueBytes(withClients);
+    if (fitsInline(await mapInSlices(data, storedValueBytes), room)) {
       onProgress?.(total, total, 'switch');
-      const previous = await switchBackup(uid, replacing, { user: owner, data, generation }, [
-        'partCount',
-        'entryCount',
-        'partVersion',
-      ]);
+      const previous = await switchBackup(
+        uid,
+        replacing,
+        { user: owner, data, generation, ...withClients },
+        ['partCount', 'entryCount', 'partVersion'],
+      );
       if (previous) await removeStaleParts(backup, owner, undefined, previous, onProgress);
       onProgress?.(total, total);
       return;
@@ -490,6 +509,7 @@ export async function backupEntries(
         partCount: ranges.length,
         entryCount: total,
         partVersion: TEXT_PARTS_VERSION,
+        ...withClients,
       },
       ['data'],
     );

@@ -393,6 +393,19 @@ const backupRows: Row[] = [
   },
   {
     who: 'owner',
+    does: 'keeps its clients beside its entries',
+    allowed: true,
+    request: (db) =>
+      updateDoc(ref(db, ownerBackup()), { data: [entry], clients: ['{"caseNumber":"c1"}'] }),
+  },
+  {
+    who: 'owner',
+    does: 'stores clients that are not a list',
+    allowed: false,
+    request: (db) => updateDoc(ref(db, ownerBackup()), { clients: 'everyone' }),
+  },
+  {
+    who: 'owner',
     does: 'stores entries that are not a list',
     allowed: false,
     request: (db) => updateDoc(ref(db, ownerBackup()), { data: 'everything' }),

@@ -1,7 +1,7 @@
 // Pure case and date logic over the flat list of hearing entries. Lists handed in are usually
 // copies of FFAppState.AllCases whose records are shared with it.
 
-import { isSameDay, startOfDay } from './days';
+import { isSameDay, sameInstant, startOfDay } from './days';
 import { SingleEntryStruct } from '../backend/schema/structs';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -41,6 +41,16 @@ export function searchCaseResults(
 /** Whether both dates are present and fall on the same local calendar day. */
 export function dateMatcher(a: Date | null | undefined, b: Date | null | undefined): boolean {
   return !!a && !!b && isSameDay(a, b);
+}
+
+/** The first hearing of a case points back to its own day. */
+export function isFirstHearing(entry: SingleEntryStruct): boolean {
+  return sameInstant(entry.prevDate, entry.currentDate);
+}
+
+/** A hearing whose next date is its own day has no next hearing fixed yet. */
+export function hasNoNextDate(entry: SingleEntryStruct): boolean {
+  return sameInstant(entry.nextDate, entry.currentDate);
 }
 
 // Fixed elapsed durations, not calendar steps: across a daylight-saving change the local time of

@@ -1,7 +1,8 @@
 // The app's text button. Every screen's buttons share one busy rule: a press starts the action,
 // further presses are ignored until it ends, and a failure goes back to whoever handles errors.
 import { IonRippleEffect } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { CSSProperties, ReactNode } from 'react';
 import { THEME_FONT_FAMILY } from './theme';
 import type { TextStyleFields } from './theme';
@@ -147,9 +148,9 @@ export function passFailureOn(
 const MIN_LABEL_SIZE = 12;
 
 /**
- * One line; shrinks towards 12 to fit, then ends in an ellipsis. The effect only reads sizes and
- * never writes a style, so every label of a render is measured in one layout pass rather than
- * forcing a layout each; a label that overflows shrinks on the next pass, before paint.
+ * One line; shrinks towards 12 to fit, then ends in an ellipsis. Sizes are read only when the
+ * resize observer reports, after the browser has laid the page out anyway, so drawing a screen
+ * never forces a layout. A label that overflows shrinks on the next frame.
  */
 function FitLabel({ text, style }: { text: string; style: CSSProperties }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -161,40 +162,49 @@ function FitLabel({ text, style }: { text: string; style: CSSProperties }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // A new text or look starts again from the full size.
   const size = fit.current.look === look ? fit.current.size : base;
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const available = el.clientWidth;
-    const natural = el.scrollWidth;
-    if (available <= 0 || natural <= available + 0.5 || size <= MIN_LABEL_SIZE) {
-      fit.current = { look, size };
-      return;
-    }
-    // Width grows with the font size, so one step lands close; rounding may need one more.
-    const next = Math.max(
-      MIN_LABEL_SIZE,
-      Math.min(size - 1, Math.floor((size * available) / natural)),
-    );
-    fit.current = { look, size: next };
-    redraw();
-  }, [look, size]);
+  fit.current = { look, size };
 
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    let first = true;
-    const observer = new ResizeObserver(() => {
-      // The observer reports once on start; that size was just measured.
-      if (first) {
-        first = false;
-        return;
+    let frame = 0;
+    let width: number | undefined;
+    const overflows = () =>
+      el.clientWidth > 0 &&
+      el.scrollWidth > el.clientWidth + 0.5 &&
+      fit.current.size > MIN_LABEL_SIZE;
+    // Width grows with the font size, so one step lands close; rounding may need one more.
+    const shrink = () => {
+      for (let step = 0; step < 4 && overflows(); step++) {
+        const current = fit.current.size;
+        const next = Math.floor((current * el.clientWidth) / el.scrollWidth);
+        fit.current = { look, size: Math.max(MIN_LABEL_SIZE, Math.min(current - 1, next)) };
+        flushSync(redraw);
       }
-      fit.current = { look, size: base };
-      redraw();
+    };
+    const observer = new ResizeObserver((records) => {
+      const now = records[records.length - 1].contentRect.width;
+      // Only a change of width gives the label more or less room; the label's own shrinking
+      // changes the height.
+      const roomChanged = width !== undefined && Math.abs(now - width) > 0.5;
+      width = now;
+      const retry = roomChanged && fit.current.size !== base;
+      if (!retry && !overflows()) return;
+      // Changing sizes inside the observer's report would start another round of reports.
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (retry) {
+          fit.current = { look, size: base };
+          flushSync(redraw);
+        }
+        shrink();
+      });
     });
     observer.observe(el.parentElement ?? el);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, [look, base]);
 
   return (

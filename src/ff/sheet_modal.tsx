@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { IonModal } from './inline_overlay';
 import { BACK_ROLE, topOverlay } from './overlay_back';
-import { afterOverlayDismissed } from './sheets';
-import type { BottomSheetOptions } from './sheets';
+import { afterOverlayDismissed } from './sheet_common';
+import type { BottomSheetOptions } from './sheet_common';
 
 // The sheet's own closes and a Back share one role, which passes even where dragging does not.
 const CLOSE_ROLE = BACK_ROLE;

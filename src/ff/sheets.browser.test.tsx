@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { mountOverlayHost, presented } from '../test_support/overlay_test_util';
 import { showModalBottomSheet } from './sheets';
-import type { BottomSheetOptions } from './sheets';
+import type { BottomSheetOptions } from './sheet_common';
 
 function openSheet(options?: BottomSheetOptions) {
   const shown = presented();

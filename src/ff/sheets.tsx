@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { closeOverlaysOnBack } from './overlay_back';
+import type { BottomSheetOptions } from './sheet_common';
 
 // --- overlay registry -------------------------------------------------------------------------
 
@@ -60,32 +61,7 @@ function OverlaySlot({ entry }: { entry: OverlayEntry }) {
   return <>{entry.render(done)}</>;
 }
 
-/**
- * Ionic takes a dismissed overlay out of the document itself, while React still expects to remove
- * it from the portal it rendered into. Putting it back (hidden) first lets React unmount it cleanly.
- */
-export function afterOverlayDismissed(el: HTMLElement | null, then: () => void): void {
-  setTimeout(() => {
-    if (el && !el.isConnected) {
-      (document.querySelector('ion-app') ?? document.body).appendChild(el);
-    }
-    then();
-  }, 0);
-}
-
 // --- bottom sheets -----------------------------------------------------------------------------
-
-export interface BottomSheetOptions {
-  /** Blurs (9 px) the screen beneath the sheet. */
-  blurBackdrop?: boolean;
-  /** Dragging the sheet down or tapping outside it closes it. Default true. */
-  dismissible?: boolean;
-  /** Where the content sits: docked at the bottom (default) or centred on the screen. */
-  placement?: 'bottom' | 'center';
-  /** Names the sheet for assistive technology. */
-  ariaLabel?: string;
-  testId?: string;
-}
 
 // Sheets open now, by test id: a second tap on what opens a sheet gets the one already open.
 const openSheets = new Map<string, Promise<unknown>>();

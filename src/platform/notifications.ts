@@ -11,6 +11,7 @@ import { defineService, service } from './services';
 export type {
   NotificationPermission,
   NotificationService,
+  NotificationTap,
   ScheduledNotification,
 } from './notifications_types';
 

@@ -2,6 +2,7 @@
 import type {
   NotificationPermission,
   NotificationService,
+  NotificationTap,
   ScheduledNotification,
 } from './notifications_types';
 
@@ -21,6 +22,7 @@ export function createMemoryNotifications(options: MemoryNotificationOptions = {
   let permission: NotificationPermission = options.permission ?? 'prompt';
   const scheduled = new Map<number, ScheduledNotification>();
   const calls: NotificationCall[] = [];
+  const tapListeners = new Set<(tap: NotificationTap) => void>();
   const service = {
     async permission() {
       return permission;
@@ -41,11 +43,22 @@ export function createMemoryNotifications(options: MemoryNotificationOptions = {
     async pending() {
       return [...scheduled.keys()];
     },
+    onTap(listener: (tap: NotificationTap) => void) {
+      tapListeners.add(listener);
+      return () => void tapListeners.delete(listener);
+    },
   } satisfies NotificationService;
   return {
     service,
     calls,
     scheduled: () => [...scheduled.values()],
+    /** The user taps a scheduled notification; false when none has this id. */
+    tap(id: number): boolean {
+      const n = scheduled.get(id);
+      if (!n) return false;
+      for (const listener of [...tapListeners]) listener({ id, extra: { ...n.extra } });
+      return true;
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type {
   NotificationPermission,
   NotificationService,
+  NotificationTap,
   ScheduledNotification,
 } from './notifications_types';
 
@@ -36,6 +37,7 @@ export const nativeNotifications = {
         id: n.id,
         title: n.title,
         body: n.body,
+        extra: n.extra,
         // Rings even when the phone is dozing; a lawyer's reminder is worth the wake-up.
         schedule: { at: n.at, allowWhileIdle: true },
       })),
@@ -48,5 +50,25 @@ export const nativeNotifications = {
   async pending() {
     const { notifications } = await (await localNotifications()).getPending();
     return notifications.map((n) => n.id);
+  },
+  onTap(listener: (tap: NotificationTap) => void) {
+    let stopped = false;
+    let remove: (() => Promise<void>) | undefined;
+    void localNotifications()
+      .then((plugin) =>
+        plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
+          const extra = (notification.extra ?? {}) as Record<string, string>;
+          listener({ id: notification.id, extra });
+        }),
+      )
+      .then((handle) => {
+        remove = () => handle.remove();
+        if (stopped) void remove();
+      })
+      .catch((error: unknown) => console.error('Reminder taps cannot be heard:', error));
+    return () => {
+      stopped = true;
+      void remove?.();
+    };
   },
 } satisfies NotificationService;

@@ -7,6 +7,14 @@ export interface ScheduledNotification {
   title: string;
   body: string;
   at: Date;
+  /** Handed back when the notification is tapped, so the app can open what it was about. */
+  extra?: Record<string, string>;
+}
+
+/** A notification the user tapped: its id and the `extra` it was scheduled with. */
+export interface NotificationTap {
+  id: number;
+  extra: Record<string, string>;
 }
 
 /** "prompt": not asked yet (or the answer was not kept); "unavailable": this platform has none. */
@@ -20,4 +28,6 @@ export interface NotificationService {
   cancel(ids: readonly number[]): Promise<void>;
   /** Ids scheduled and not yet shown. */
   pending(): Promise<number[]>;
+  /** Tells `listener` of every tap on a notification; the returned function stops it. */
+  onTap(listener: (tap: NotificationTap) => void): () => void;
 }

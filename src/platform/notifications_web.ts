@@ -4,6 +4,7 @@
 import type {
   NotificationPermission,
   NotificationService,
+  NotificationTap,
   ScheduledNotification,
 } from './notifications_types';
 
@@ -34,6 +35,11 @@ function permissionOf(api: NotificationApi | undefined): NotificationPermission 
 
 export function createWebNotifications(env: WebNotificationEnv) {
   const timers = new Map<number, unknown>();
+  const tapListeners = new Set<(tap: NotificationTap) => void>();
+  const tapped = (n: ScheduledNotification) => {
+    env.focusApp?.();
+    for (const listener of [...tapListeners]) listener({ id: n.id, extra: { ...n.extra } });
+  };
 
   const show = (n: ScheduledNotification) => {
     const api = env.Notification;
@@ -41,8 +47,8 @@ export function createWebNotifications(env: WebNotificationEnv) {
     const options: NotificationOptions = { body: n.body, tag: `reminder-${n.id}` };
     try {
       const shown = new api(n.title, options) as { onclick: (() => void) | null };
-      // A tap on it brings the app back to the front.
-      if (env.focusApp) shown.onclick = env.focusApp;
+      // A tap on it brings the app back to the front, at what it was about.
+      shown.onclick = () => tapped(n);
     } catch (error) {
       if (!env.showThroughWorker) {
         console.error('Reminder could not be shown:', error);
@@ -103,6 +109,10 @@ export function createWebNotifications(env: WebNotificationEnv) {
     },
     async pending() {
       return [...timers.keys()];
+    },
+    onTap(listener: (tap: NotificationTap) => void) {
+      tapListeners.add(listener);
+      return () => void tapListeners.delete(listener);
     },
   } satisfies NotificationService;
 }

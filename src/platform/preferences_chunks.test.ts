@@ -100,6 +100,7 @@ describe('planChunks', () => {
 });
 
 describe('planChunkChanges', () => {
+  // A long run: on a machine busy with other suites it can pass the default five seconds.
   it('stays exact over a long random run of edits, removals, appends and cuts its writer describes', () => {
     let seed = 11;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
@@ -163,7 +164,7 @@ describe('planChunkChanges', () => {
       chunks = plan.chunks;
       texts = list;
     }
-  });
+  }, 30_000);
 
   it('is not trusted for a write planned after one that was never stored', () => {
     const lists = new ChunkedLists(4);

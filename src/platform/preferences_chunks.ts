@@ -3,12 +3,15 @@
 // whose texts changed, under new ids, and switches the manifest last, so what is stored is always
 // either the old list or the new one. A list stored whole, as earlier builds did, still reads.
 
-import type { ListDiff, TypedValue } from './preferences_values';
+import type { ListDiff, TypedValue, WriteQueue } from './preferences_values';
 import { isTypedValue } from './preferences_values';
 
 /** Texts per chunk: large enough that a 50,000-entry list needs few records, small enough that
  * rewriting one is cheap. */
 export const CHUNK_SIZE = 256;
+
+/** Chunks one step of converting a whole list stores: a short task and a small transaction. */
+export const CONVERT_STEP_CHUNKS = 16;
 
 export interface Chunk {
   readonly id: number;
@@ -229,8 +232,9 @@ export type StoredRecord =
 
 /** What to store for one write. */
 export interface ChunkedWrite {
-  /** The record under the key itself: the value whole, or the manifest of its chunks. */
-  record: TypedValue | ChunkManifest;
+  /** The record under the key itself: the value whole, or the manifest of its chunks; none for
+   * a step of a conversion that stores chunks only. */
+  record: TypedValue | ChunkManifest | undefined;
   put: Chunk[];
   drop: number[];
   /** Call once the write is stored: later writes are planned against it. */
@@ -244,7 +248,15 @@ interface Layout {
   settled: boolean;
   /** Chunks found stored but named by no manifest (left by an interrupted write). */
   strays: number[];
+  /** Some strays hold texts the list lacks: they wait for the app to keep them aside. */
+  strayOrphans: boolean;
   nextId: number;
+  /** The list as loaded, stored whole by an earlier build and long enough for chunks, while it
+   * is still to be converted (no write of the key has been planned since). */
+  whole?: readonly string[];
+  /** `chunks` are staged by a conversion: they hold the start of `whole`, and the stored
+   * record (the whole list) does not name them yet. */
+  staged: boolean;
 }
 
 /** The chunk layout of every long list of one store, as it stands on the device. */
@@ -281,6 +293,9 @@ export class ChunkedLists {
     for (const [key, raw] of values) {
       if (isTypedValue(raw)) {
         out.push([key, raw]);
+        if (raw.kind === 'stringList' && (raw.value as string[]).length > this.size) {
+          this.layoutOf(key).whole = raw.value as string[];
+        }
         continue;
       }
       if (!isChunkManifest(raw)) {
@@ -306,7 +321,7 @@ export class ChunkedLists {
       const texts: string[] = [];
       for (const chunk of chunks) for (const text of chunk.texts) texts.push(text);
       out.push([key, { kind: 'stringList', value: texts }]);
-      this.layouts.set(key, { chunks, settled: true, strays: [], nextId: 0 });
+      this.layouts.set(key, { ...emptyLayout(), chunks });
     }
     const loaded = new Map(out);
     const damaged = new Set(this.damaged.map(([key]) => key));
@@ -330,6 +345,7 @@ export class ChunkedLists {
       }
       // A damaged list is handed back with every chunk it names already.
       if (orphaned && !damaged.has(key)) this.orphaned.push([key, orphans]);
+      layout.strayOrphans = orphaned;
     }
     return out;
   }
@@ -341,8 +357,12 @@ export class ChunkedLists {
   plan(key: string, value: TypedValue, diff?: ListDiff): ChunkedWrite {
     const layout = this.layoutOf(key);
     const newId = () => layout.nextId++;
-    const settled = layout.settled;
+    // A diff describes the stored list only when the chunks are all of it.
+    const settled = layout.settled && !layout.staged;
     layout.settled = false;
+    // A conversion under way stops here; this write stores the list in chunks anyway, and takes
+    // over the chunks already staged where they still hold its texts.
+    layout.whole = undefined;
     if (value.kind !== 'stringList' || (value.value as string[]).length <= this.size) {
       return {
         record: value,
@@ -352,7 +372,9 @@ export class ChunkedLists {
           // nextId stays: an id is never used twice, even for a chunk whose removal failed.
           layout.chunks = [];
           layout.strays = [];
+          layout.strayOrphans = false;
           layout.settled = true;
+          layout.staged = false;
         },
       };
     }
@@ -369,7 +391,59 @@ export class ChunkedLists {
       commit: () => {
         layout.chunks = plan.chunks;
         layout.strays = [];
+        layout.strayOrphans = false;
         layout.settled = true;
+        layout.staged = false;
+      },
+    };
+  }
+
+  /** The keys of lists still stored whole that a conversion would put in chunks. */
+  wholeLists(): string[] {
+    return [...this.layouts].filter(([, layout]) => layout.whole).map(([key]) => key);
+  }
+
+  /**
+   * The next step of converting the list under `key` from whole to chunks; undefined when there
+   * is nothing (more) to convert. Every step but the last stores chunks only, which no record
+   * names yet: until the last, the whole list is what reads, and the staged chunks hold only its
+   * own texts, so an interrupted conversion leaves strays that lose nothing and are removed
+   * later. The last step stores the manifest naming them all: the switch, in one write.
+   */
+  convertStep(key: string, most = CONVERT_STEP_CHUNKS): ChunkedWrite | undefined {
+    const layout = this.layouts.get(key);
+    const whole = layout?.whole;
+    if (!layout || !whole) return undefined;
+    let at = 0;
+    for (const chunk of layout.chunks) at += chunk.texts.length;
+    const put: Chunk[] = [];
+    for (; put.length < most && at < whole.length; at += this.size) {
+      put.push({ id: layout.nextId++, texts: whole.slice(at, at + this.size) });
+    }
+    const chunks = [...layout.chunks, ...put];
+    if (at < whole.length) {
+      return {
+        record: undefined,
+        put,
+        drop: [],
+        commit: () => {
+          layout.chunks = chunks;
+          layout.staged = true;
+        },
+      };
+    }
+    // Strays that hold texts the list lacks stay until the app's next write of the list, which
+    // comes after they are kept aside.
+    const drop = layout.strayOrphans ? [] : layout.strays;
+    return {
+      record: { kind: 'stringList', chunks: chunks.map((chunk) => chunk.id) },
+      put,
+      drop,
+      commit: () => {
+        layout.chunks = chunks;
+        layout.staged = false;
+        layout.whole = undefined;
+        if (!layout.strayOrphans) layout.strays = [];
       },
     };
   }
@@ -383,9 +457,61 @@ export class ChunkedLists {
 
   private layoutOf(key: string): Layout {
     let layout = this.layouts.get(key);
-    if (!layout) {
-      this.layouts.set(key, (layout = { chunks: [], settled: true, strays: [], nextId: 0 }));
-    }
+    if (!layout) this.layouts.set(key, (layout = emptyLayout()));
     return layout;
   }
+}
+
+function emptyLayout(): Layout {
+  return { chunks: [], settled: true, strays: [], strayOrphans: false, nextId: 0, staged: false };
+}
+
+/** A pause between two steps of a conversion, so that it never holds the page for long. */
+function pause(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0));
+}
+
+/**
+ * The conversion of a device store's lists still stored whole (see `ChunkedLists.convertStep`);
+ * `store` stores one write in the device's own way.
+ */
+export function conversionOf(
+  lists: ChunkedLists,
+  store: (key: string, write: ChunkedWrite) => Promise<void>,
+) {
+  /** One step; true once the list under `key` is switched (or was never to be converted). */
+  const step = async (key: string): Promise<boolean> => {
+    const write = lists.convertStep(key);
+    if (write) await store(key, write);
+    return write === undefined || write.record !== undefined;
+  };
+  let running: Promise<void> | undefined;
+  return {
+    /**
+     * Run in the queue before a write of `key`: the rest of its conversion first, a step per
+     * task, so that the write is then planned against all the list's chunks rather than
+     * writing everything still unconverted in one go. A step that fails leaves it to the write.
+     */
+    async finish(key: string): Promise<void> {
+      try {
+        while (!(await step(key)));
+      } catch {
+        // The write stores the whole list in chunks itself.
+      }
+    },
+
+    /**
+     * `convertStoredForm`: each list a step at a time, each step queued with the writes so that
+     * none of them is overtaken or lost. Stops when `goOn` says so, before a step. A step that
+     * fails ends the conversion and rejects; the list is stored as before.
+     */
+    convert(queue: WriteQueue, goOn: () => boolean = () => true): Promise<void> {
+      running ??= (async () => {
+        for (const key of lists.wholeLists()) {
+          while (goOn() && !(await queue.run(() => step(key)))) await pause();
+        }
+      })().finally(() => (running = undefined));
+      return running;
+    },
+  };
 }

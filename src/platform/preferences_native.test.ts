@@ -22,6 +22,8 @@ const { createNativePreferences } = await import('./preferences_native');
 const { NewerStoreFormError, STORE_FORM_KEY, STORE_FORM_VERSION } =
   await import('./preferences_values');
 
+const { CHUNK_SIZE } = await import('./preferences_chunks');
+
 const entry = (i: number) => JSON.stringify({ Title: `Case ${i}` });
 
 beforeEach(() => {
@@ -127,5 +129,69 @@ describe('device store: the version of its stored form', () => {
       kind: 'int',
       value: STORE_FORM_VERSION,
     });
+  });
+});
+
+describe('device store: a list an earlier build stored whole, converted in the background', () => {
+  // Three steps of conversion: two full ones and a last one with the manifest.
+  const whole = Array.from({ length: 40 * CHUNK_SIZE + 10 }, (_, i) => entry(i));
+  const storeWhole = () =>
+    device.set('ff_AllCases', JSON.stringify({ kind: 'stringList', value: whole }));
+
+  async function expectConvertedTo(texts: string[]) {
+    const manifest = JSON.parse(device.get('ff_AllCases')!) as { chunks?: number[] };
+    expect(manifest.chunks?.length).toBeGreaterThanOrEqual(Math.ceil(texts.length / CHUNK_SIZE));
+    // The manifest, its chunks and the form marker: nothing stray.
+    expect(device.size).toBe(manifest.chunks!.length + 2);
+    const reloaded = await createNativePreferences();
+    expect(reloaded.getStringList('ff_AllCases')).toEqual(texts);
+    expect(reloaded.orphanedValue?.('ff_AllCases')).toBeUndefined();
+  }
+
+  it('reads the same list after an interruption at any point, and a later run finishes', async () => {
+    const calls = 1 + Math.ceil(whole.length / CHUNK_SIZE) + 1;
+    for (let cut = 0; cut <= calls; cut++) {
+      device.clear();
+      storeWhole();
+      let sent = 0;
+      // The app is closed at the `cut`-th text sent: nothing after it arrives.
+      failing.set = () => ++sent > cut;
+      const store = await createNativePreferences();
+      await store.convertStoredForm!().catch(() => undefined);
+      failing.set = () => false;
+      const reopened = await createNativePreferences();
+      expect(reopened.getStringList('ff_AllCases'), `cut at ${cut}`).toEqual(whole);
+      expect(reopened.orphanedValue?.('ff_AllCases'), `cut at ${cut}`).toBeUndefined();
+      await reopened.convertStoredForm!();
+      await expectConvertedTo(whole);
+    }
+  });
+
+  it('a save started during the conversion lands, after the step under way', async () => {
+    storeWhole();
+    const store = await createNativePreferences();
+    const sent: string[] = [];
+    failing.set = (key) => {
+      sent.push(key);
+      return false;
+    };
+    const converting = store.convertStoredForm!();
+    const next = [...whole.slice(0, 100), entry(-1), ...whole.slice(100)];
+    await Promise.all([converting, store.setStringList('ff_AllCases', next)]);
+    // The conversion is switched first; the save then sends only the chunks around its change.
+    const switched = sent.indexOf('ff_AllCases');
+    expect(sent.slice(switched + 1)).toHaveLength(3);
+    expect(sent.at(-1)).toBe('ff_AllCases');
+    expect(store.getStringList('ff_AllCases')).toEqual(next);
+    await expectConvertedTo(next);
+  });
+
+  it('stops before a step when told to, and the whole list still reads', async () => {
+    storeWhole();
+    const store = await createNativePreferences();
+    let steps = 0;
+    await store.convertStoredForm!(() => steps++ < 1);
+    expect(JSON.parse(device.get('ff_AllCases')!)).toMatchObject({ value: whole });
+    expect((await createNativePreferences()).getStringList('ff_AllCases')).toEqual(whole);
   });
 });

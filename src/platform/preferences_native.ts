@@ -6,7 +6,12 @@
 
 import { Preferences } from '@capacitor/preferences';
 import type { FlushablePreferenceStore } from './preferences_types';
-import { ChunkedLists, type StoredRecord } from './preferences_chunks';
+import {
+  ChunkedLists,
+  conversionOf,
+  type ChunkedWrite,
+  type StoredRecord,
+} from './preferences_chunks';
 import {
   STORE_FORM_KEY,
   STORE_FORM_RECORD,
@@ -15,8 +20,6 @@ import {
   storeOver,
   TypedValues,
   WriteQueue,
-  type ListDiff,
-  type TypedValue,
 } from './preferences_values';
 
 const CHUNK_KEY = /^__ff_chunk__:(\d+):(.*)$/s;
@@ -52,29 +55,23 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
         ? { type: 'chunk', key: chunk[2], id: Number(chunk[1]), raw }
         : { type: 'value', key, raw };
     });
-  for (const [key, value] of lists.load(records)) values.putLoaded(key, value.kind, value.value);
+  for (const [key, value] of lists.load(records)) values.putCheckedLoaded(key, value);
   // Read as absent, but kept as found so the app can put them aside before overwriting them.
   for (const [key, raw] of lists.damaged) values.putDamaged(key, raw);
   for (const [key, raw] of lists.orphaned) values.putOrphaned(key, raw);
-  const queue = new WriteQueue(async (key, value, diff, alongside) => {
+  const markForm = async () => {
     // No transactions here: this build's form is recorded before anything is stored in it.
-    if (!formStored) {
-      await Preferences.set({ key: STORE_FORM_KEY, value: JSON.stringify(STORE_FORM_RECORD) });
-      formStored = true;
-    }
-    // What goes alongside lands first: a record of a change (the outbox of changes to send) may
-    // then be stored without the change, never the change without it.
-    for (const [otherKey, other] of alongside) await persistOne(otherKey, other, undefined);
-    await persistOne(key, value, diff);
-  });
-  const persistOne = async (key: string, value: TypedValue, diff: ListDiff | undefined) => {
-    const write = lists.plan(key, value, diff);
+    if (formStored) return;
+    await Preferences.set({ key: STORE_FORM_KEY, value: JSON.stringify(STORE_FORM_RECORD) });
+    formStored = true;
+  };
+  const persistOne = async (key: string, write: ChunkedWrite) => {
     await Promise.all(
       write.put.map((chunk) =>
         Preferences.set({ key: chunkKey(key, chunk.id), value: JSON.stringify(chunk.texts) }),
       ),
     );
-    await Preferences.set({ key, value: JSON.stringify(write.record) });
+    if (write.record) await Preferences.set({ key, value: JSON.stringify(write.record) });
     write.commit();
     // The list is stored; a chunk that cannot be removed now is removed at a later write.
     await Promise.all(
@@ -83,5 +80,20 @@ export async function createNativePreferences(): Promise<FlushablePreferenceStor
       ),
     );
   };
-  return storeOver(values, queue, storedForm);
+  const conversion = conversionOf(lists, async (key, write) => {
+    await markForm();
+    await persistOne(key, write);
+  });
+  const queue = new WriteQueue(async (key, value, diff, alongside) => {
+    await markForm();
+    await conversion.finish(key);
+    for (const [otherKey] of alongside) await conversion.finish(otherKey);
+    // What goes alongside lands first: a record of a change (the outbox of changes to send) may
+    // then be stored without the change, never the change without it.
+    for (const [otherKey, other] of alongside) {
+      await persistOne(otherKey, lists.plan(otherKey, other, undefined));
+    }
+    await persistOne(key, lists.plan(key, value, diff));
+  });
+  return storeOver(values, queue, storedForm, (goOn) => conversion.convert(queue, goOn));
 }

@@ -52,6 +52,13 @@ export interface PreferenceStore {
    * next write of `key` removes them, so they are kept aside before it.
    */
   orphanedValue?(key: string): unknown;
+  /**
+   * Converts lists an earlier build stored whole to the chunks this build stores, in the
+   * background, a short step at a time, so that the first save does not have to; the list reads
+   * the same all along. Stops before a step for which `goOn` answers false. Resolves once done
+   * (at once where there is nothing to convert).
+   */
+  convertStoredForm?(goOn?: () => boolean): Promise<void>;
   /** Started at once; the returned promises settle in the order the writes were started. */
   setString(key: string, value: string): Promise<void>;
   /**

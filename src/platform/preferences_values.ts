@@ -175,6 +175,13 @@ export class TypedValues {
     if (kind === 'stringList') this.lastChange.set(key, LOADED_LIST);
   }
 
+  /** `putLoaded` for a value the device store has checked already, as `ChunkedLists.load` does
+   * every value it hands out: a long list is not walked a second time. */
+  putCheckedLoaded(key: string, { kind, value }: TypedValue): void {
+    this.map.set(key, { kind, value });
+    if (kind === 'stringList') this.lastChange.set(key, LOADED_LIST);
+  }
+
   /** Chunks a list's stored value does not name (`ChunkedLists.orphaned`), until it is written. */
   putOrphaned(key: string, raw: unknown): void {
     this.orphans.set(key, raw);
@@ -307,6 +314,16 @@ export class WriteQueue {
     return done;
   }
 
+  /** Runs `task` after every write started so far, and before any started later. */
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
   /** Resolves once every write started so far has settled. */
   flush(): Promise<void> {
     return this.tail;
@@ -317,7 +334,12 @@ export class WriteQueue {
  * A store over `values` (already loaded) whose writes go through `queue`. `storedForm`: the
  * version its marker names; above this build's, every write is refused and nothing is stored.
  */
-export function storeOver(values: TypedValues, queue: WriteQueue, storedForm = 1) {
+export function storeOver(
+  values: TypedValues,
+  queue: WriteQueue,
+  storedForm = 1,
+  convert?: (goOn?: () => boolean) => Promise<void>,
+) {
   const newer = storedForm > STORE_FORM_VERSION;
   const write = (
     key: string,
@@ -359,6 +381,8 @@ export function storeOver(values: TypedValues, queue: WriteQueue, storedForm = 1
     ) => write(key, 'stringList', value, change, alongside),
     setInt: (key: string, value: number) => write(key, 'int', value),
     setBool: (key: string, value: boolean) => write(key, 'bool', value),
+    convertStoredForm: (goOn?: () => boolean) =>
+      newer || !convert ? Promise.resolve() : convert(goOn),
     /** Resolves once every write started so far has settled. */
     flush: () => queue.flush(),
   } satisfies FlushablePreferenceStore;

@@ -157,4 +157,17 @@ describe('guardWrites', () => {
     await store.setString('a', 'y');
     expect(inner.getString('a')).toBe('y');
   });
+
+  it('lets a conversion of the stored form go on only while the tab may write', async () => {
+    let may = true;
+    const asked: boolean[] = [];
+    const inner = createMemoryPreferences();
+    inner.convertStoredForm = async (goOn = () => true) => {
+      asked.push(goOn());
+      may = false;
+      asked.push(goOn());
+    };
+    await guardWrites(inner, () => may).convertStoredForm!();
+    expect(asked).toEqual([true, false]);
+  });
 });

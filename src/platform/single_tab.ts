@@ -175,5 +175,7 @@ export function guardWrites(store: PreferenceStore, canWrite: () => boolean): Pr
       canWrite() ? store.setStringList(key, v, change, alongside) : refuse(),
     setInt: (key, v) => (canWrite() ? store.setInt(key, v) : refuse()),
     setBool: (key, v) => (canWrite() ? store.setBool(key, v) : refuse()),
+    convertStoredForm: (goOn = () => true) =>
+      store.convertStoredForm?.(() => canWrite() && goOn()) ?? Promise.resolve(),
   };
 }

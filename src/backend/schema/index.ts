@@ -18,7 +18,6 @@ export {
   mapFromFirestore,
   mapToFirestore,
   mergeNestedFields,
-  safeGet,
   toGeoPoint,
   toLatLng,
 } from './util/firestore_util';

@@ -3,7 +3,7 @@ import { SingleEntryStruct } from '../../backend/schema/structs';
 import Diary from '../../main_pages/diary/diary_widget';
 import { closeOverlays, mountRoad, presented } from '../../test_support/road_test_harness';
 import { showAddCheckSheet } from '../add_check_sheet/add_check_sheet_widget';
-import { CASE_COMPLETED_TEXT } from './case_list';
+import { CASE_COMPLETED_TEXT } from '../../ff/case_list';
 import { showCaseListSheet } from './case_list_sheet_widget';
 
 afterEach(closeOverlays);

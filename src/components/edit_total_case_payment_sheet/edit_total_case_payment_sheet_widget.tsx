@@ -8,7 +8,7 @@ import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
 import { formatMoney, useMoneyFormat } from '../../ff/money';
-import { newTotalFrom, parseAmount } from '../payment_card/payment_amount';
+import { newTotalFrom, parseAmount } from '../../ff/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 
 export class EditTotalCasePaymentModel extends FFModel {

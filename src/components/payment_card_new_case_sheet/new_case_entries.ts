@@ -1,9 +1,6 @@
 // Turning the entry prepared on the add-case screen into the hearing entries of one new case.
 import { SingleEntryStruct } from '../../backend/schema/structs';
-
-function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
-  return a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
-}
+import { sameInstant } from '../../ff/days';
 
 export interface HearingDates {
   prevDate: Date | undefined;

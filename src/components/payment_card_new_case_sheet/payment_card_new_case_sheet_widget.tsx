@@ -10,9 +10,14 @@ import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
 import { showRateUsSheet } from '../rate_us_sheet/rate_us_sheet_widget';
 import { formatMoney, useMoneyFormat } from '../../ff/money';
-import { previewAmount } from '../payment_card/payment_amount';
+import { previewAmount } from '../../ff/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { saveNewCase } from './save_new_case';
+import {
+  EMPTY_CLIENT_DRAFT,
+  clientFromDraft,
+  type ClientDraft,
+} from '../../custom_code/clients/client_draft';
 
 export class PaymentCardNewCaseModel extends FFModel {
   text = '';
@@ -30,12 +35,15 @@ export interface PaymentCardNewCaseSheetProps {
   close: (result?: 'saved') => void;
   /** Whether the screen beneath is still in the stack; the rate-us sheet only follows while it is. */
   hostShown?: () => boolean;
+  /** The client typed with the case, stored under the new case number. */
+  client?: ClientDraft;
 }
 
 export default function PaymentCardNewCaseSheet({
   entry,
   close,
   hostShown = () => true,
+  client = EMPTY_CLIENT_DRAFT,
 }: PaymentCardNewCaseSheetProps): ReactNode {
   const model = useModel(() => new PaymentCardNewCaseModel());
   const nav = useNav();
@@ -59,6 +67,8 @@ export default function PaymentCardNewCaseSheet({
       safeSetState(() => (model.error = saved.refused));
       return false;
     }
+    const [first] = saved.entries;
+    if (first) appState.setCaseClient(clientFromDraft(first.caseNumber, client));
     // The sheet would otherwise sit over the diary; the add screen stays beneath it.
     close('saved');
     nav.pushNamed('Diary', { extra: fadeTransition() });
@@ -86,9 +96,12 @@ export default function PaymentCardNewCaseSheet({
 export function showPaymentCardNewCaseSheet(
   entry: SingleEntryStruct,
   hostShown?: () => boolean,
+  client?: ClientDraft,
 ): Promise<'saved' | undefined> {
   return showModalBottomSheet<'saved'>(
-    (close) => <PaymentCardNewCaseSheet entry={entry} close={close} hostShown={hostShown} />,
+    (close) => (
+      <PaymentCardNewCaseSheet entry={entry} close={close} hostShown={hostShown} client={client} />
+    ),
     {
       placement: 'center',
       dismissible: true,

@@ -2,7 +2,7 @@
 // stored hearing ever points at one that is not stored yet.
 import type { FFAppState } from '../../app_state';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
-import { readTypedAmount, type AMOUNT_NOT_READ } from '../payment_card/payment_amount';
+import { readTypedAmount, type AMOUNT_NOT_READ } from '../../ff/payment_amount';
 import { buildNewCaseEntries, makeNewCaseIds, newCaseHearingDates } from './new_case_entries';
 
 /** An empty field stores the case without a fee; text that is not an amount stores nothing. */

@@ -1,6 +1,6 @@
 // The entry the new-hearing sheet stores: the prepared hearing with its paid amount.
 import { SingleEntryStruct } from '../../backend/schema/structs';
-import { readTypedAmount, type AMOUNT_NOT_READ } from '../payment_card/payment_amount';
+import { readTypedAmount, type AMOUNT_NOT_READ } from '../../ff/payment_amount';
 
 /** An empty field means nothing was paid; text that is not an amount stores nothing. */
 export function newHearingEntry(

@@ -8,9 +8,12 @@ import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
 import { confirmWhenStored } from '../../write_errors';
 import { formatMoney, useMoneyFormat } from '../../ff/money';
-import { previewAmount } from '../payment_card/payment_amount';
+import { previewAmount } from '../../ff/payment_amount';
 import { PaymentCard, useAmountText } from '../payment_card/payment_card_widget';
 import { saveNewHearing, type HearingLink } from './save_new_hearing';
+import { isEmptyClient } from '../../backend/schema/case_client';
+import { hearingBefore, tellLabel } from '../../custom_code/actions/send_next_date';
+import { sendNextDateOf } from '../send_next_date/send_next_date';
 
 export class PaymentCardNewHearingModel extends FFModel {
   text = '';
@@ -56,7 +59,15 @@ export default function PaymentCardNewHearingSheet({
     }
     close('saved');
     nav.goNamed('Diary', { extra: fadeTransition() });
-    await confirmWhenStored(appState, mark, 'Changes saved');
+    // A new next date is what the client asks for: offer to tell them at once.
+    const { stored } = saved;
+    const client = appState.clientOf(stored.caseNumber);
+    const before = hearingBefore(appState.AllCases, stored);
+    const tell =
+      client && !isEmptyClient(client) && before
+        ? { label: tellLabel(client), run: () => void sendNextDateOf(appState, before) }
+        : undefined;
+    await confirmWhenStored(appState, mark, 'Changes saved', 'confirm', tell);
   };
 
   return (

@@ -1,9 +1,10 @@
 // The new-hearing sheet's check: the chosen hearing's link and the new hearing land in one write,
 // so a sheet closed any other way leaves every stored entry as it was.
 import type { FFAppState } from '../../app_state';
+import { selectHearingsOfCase } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { linkNewHearing, type LinkSide } from '../../custom_code/actions/case_links';
-import type { AMOUNT_NOT_READ } from '../payment_card/payment_amount';
+import type { AMOUNT_NOT_READ } from '../../ff/payment_amount';
 import { newHearingEntry } from './new_hearing_entry';
 
 /** The hearing the new one is recorded beside, and on which side of it. */
@@ -22,7 +23,11 @@ export function saveNewHearing(
   if ('refused' in made) return made;
   const { entry } = made;
   appState.update(() => {
-    if (link) linkNewHearing(link.side, link.chosenHearingNumber, entry, appState.AllCases);
+    if (link) {
+      // The chosen hearing is one of the new hearing's case.
+      const hearings = selectHearingsOfCase(appState, entry.caseNumber);
+      linkNewHearing(link.side, link.chosenHearingNumber, entry, hearings);
+    }
     appState.addToAllCases(entry);
   });
   return { stored: entry };

@@ -4,7 +4,6 @@ import {
   addHearingNumberToExistingCase,
   editAnyHearingGPT,
   oldDataToNew,
-  timeDisplay,
   uniqueCaseNumber,
   updateTotalCasePayment,
 } from './index';
@@ -214,19 +213,6 @@ describe('editAnyHearingGPT', () => {
     expect(entries.map((e) => e.serialize())).toEqual(before);
     expect(loose.currentDate).toEqual(day(20));
     expect(loose.title).toBe('no case');
-  });
-});
-
-describe('timeDisplay', () => {
-  it('delivers, a second later, the local time it was called', async () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2024, 2, 7, 9, 5, 2));
-    let text: string | undefined;
-    void timeDisplay().then((t) => (text = t));
-    await vi.advanceTimersByTimeAsync(999);
-    expect(text).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(text).toBe('2024-03-07 09:05:02');
   });
 });
 

@@ -1,15 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
+import { selectHearingsOfCase } from '../../app_state_selectors';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { saveNewCase } from '../../components/payment_card_new_case_sheet/save_new_case';
 import { saveNewHearing } from '../../components/payment_card_new_hearing_sheet/save_new_hearing';
-import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
+import { hasNoNextDate, isFirstHearing } from '../../ff/custom_functions';
 import { restoreAction, type BackupDeps } from '../../main_pages/profile/cloud_backup_logic';
 import {
   newHearingOf,
   type AddHearingKind,
 } from '../../secondary_pages/add_to_existing_case_next/add_to_existing_case_logic';
 import { entryToDelete, planSave } from '../../secondary_pages/case_details/case_details_logic';
+import { expectIndexMatchesScan } from '../../test_support/case_index_scan';
 import { installTestServices } from '../../test_support/test_services';
 import { buildDiaryFile } from '../diary_files/diary_file';
 import { editAnyHearingGPT } from './edit_any_hearing_gpt';
@@ -151,7 +153,9 @@ function roads(random: () => number) {
         state.AllCases,
       );
       if (plan.kind !== 'edit') throw new Error(plan.message);
-      const updated = await editAnyHearingGPT([...state.AllCases], ...plan.edit);
+      const updated = await editAnyHearingGPT([...state.AllCases], ...plan.edit, (caseNumber) =>
+        selectHearingsOfCase(state, caseNumber),
+      );
       state.update(() => (state.AllCases = updated));
     },
     async delete() {
@@ -225,6 +229,8 @@ describe('every link names a day with a hearing of its case', () => {
         await steps[name]();
         await state.whenSettled();
         expect(danglingLinks(state.AllCases), walked.join(' → ')).toEqual([]);
+        // The views patched along the way show what a scan of the entries shows.
+        expectIndexMatchesScan(state);
       }
     },
   );
@@ -289,6 +295,48 @@ describe('the roads one at a time', () => {
       [11, 21, 21],
       [11, 11, 11],
     ]);
+  });
+
+  it('Save and Delete hand the store the places of the hearings they changed and no others', async () => {
+    const other = (i: number) =>
+      new SingleEntryStruct({
+        caseNumber: `other ${i}`,
+        hearingNumber: `o${i}`,
+        currentDate: day(i),
+      });
+    state.AllCases = [other(0), ...chain(), other(1), other(2)];
+    await state.whenSettled();
+    const writes = vi.spyOn(state.prefs!, 'setStringList');
+    // B moves from the 11th to the 13th, and A's next date and C's previous date with it.
+    const shown = asParam(state.AllCases[2]);
+    const plan = planSave(
+      shown,
+      {
+        title: shown.title,
+        details: shown.details,
+        paidText: '0',
+        completed: false,
+        pendingPrev: undefined,
+        pendingNext: undefined,
+        day: day(12),
+      },
+      state.AllCases,
+    );
+    if (plan.kind !== 'edit') throw new Error(plan.message);
+    const updated = await editAnyHearingGPT([...state.AllCases], ...plan.edit, (caseNumber) =>
+      selectHearingsOfCase(state, caseNumber),
+    );
+    state.update(() => (state.AllCases = updated));
+    const saved = writes.mock.calls[0][2]!;
+    expect(saved).toMatchObject({ from: 6 });
+    expect([...saved.changed].sort()).toEqual([1, 2, 3]);
+    // B goes; A and C, now next to each other, point at each other.
+    deleteHearing(state, state.AllCases[2]);
+    const deleted = writes.mock.calls[1][2]!;
+    expect(deleted).toMatchObject({ follows: saved.id, removed: 2, from: 5 });
+    expect([...deleted.changed].sort()).toEqual([1, 2]);
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(state.prefs!.getStringList('ff_AllCases')).toEqual(texts());
   });
 
   it('a next hearing links the chosen one and is appended in one write; another case is untouched', async () => {

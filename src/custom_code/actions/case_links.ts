@@ -3,15 +3,13 @@
 // none. These keep that promise when a hearing is added beside another, deleted, or brought in from
 // a backup or a file. Each changes the records in place; the caller stores the list in one write.
 import type { FFAppState } from '../../app_state';
+import { selectHearingsOfCase } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { dateMatcher } from '../../ff/custom_functions';
+import { sameInstant } from '../../ff/days';
 
 /** "next" adds the hearing after the chosen one; "prev" one before it. */
 export type LinkSide = 'next' | 'prev';
-
-function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
-  return a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
-}
 
 /** Whether `date` names a link: present and not the entry's own day. */
 function isLink(entry: SingleEntryStruct, date: Date | undefined): date is Date {
@@ -83,7 +81,8 @@ export function relinkAroundDeleted(
 /** Deletes one stored hearing, its neighbours relinked past it, in one write. */
 export function deleteHearing(state: FFAppState, stored: SingleEntryStruct): void {
   state.update(() => {
-    relinkAroundDeleted(stored, state.AllCases);
+    // Only its own case can point at it.
+    relinkAroundDeleted(stored, selectHearingsOfCase(state, stored.caseNumber));
     state.removeFromAllCases(stored);
   });
 }

@@ -75,9 +75,13 @@ export async function exportDiary(deps: DiaryFilesDeps): Promise<void> {
   const done = await saveExport(deps, 'Diary', async () => ({
     name: diaryFileName(at),
     mimeType: 'application/json',
-    text: await buildDiaryFilePieces(state.AllCases, state.reminderList, at, {
-      pause: deps.ui.pause,
-    }),
+    text: await buildDiaryFilePieces(
+      state.AllCases,
+      state.reminderList,
+      at,
+      state.caseClientTexts(),
+      { pause: deps.ui.pause },
+    ),
   }));
   if (done) await state.prefs?.setInt(LAST_EXPORT_KEY, at.getTime()).catch(() => undefined);
 }
@@ -185,7 +189,7 @@ export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
   const pacing = importPacing(ui);
   try {
     const file = await readDiaryFile(picked.text, pacing);
-    plan = await planImport(state.AllCases, state.reminderList, file, pacing);
+    plan = await planImport(state.AllCases, state.reminderList, file, state.caseClients, pacing);
   } catch (error) {
     ui.bar(error instanceof DiaryFileError ? error.message : describe(error), 'failure');
     return;
@@ -194,7 +198,7 @@ export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
   }
   const answer = await ui.choose(IMPORT_DIARY, importPlanSummary(plan), [IMPORT, 'Cancel']);
   if (answer !== IMPORT) return;
-  if (plan.newEntries.length === 0 && plan.newNotes.length === 0) {
+  if (plan.newEntries.length === 0 && plan.newNotes.length === 0 && plan.newClients.length === 0) {
     ui.bar('Nothing new to import', 'confirm');
     return;
   }
@@ -217,7 +221,19 @@ export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
     return;
   }
   // A failed write has its own red bar.
-  if (outcome.result !== 'storeFailed') ui.bar('Diary imported', 'confirm');
+  if (outcome.result === 'storeFailed') return;
+  // Clients are kept apart from the lists the safety copy holds: one of a case no longer on the
+  // device is never shown, so an undo can leave it.
+  if (plan.newClients.length > 0) {
+    const mark = state.writeMark();
+    state.update(() => state.addCaseClients(plan.newClients));
+    try {
+      await state.whenStored(mark);
+    } catch {
+      return;
+    }
+  }
+  ui.bar('Diary imported', 'confirm');
 }
 
 /** Whether to remind a guest with a long diary, never exported, at most once a week. */

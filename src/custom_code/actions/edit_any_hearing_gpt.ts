@@ -25,9 +25,13 @@ function relink(
   }
 }
 
+/** The entries of one case in `entries`, when the caller keeps them at hand. */
+export type HearingsOfCase = (caseNumber: string) => readonly SingleEntryStruct[];
+
 /**
  * Edits one hearing and keeps the hearing chain of its case consistent. Dates, fee and paid
  * amount left undefined keep their values; the edit is made in place and the list returned.
+ * Given `hearingsOfCase`, the relinking looks at the target's case alone.
  */
 export async function editAnyHearingGPT(
   entries: SingleEntryStruct[],
@@ -40,18 +44,20 @@ export async function editAnyHearingGPT(
   totalPrice: number | undefined,
   paid: number | undefined,
   hearingNumber: string,
+  hearingsOfCase?: HearingsOfCase,
 ): Promise<SingleEntryStruct[]> {
   // With no such hearing the edits land on a record outside the list and are lost.
   const target =
     entries.find((entry) => entry.hearingNumber === hearingNumber) ?? new SingleEntryStruct();
   const caseNumber = target.caseNumber;
+  const linked = hearingsOfCase?.(caseNumber) ?? entries;
   const oldPrev = millis(target.prevDate);
   const oldCurrent = millis(target.currentDate);
   const oldNext = millis(target.nextDate);
 
-  if (prevDate) relink(entries, caseNumber, oldPrev, prevDate);
-  if (nextDate) relink(entries, caseNumber, oldNext, nextDate);
-  if (currentDate) relink(entries, caseNumber, oldCurrent, currentDate);
+  if (prevDate) relink(linked, caseNumber, oldPrev, prevDate);
+  if (nextDate) relink(linked, caseNumber, oldNext, nextDate);
+  if (currentDate) relink(linked, caseNumber, oldCurrent, currentDate);
 
   target.title = title;
   target.details = details;

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { appLock } from '../../app_lock/app_lock';
-import { ReminderStruct } from '../../backend/schema/structs';
+import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
 import { createMemoryPreferences } from '../../platform/preferences_memory';
+import { DEFAULT_HEARING_REMINDERS } from './hearing_reminder_settings';
 import { createMemoryNotifications } from '../../platform/notifications_memory';
 import type { MemoryNotificationOptions } from '../../platform/notifications_memory';
 import {
@@ -166,5 +167,64 @@ describe('ReminderAlerts', () => {
     expect(schedule).toHaveBeenCalledTimes(2);
     expect(memory.scheduled().map((n) => n.title)).toEqual(['a']);
     error.mockRestore();
+  });
+});
+
+describe('ReminderAlerts with hearings', () => {
+  function withHearings(options: MemoryNotificationOptions = {}) {
+    const memory = createMemoryNotifications(options);
+    const onRefused = vi.fn();
+    let asked = false;
+    const entries: SingleEntryStruct[] = [];
+    const alerts = new ReminderAlerts({
+      service: () => memory.service,
+      now: () => NOW,
+      onRefused,
+      hearings: {
+        entries: () => entries,
+        settings: () => DEFAULT_HEARING_REMINDERS,
+        asked: () => asked,
+        markAsked: () => (asked = true),
+      },
+    });
+    const day = new Date(NOW.getTime() + 3 * 86_400_000);
+    const hearing = new SingleEntryStruct({ title: 'X v. Y', caseNumber: 'c', currentDate: day });
+    return { memory, alerts, onRefused, entries, hearing };
+  }
+
+  it('asks once on the device, when the first hearing is there to ring, and keeps notes ringing', async () => {
+    const { memory, alerts, entries, hearing } = withHearings();
+    await alerts.changed([note('Note', 2)]);
+    await alerts.hearingsChanged(); // no hearings yet: nothing asked
+    expect(memory.calls).toEqual([]);
+    entries.push(hearing);
+    await alerts.hearingsChanged();
+    await alerts.hearingsChanged();
+    expect(memory.calls.filter((c) => c.op === 'requestPermission')).toHaveLength(1);
+    expect(
+      memory
+        .scheduled()
+        .map((n) => n.title)
+        .sort(),
+    ).toEqual(['Note', 'Today: 1 hearing', 'Tomorrow: 1 hearing']);
+  });
+
+  it('a refusal given before is not told again unasked, only when reminders are switched on', async () => {
+    const { alerts, onRefused, entries, hearing } = withHearings({ permission: 'denied' });
+    entries.push(hearing);
+    await alerts.hearingsChanged();
+    expect(onRefused).not.toHaveBeenCalled();
+    await alerts.hearingsChanged({ switchedOn: true });
+    expect(onRefused).toHaveBeenCalledWith('denied', 'hearings');
+  });
+
+  it('a refusal is told for hearings, with what is missed', async () => {
+    const { memory, alerts, onRefused, entries, hearing } = withHearings({ answer: 'denied' });
+    entries.push(hearing);
+    await alerts.hearingsChanged();
+    await alerts.hearingsChanged({ switchedOn: true });
+    expect(onRefused).toHaveBeenCalledTimes(1);
+    expect(onRefused).toHaveBeenCalledWith('denied', 'hearings');
+    expect(memory.scheduled()).toEqual([]);
   });
 });

@@ -20,6 +20,8 @@ export function isDueSinceLastVisit(
 export class ReminderVisits {
   /** The end of the visit before this one; absent on the first visit. */
   previousVisitAt: Date | undefined;
+  /** When this visit began. */
+  openedAt: Date | undefined;
 
   /** Starts this visit: remembers the last one and stores this one's start. */
   open(prefs: PreferenceStore | undefined, now: Date): void {
@@ -31,6 +33,7 @@ export class ReminderVisits {
       console.error('Last visit could not be read:', error);
       this.previousVisitAt = undefined;
     }
+    this.openedAt = now;
     this.record(prefs, now);
   }
 

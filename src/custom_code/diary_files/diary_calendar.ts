@@ -21,10 +21,9 @@ export function diaryCalendarFileName(at: Date): string {
 
 /** A UID for a hearing without a number: stable as long as the hearing is unchanged. */
 function fallbackUid(entry: SingleEntryStruct): string {
+  const text = entry.serialize();
   let hash = 0;
-  for (let i = 0; i < entry.serialize().length; i++) {
-    hash = (Math.imul(hash, 31) + entry.serialize().charCodeAt(i)) | 0;
-  }
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return `entry-${(hash >>> 0).toString(16)}`;
 }
 

@@ -2,6 +2,12 @@
 // stores, so an export read back into an emptied device gives the same stored texts.
 
 import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
+import {
+  clientsToAdd,
+  parseCaseClient,
+  serializeCaseClient,
+  type CaseClient,
+} from '../../backend/schema/case_client';
 import { parseFlatObjectInSlices } from './json_slices';
 
 export const DIARY_FILE_FORMAT = 'tallowmere-diary';
@@ -13,6 +19,8 @@ export interface DiaryFile {
   exportedAt: string;
   entries: string[];
   notes: string[];
+  /** The clients on record, by case; files made before clients were kept have none. */
+  clients?: string[];
 }
 
 /** Why a file was refused; the message is shown to the user as it stands. */
@@ -29,6 +37,7 @@ export function buildDiaryFile(
   entries: readonly SingleEntryStruct[],
   notes: readonly ReminderStruct[],
   at: Date,
+  clients: readonly string[] = [],
 ): string {
   const file: DiaryFile = {
     format: DIARY_FILE_FORMAT,
@@ -36,6 +45,7 @@ export function buildDiaryFile(
     exportedAt: at.toISOString(),
     entries: entries.map((entry) => entry.serialize()),
     notes: notes.map((note) => note.serialize()),
+    clients: [...clients],
   };
   return JSON.stringify(file, null, 1);
 }
@@ -61,9 +71,10 @@ export async function buildDiaryFilePieces(
   entries: readonly SingleEntryStruct[],
   notes: readonly ReminderStruct[],
   at: Date,
+  clients: readonly string[] = [],
   { pause = async () => {}, slice = RECORD_SLICE }: DiaryFilePacing = {},
 ): Promise<string[]> {
-  const head: Omit<DiaryFile, 'entries' | 'notes'> = {
+  const head: Omit<DiaryFile, 'entries' | 'notes' | 'clients'> = {
     format: DIARY_FILE_FORMAT,
     version: DIARY_FILE_VERSION,
     exportedAt: at.toISOString(),
@@ -75,6 +86,7 @@ export async function buildDiaryFilePieces(
   const lists: Array<[string, readonly { serialize(): string }[]]> = [
     ['entries', entries],
     ['notes', notes],
+    ['clients', clients.map((text) => ({ serialize: () => text }))],
   ];
   for (const [key, records] of lists) {
     pieces.push(`,\n ${JSON.stringify(key)}: ${records.length === 0 ? '[]' : '['}`);
@@ -94,6 +106,7 @@ export async function buildDiaryFilePieces(
 export interface ParsedDiaryFile {
   entries: SingleEntryStruct[];
   notes: ReminderStruct[];
+  clients?: CaseClient[];
 }
 
 const NOT_A_DIARY = 'This file is not a Tallowmere diary export. Nothing was imported.';
@@ -107,7 +120,16 @@ export function parseDiaryFile(text: string): ParsedDiaryFile {
   return {
     entries: readRecords(file.entries, 'hearing', SingleEntryStruct.fromSerializedText),
     notes: readRecords(file.notes, 'note', ReminderStruct.fromSerializedText),
+    clients:
+      file.clients === undefined
+        ? []
+        : readRecords(file.clients, 'client', clientRecord).map(({ client }) => client),
   };
+}
+
+function clientRecord(text: string) {
+  const client = parseCaseClient(text);
+  return { client, serialize: () => serializeCaseClient(client) };
 }
 
 function parseJson(text: string): unknown {
@@ -130,7 +152,7 @@ export async function readDiaryFile(
       onProgress: (done, total) => onProgress?.('reading', done, total),
     })) ?? parseJson(text);
   const file = diaryFileFields(value);
-  const lists = [file.entries, file.notes];
+  const lists = [file.entries, file.notes, file.clients ?? []];
   const total = lists.reduce(
     (sum: number, list) => sum + (Array.isArray(list) ? list.length : 0),
     0,
@@ -150,6 +172,10 @@ export async function readDiaryFile(
   return {
     entries: await read(file.entries, 'hearing', SingleEntryStruct.fromSerializedText),
     notes: await read(file.notes, 'note', ReminderStruct.fromSerializedText),
+    clients:
+      file.clients === undefined
+        ? []
+        : (await read(file.clients, 'client', clientRecord)).map(({ client }) => client),
   };
 }
 
@@ -225,6 +251,8 @@ export interface ImportPlan {
   alreadyHere: number;
   /** Notes of the file the device does not hold. */
   newNotes: ReminderStruct[];
+  /** Clients of cases that have none on the device. */
+  newClients: CaseClient[];
 }
 
 /** Takes one of `text` from `counts`; whether there was one to take. */
@@ -278,6 +306,7 @@ export async function planImport(
   deviceEntries: readonly SingleEntryStruct[],
   deviceNotes: readonly ReminderStruct[],
   file: ParsedDiaryFile,
+  deviceClients: ReadonlyMap<string, CaseClient> = new Map(),
   pacing: DiaryFilePacing = {},
 ): Promise<ImportPlan> {
   const incoming = file.entries;
@@ -315,14 +344,21 @@ export async function planImport(
   );
   const noteTexts = await countsOf(deviceNotes.length, (i) => deviceNotes[i].serialize(), pacing);
   const newNotes = file.notes.filter((note) => !takeOne(noteTexts, note.serialize()));
-  return { newEntries, alreadyHere: incoming.length - newEntries.length, newNotes };
+  return {
+    newEntries,
+    alreadyHere: incoming.length - newEntries.length,
+    newNotes,
+    newClients: clientsToAdd(deviceClients, file.clients ?? []),
+  };
 }
 
 export function importPlanSummary(plan: ImportPlan): string {
   const hearings = plan.newEntries.length;
   const notes = plan.newNotes.length;
+  const clients = plan.newClients.length;
   return (
     `${hearings} new ${hearings === 1 ? 'hearing' : 'hearings'}, ` +
-    `${plan.alreadyHere} already here, ${notes} ${notes === 1 ? 'note' : 'notes'}`
+    `${plan.alreadyHere} already here, ${notes} ${notes === 1 ? 'note' : 'notes'}` +
+    (clients > 0 ? `, ${clients} ${clients === 1 ? 'client' : 'clients'}` : '')
   );
 }

@@ -15,6 +15,7 @@ import {
 import { buildDiaryCsv, DIARY_CSV_HEADER } from './diary_csv';
 import { buildDiaryCalendar, hearingUid } from './diary_calendar';
 import { nextDateShareText } from './next_date_text';
+import { caseClient, serializeCaseClient } from '../../backend/schema/case_client';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
@@ -57,6 +58,36 @@ describe('diary export file', () => {
       exportedAt: '2026-12-21T10:00:00.000Z',
     });
     expect(diaryFileName(day(2026, 3, 5))).toBe('tallowmere-2026-03-05.json');
+  });
+
+  it('carries the clients on record; a file made before clients were kept still reads', async () => {
+    const clients = [
+      serializeCaseClient(caseClient({ caseNumber: 'c1', name: 'R. Rao', phone: '098765 43210' })),
+      serializeCaseClient(
+        caseClient({ caseNumber: 'c2', name: 'शर्मा & Sons', email: 'a@b.in', phone: '+91 1' }),
+      ),
+    ];
+    const text = buildDiaryFile([entry('h1')], [], new Date(0), clients);
+    const parsed = parseDiaryFile(text);
+    expect(parsed.clients?.map(serializeCaseClient)).toEqual(clients);
+    expect((await readDiaryFile(text, { slice: 1 })).clients?.map(serializeCaseClient)).toEqual(
+      clients,
+    );
+    const pieces = await buildDiaryFilePieces([entry('h1')], [], new Date(0), clients, {
+      slice: 1,
+    });
+    expect(pieces.join('')).toBe(text);
+    const held = new Map([['c1', caseClient({ caseNumber: 'c1', name: 'Kept' })]]);
+    const plan = await planImport([], [], parsed, held);
+    expect(plan.newClients.map((c) => c.caseNumber)).toEqual(['c2']);
+    expect(importPlanSummary(plan)).toBe('1 new hearing, 0 already here, 0 notes, 1 client');
+
+    const older = JSON.parse(text) as Record<string, unknown>;
+    delete older.clients;
+    expect(parseDiaryFile(JSON.stringify(older)).clients).toEqual([]);
+    expect(() => parseDiaryFile(JSON.stringify({ ...older, clients: ['{"name":"x"}'] }))).toThrow(
+      'The client at position 1 of this file is damaged. Nothing was imported.',
+    );
   });
 
   const good = JSON.parse(buildDiaryFile([entry('h1')], [note('x')], new Date(0)));
@@ -107,7 +138,7 @@ describe('diary export file', () => {
   ])('is made in slices with exactly the text of one JSON.stringify: %s', async (_, e, n) => {
     const at = new Date('2026-12-21T10:00:00Z');
     const paused: number[] = [];
-    const pieces = await buildDiaryFilePieces(e, n, at, {
+    const pieces = await buildDiaryFilePieces(e, n, at, [], {
       slice: 2,
       pause: async () => void paused.push(1),
     });
@@ -171,7 +202,7 @@ describe('diary export file', () => {
         new Date(0),
       ),
     );
-    const plan = await planImport(device, [note('old')], file, { slice: 2 });
+    const plan = await planImport(device, [note('old')], file, undefined, { slice: 2 });
     // Both copies of h2 are new: the device holds neither, and a device holding both exports both.
     expect(plan.newEntries.map((e) => e.hearingNumber || e.title)).toEqual([
       'h2',
@@ -302,6 +333,28 @@ describe('calendar export', () => {
     // Without a first day it holds every dated hearing, past ones too.
     const all = new ICAL.Component(ICAL.parse(await buildDiaryCalendar(entries, undefined)));
     expect(all.getAllSubcomponents('vevent')).toHaveLength(4);
+  });
+
+  // Calendars already imported know these hearings by these UIDs.
+  it.each([
+    [
+      new SingleEntryStruct({ title: 'Unnumbered', currentDate: new Date(Date.UTC(2027, 0, 1)) }),
+      'entry-fa066ec1@tallowmere.app',
+    ],
+    [
+      new SingleEntryStruct({
+        title: 'Rao v. State, Sessions Court',
+        details: 'Bail — argued; ₹ 5,000 paid',
+        currentDate: new Date(Date.UTC(2026, 11, 14, 3)),
+        totalPrice: 5000,
+        paid: 1250.5,
+        caseNumber: 'c-1',
+      }),
+      'entry-61aeabfa@tallowmere.app',
+    ],
+    [new SingleEntryStruct({}), 'entry-f62@tallowmere.app'],
+  ])('keeps the UID of a hearing without a number: %#', (unnumbered, uid) => {
+    expect(hearingUid(unnumbered)).toBe(uid);
   });
 
   it('makes long practices in batches that join into one calendar', async () => {

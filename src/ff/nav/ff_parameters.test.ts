@@ -37,12 +37,11 @@ describe('FFParameters.getParam', () => {
   it('decodes text and passes other values through', () => {
     const info = new TransitionInfo({ animated: true, transitionType: 'fade' });
     const params = new FFParameters({
-      queryParameters: { n: '7', flag: 'TRUE' },
+      queryParameters: { emailAddress: 'asha@example.com' },
       extra: { [TRANSITION_INFO_KEY]: info },
     });
-    expect(params.getParam('n', ParamType.int)).toBe(7);
-    expect(params.getParam('flag', ParamType.bool)).toBe(false);
-    expect(params.getParam(TRANSITION_INFO_KEY, ParamType.JSON)).toBe(info);
+    expect(params.getParam('emailAddress', ParamType.String)).toBe('asha@example.com');
+    expect(params.getParam(TRANSITION_INFO_KEY, ParamType.DataStruct, (map) => map)).toBe(info);
     expect(params.getParam('missing', ParamType.String)).toBeUndefined();
   });
 

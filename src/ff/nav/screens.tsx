@@ -1,6 +1,5 @@
 // Route name → screen file under src/. One line per screen; each file default-exports a component
-// without props that reads its parameters with useFFParameters(). A file not in the app yet opens
-// a placeholder with the screen's name, so adding a screen needs no change here.
+// without props that reads its parameters with useFFParameters().
 import { lazy } from 'react';
 import type { ComponentType, LazyExoticComponent } from 'react';
 
@@ -48,21 +47,11 @@ export function screenComponent(name: ScreenName): ComponentType {
   let component = cache.get(name);
   if (!component) {
     const load = loaderFor(name);
-    component = lazy(
-      load ??
-        // Only for screens not built yet; their stand-in's code stays out of the start.
-        (() =>
-          import('./placeholder_page').then(({ PlaceholderPage }) => ({
-            default: () => <PlaceholderPage name={name} />,
-          }))),
-    );
+    if (!load) throw new Error(`No screen file for the route ${name}`);
+    component = lazy(load);
     cache.set(name, component);
   }
   return component;
-}
-
-export function hasScreen(name: ScreenName): boolean {
-  return loaderFor(name) !== undefined;
 }
 
 /** Fetches a screen's code ahead of its first use (the four tabs, once the app is up). */

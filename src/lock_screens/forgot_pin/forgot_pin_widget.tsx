@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import { appLock } from '../../app_lock/app_lock';
 import { accountToConfirm, confirmAccountPassword } from '../../auth/confirm_account_password';
-import { NewPinForm } from '../new_pin_form';
-import '../lock_forms.css';
+import { NewPinForm } from '../pin_form/new_pin_form';
+import '../pin_form/lock_forms.css';
 
 export const NO_WAY_BACK_TEXT =
   "Without the recovery code, the only way in is to clear this app's data in the phone's " +

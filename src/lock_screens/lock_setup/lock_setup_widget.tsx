@@ -12,8 +12,8 @@ import { deviceUnlock } from '../../platform/device_unlock';
 import type { DeviceUnlock, DeviceUnlockKind } from '../../platform/device_unlock';
 import { showMessageBar } from '../../platform/notices';
 import { useAppLock } from '../lock_gate';
-import { NewPinForm } from '../new_pin_form';
-import '../lock_forms.css';
+import { NewPinForm } from '../pin_form/new_pin_form';
+import '../pin_form/lock_forms.css';
 import './lock_setup.css';
 
 export const LOCK_ON_TEXT = 'App lock is on';

@@ -1,7 +1,6 @@
 // The "Cases" tab: every case once, by title, narrowed by four chips and a title search; a case
 // opens its hearing list.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectCaseIndex } from '../../app_state_selectors';
@@ -10,7 +9,7 @@ import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sh
 import { EasyDebounce } from '../../ff/debouncer';
 import { useModel, useSafeSetState } from '../../ff/ff_model';
 import { FFButton } from '../../ff/ff_widgets';
-import { NextArrowGlyph, PlusGlyph } from '../../ff/glyphs';
+import { PlusGlyph } from '../../ff/glyphs';
 import { useNav } from '../../ff/nav/nav';
 import { slideTransition } from '../../ff/nav/transition_info';
 import { useFFTheme } from '../../ff/theme';
@@ -18,14 +17,13 @@ import type { FFThemeData } from '../../ff/theme';
 import { CHIPS, SEARCH_DEBOUNCE_MS, casesShown, chooseChip } from './all_case_files_logic';
 import type { Chip } from './all_case_files_logic';
 import { AllCaseFilesModel } from './all_case_files_model';
+import { CaseTitleList } from '../../ff/case_title_list';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './all_case_files.css';
-import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 
 export { AllCaseFilesModel } from './all_case_files_model';
 
 const ITEM_HEIGHT = 60;
-const ITEM_GAP = 10;
 const SEARCH_TAG = 'allCaseFiles.search';
 
 /** Holds its own text, so a keystroke redraws the field only; the list follows the debounce. */
@@ -77,80 +75,6 @@ function SearchField({
     </div>
   );
 }
-
-/** Only the cards in view are drawn, so fifty thousand hearings scroll like fifty. */
-const CaseList = memo(function CaseList({
-  cases,
-  theme,
-  onOpen,
-}: {
-  cases: readonly SingleEntryStruct[];
-  theme: FFThemeData;
-  onOpen: (entry: SingleEntryStruct) => void;
-}) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: cases.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ITEM_HEIGHT,
-    gap: ITEM_GAP,
-    paddingStart: 10,
-    paddingEnd: 90,
-    overscan: 6,
-    initialRect: { width: 390, height: 600 },
-  });
-  return (
-    <div className="acf-list" ref={scroller} data-testid="case-files-list">
-      <ul
-        aria-label="Cases"
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: 0,
-          position: 'relative',
-          height: virtualizer.getTotalSize(),
-        }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const entry = cases[item.index];
-          return (
-            <li
-              key={item.key}
-              className="acf-item"
-              style={{ top: item.start, height: ITEM_HEIGHT }}
-              aria-setsize={cases.length}
-              aria-posinset={item.index + 1}
-            >
-              <button
-                type="button"
-                className="acf-card"
-                data-testid="case-file"
-                aria-label={entry.title === '' ? 'Untitled case' : undefined}
-                style={{
-                  background: theme.secondaryBackground,
-                  borderColor: theme.secondaryBackground,
-                  boxShadow: `0 1px 0 ${theme.alternate}, 0 3px 6px rgba(0,0,0,0.12)`,
-                }}
-                onClick={() => onOpen(entry)}
-              >
-                <span
-                  style={{
-                    fontFamily: '"Montserrat", sans-serif',
-                    fontSize: 14,
-                    color: theme.primaryText,
-                  }}
-                >
-                  {boundedText(entry.title, SHOWN_TITLE_CHARS)}
-                </span>
-                <NextArrowGlyph color={theme.secondaryText} />
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    </div>
-  );
-});
 
 export default function AllCaseFiles(): ReactNode {
   const appState = useAppState();
@@ -241,7 +165,17 @@ export default function AllCaseFiles(): ReactNode {
       >
         Below is the list of all your cases
       </p>
-      <CaseList cases={cases} theme={theme} onOpen={open} />
+      <CaseTitleList
+        cases={cases}
+        onOpen={open}
+        cardHeight={ITEM_HEIGHT}
+        cardBackground={theme.secondaryBackground}
+        cardInset={17}
+        endSpace={90}
+        initialRect={{ width: 390, height: 600 }}
+        testId="case-files-list"
+        cardTestId="case-file"
+      />
       <button
         type="button"
         className="acf-add"

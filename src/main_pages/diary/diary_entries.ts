@@ -1,7 +1,7 @@
 // Which hearings the diary lists for a day, and what the two date buttons of a card say and do.
 import { addDays } from 'date-fns';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
-import { dateMatcher } from '../../ff/custom_functions';
+import { dateMatcher, hasNoNextDate, isFirstHearing } from '../../ff/custom_functions';
 
 /** The entries held on the day, in stored order; two hearings of one case on one day are two entries. */
 export function entriesOfDay(
@@ -9,20 +9,6 @@ export function entriesOfDay(
   day: Date | undefined,
 ): SingleEntryStruct[] {
   return allCases.filter((entry) => dateMatcher(entry.currentDate, day));
-}
-
-function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
-  return a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
-}
-
-/** The first hearing of a case points back to its own day. */
-export function isFirstHearing(entry: SingleEntryStruct): boolean {
-  return sameInstant(entry.prevDate, entry.currentDate);
-}
-
-/** A hearing whose next date is its own day has no next hearing fixed yet. */
-export function hasNoNextDate(entry: SingleEntryStruct): boolean {
-  return sameInstant(entry.nextDate, entry.currentDate);
 }
 
 export function prevButtonText(

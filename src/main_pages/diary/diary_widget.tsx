@@ -24,6 +24,7 @@ import { BRAND, useFFTheme } from '../../ff/theme';
 import { CARD_HEIGHT, DiaryCard } from './diary_card';
 import { nextButtonText, prevButtonText, shiftDay } from './diary_entries';
 import { DiaryModel } from './diary_model';
+import { rangWhileClosed } from '../../custom_code/actions/hearing_marks';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './diary.css';
 import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
@@ -162,7 +163,9 @@ export default function Diary(): ReactNode {
             type="button"
             className="diary-day-title"
             data-testid="diary-day-title"
-            aria-label={`${dateTimeFormat('yMMMd', selectedDate, languageCode)}, choose another day`}
+            aria-label={`${dateTimeFormat('yMMMd', selectedDate, languageCode)}${
+              rangWhileClosed(appState, selectedDate) ? ', reminder rang while closed' : ''
+            }, choose another day`}
             style={
               theme.bodyLarge.override({
                 fontFamily: 'Montserrat',
@@ -174,6 +177,9 @@ export default function Diary(): ReactNode {
             onClick={() => void pickDay()}
           >
             {dateTimeFormat('yMMMd', selectedDate, languageCode)}
+            {rangWhileClosed(appState, selectedDate) && (
+              <span className="diary-rang-dot" data-testid="diary-rang-dot" aria-hidden="true" />
+            )}
           </button>
           <FFIconButton
             icon={<ChevronGlyph direction="right" color="#ffffff" />}

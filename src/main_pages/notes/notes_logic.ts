@@ -2,9 +2,11 @@
 import type { ReminderStruct } from '../../backend/schema/structs';
 
 export function notesInOrder(reminders: readonly ReminderStruct[]): ReminderStruct[] {
-  // A damaged stored note may lack its date; it sorts as the earliest, so it ends the list.
-  const key = (r: ReminderStruct) => r.dateAndTime?.getTime() ?? -Infinity;
-  return [...reminders].sort((a, b) => key(a) - key(b)).reverse();
+  // Each note's time is read once, not at every comparison of the sort. A damaged stored note
+  // may lack its date; it sorts as the earliest, so it ends the list.
+  const keyed = reminders.map((note) => ({ ms: note.dateAndTime?.getTime() ?? -Infinity, note }));
+  keyed.sort((a, b) => a.ms - b.ms).reverse();
+  return keyed.map((k) => k.note);
 }
 
 /** The locale the relative times are written in: the short style where the language has one. */

@@ -1,6 +1,8 @@
 // The Notes tab: every reminder, latest first, each opening for editing; the floating button
 // starts a new one and each card's bin button deletes its note after asking.
-import { useEffect, useReducer, useRef } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import type { Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import type { ReminderStruct } from '../../backend/schema/structs';
@@ -27,6 +29,10 @@ interface BackButtonDetail {
 const DELETE_RED = '#700000';
 // Relative times ("5m") move on while the list stays open.
 const CLOCK_REFRESH_MS = 30_000;
+// Every card is one line of text over one line of time, so every row has the same height.
+const CARD_HEIGHT = 60;
+const ROW_GAP = 12;
+const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
 
 function CheckGlyph({ color }: { color: string }) {
   return (
@@ -65,6 +71,188 @@ function NoteAddGlyph() {
   );
 }
 
+interface NoteRowProps {
+  note: ReminderStruct;
+  index: number;
+  count: number;
+  start: number;
+  now: Date;
+  lastVisit: Date | undefined;
+  locale: string;
+  onOpen: (note: ReminderStruct) => void;
+  onDelete: (note: ReminderStruct) => Promise<void>;
+  onFocusRow: (index: number | undefined) => void;
+}
+
+// Scrolling draws only the rows coming into view: a row already drawn keeps its props and is
+// not formatted again.
+const NoteRow = memo(function NoteRow({
+  note,
+  index,
+  count,
+  start,
+  now,
+  lastVisit,
+  locale,
+  onOpen,
+  onDelete,
+  onFocusRow,
+}: NoteRowProps) {
+  const theme = useFFTheme();
+  const due = isDueSinceLastVisit(note, lastVisit, now);
+  const when = noteWhenText(note.dateAndTime, now, locale);
+  const past = note.dateAndTime !== undefined && note.dateAndTime < now;
+  return (
+    <li
+      className="notes-card-outer"
+      style={{ top: start, height: ROW_HEIGHT }}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      onFocus={() => onFocusRow(index)}
+      onBlur={() => onFocusRow(undefined)}
+    >
+      <div
+        className="notes-card"
+        data-testid="note-card"
+        data-completed={note.completed ? 'true' : undefined}
+        data-due={due ? 'true' : undefined}
+        data-past={past ? 'true' : undefined}
+        style={{
+          height: CARD_HEIGHT,
+          background: theme.secondaryBackground,
+          borderColor: theme.alternate,
+        }}
+        onClick={(e) => {
+          if (!(e.target as HTMLElement).closest('button')) onOpen(note);
+        }}
+      >
+        {note.completed && (
+          <FFIconButton
+            icon={<CheckGlyph color={theme.brandText} />}
+            ariaLabel="Task completed"
+            buttonSize={32}
+            borderRadius={16}
+            borderColor={theme.brandText}
+            borderWidth={2}
+            onPressed={() => undefined}
+            testId="note-done-badge"
+          />
+        )}
+        <button
+          type="button"
+          className="notes-card-open"
+          data-testid="note-open"
+          onClick={() => onOpen(note)}
+        >
+          {due && (
+            <span className="notes-due-dot" data-testid="note-due-dot">
+              <span className="notes-hidden">Due: </span>
+            </span>
+          )}
+          {note.text === '' && <span className="notes-hidden">Empty note</span>}
+          <span className="notes-card-lines">
+            <span
+              className="notes-card-text"
+              data-testid="note-text"
+              style={{
+                ...theme.bodyLarge.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
+                color: note.completed ? theme.secondaryText : theme.primaryText,
+              }}
+            >
+              {note.text}
+            </span>
+            <span
+              className="notes-card-when"
+              data-testid="note-when"
+              style={{
+                ...theme.labelSmall.override({ fontWeight: past ? 400 : 600 }).css,
+                // Still to come in the brand colour; past or done in grey.
+                color: past || note.completed ? theme.secondaryText : theme.brandText,
+              }}
+            >
+              {when}
+            </span>
+          </span>
+          {note.completed && <span className="notes-hidden">, completed</span>}
+        </button>
+        <FFIconButton
+          icon={<BinGlyph />}
+          ariaLabel="Delete note"
+          buttonSize={36}
+          borderRadius={18}
+          borderColor={DELETE_RED}
+          borderWidth={1}
+          fillColor="rgba(112, 0, 0, 0.5)"
+          onPressed={() => onDelete(note)}
+          testId="note-delete"
+        />
+      </div>
+    </li>
+  );
+});
+
+/**
+ * Only the notes in view are drawn, so two thousand open as fast as twenty. The row holding the
+ * focus stays drawn while it scrolls away, so the keyboard and a screen reader never lose their
+ * place; the next row is always drawn, so Tab walks on through the whole list.
+ */
+function NotesList({
+  notes,
+  now,
+  lastVisit,
+  locale,
+  onOpen,
+  onDelete,
+}: {
+  notes: readonly ReminderStruct[];
+  now: Date;
+  lastVisit: Date | undefined;
+  locale: string;
+  onOpen: (note: ReminderStruct) => void;
+  onDelete: (note: ReminderStruct) => Promise<void>;
+}) {
+  const scroller = useRef<HTMLElement>(null);
+  const focused = useRef<number | undefined>(undefined);
+  const onFocusRow = useCallback((index: number | undefined) => {
+    focused.current = index;
+  }, []);
+  const rangeExtractor = useCallback((range: Range) => {
+    const shown = defaultRangeExtractor(range);
+    const kept = focused.current;
+    if (kept === undefined || kept >= range.count || shown.includes(kept)) return shown;
+    return [...shown, kept].sort((a, b) => a - b);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: notes.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    initialRect: { width: 390, height: 600 },
+    rangeExtractor,
+  });
+  return (
+    <main className="notes-list" ref={scroller} data-testid="notes-list">
+      <ul className="notes-cards" aria-label="Notes" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <NoteRow
+            key={row.key}
+            note={notes[row.index]}
+            index={row.index}
+            count={notes.length}
+            start={row.start}
+            now={now}
+            lastVisit={lastVisit}
+            locale={locale}
+            onOpen={onOpen}
+            onDelete={onDelete}
+            onFocusRow={onFocusRow}
+          />
+        ))}
+      </ul>
+    </main>
+  );
+}
+
 export default function Notes(): ReactNode {
   useModel(() => new NotesModel());
   const appState = useAppState();
@@ -95,8 +283,11 @@ export default function Notes(): ReactNode {
   const locale = relativeLocale(localizations);
   const lastVisit = reminderVisits().previousVisitAt;
 
-  const open = (note: ReminderStruct) => {
-    nav.pushNamed('reminderPage', {
+  // The rows keep these from draw to draw, so a row redraws only when its note or the clock moves.
+  const latest = useRef({ nav, safeSetState });
+  latest.current = { nav, safeSetState };
+  const open = useCallback((note: ReminderStruct) => {
+    latest.current.nav.pushNamed('reminderPage', {
       queryParameters: { specificReminder: serializeParam(note, ParamType.DataStruct) },
       extra: {
         [TRANSITION_INFO_KEY]: new TransitionInfo({
@@ -106,7 +297,11 @@ export default function Notes(): ReactNode {
         }),
       },
     });
-  };
+  }, []);
+  const confirmDelete = useCallback(async (note: ReminderStruct) => {
+    await showDeleteReminderSheet(note);
+    latest.current.safeSetState();
+  }, []);
 
   const addNote = () => {
     nav.pushNamed('AddNewReminder', {
@@ -119,11 +314,6 @@ export default function Notes(): ReactNode {
         }),
       },
     });
-  };
-
-  const confirmDelete = async (note: ReminderStruct) => {
-    await showDeleteReminderSheet(note);
-    safeSetState();
   };
 
   return (
@@ -142,95 +332,14 @@ export default function Notes(): ReactNode {
           Notes
         </h1>
       </header>
-      <main className="notes-list">
-        <ul className="notes-cards" aria-label="Notes">
-          {notes.map((note, i) => {
-            const due = isDueSinceLastVisit(note, lastVisit, now);
-            const when = noteWhenText(note.dateAndTime, now, locale);
-            const past = note.dateAndTime !== undefined && note.dateAndTime < now;
-            return (
-              <li key={i} className="notes-card-outer">
-                <div
-                  className="notes-card"
-                  data-testid="note-card"
-                  data-completed={note.completed ? 'true' : undefined}
-                  data-due={due ? 'true' : undefined}
-                  data-past={past ? 'true' : undefined}
-                  style={{
-                    background: theme.secondaryBackground,
-                    borderColor: theme.alternate,
-                  }}
-                  onClick={(e) => {
-                    if (!(e.target as HTMLElement).closest('button')) open(note);
-                  }}
-                >
-                  {note.completed && (
-                    <FFIconButton
-                      icon={<CheckGlyph color={theme.brandText} />}
-                      ariaLabel="Task completed"
-                      buttonSize={32}
-                      borderRadius={16}
-                      borderColor={theme.brandText}
-                      borderWidth={2}
-                      onPressed={() => undefined}
-                      testId="note-done-badge"
-                    />
-                  )}
-                  <button
-                    type="button"
-                    className="notes-card-open"
-                    data-testid="note-open"
-                    onClick={() => open(note)}
-                  >
-                    {due && (
-                      <span className="notes-due-dot" data-testid="note-due-dot">
-                        <span className="notes-hidden">Due: </span>
-                      </span>
-                    )}
-                    {note.text === '' && <span className="notes-hidden">Empty note</span>}
-                    <span className="notes-card-lines">
-                      <span
-                        className="notes-card-text"
-                        data-testid="note-text"
-                        style={{
-                          ...theme.bodyLarge.override({ fontFamily: 'Outfit', fontWeight: 400 })
-                            .css,
-                          color: note.completed ? theme.secondaryText : theme.primaryText,
-                        }}
-                      >
-                        {note.text}
-                      </span>
-                      <span
-                        className="notes-card-when"
-                        data-testid="note-when"
-                        style={{
-                          ...theme.labelSmall.override({ fontWeight: past ? 400 : 600 }).css,
-                          // Still to come in the brand colour; past or done in grey.
-                          color: past || note.completed ? theme.secondaryText : theme.brandText,
-                        }}
-                      >
-                        {when}
-                      </span>
-                    </span>
-                    {note.completed && <span className="notes-hidden">, completed</span>}
-                  </button>
-                  <FFIconButton
-                    icon={<BinGlyph />}
-                    ariaLabel="Delete note"
-                    buttonSize={36}
-                    borderRadius={18}
-                    borderColor={DELETE_RED}
-                    borderWidth={1}
-                    fillColor="rgba(112, 0, 0, 0.5)"
-                    onPressed={() => confirmDelete(note)}
-                    testId="note-delete"
-                  />
-                </div>
-              </li>
-            );
-          })}
-        </ul>
-      </main>
+      <NotesList
+        notes={notes}
+        now={now}
+        lastVisit={lastVisit}
+        locale={locale}
+        onOpen={open}
+        onDelete={confirmDelete}
+      />
       <button
         type="button"
         className="notes-add"

@@ -15,6 +15,7 @@ import {
   undoLastReplacement,
 } from '../../custom_code/actions/replace_entries';
 import { seamlessBackupCloud } from '../../ff/custom_functions';
+import { parseCaseClient, type CaseClient } from '../../backend/schema/case_client';
 import { mendIncomingLinks } from '../../custom_code/actions/case_links';
 
 export const GUEST_DIALOG_TITLE = 'Anonymous account';
@@ -57,19 +58,42 @@ export interface BackupUi {
 export interface BackupCloud {
   readBackup(
     uid: string,
-    options: { onProgress?: ProgressListener },
+    options: {
+      onProgress?: ProgressListener;
+      onClients?: (clients: string[]) => void;
+    },
   ): Promise<SingleEntryStruct[] | undefined>;
   /** The backup as it is now, with the mark a backup replacing it checks is still there. */
   readBackupToReplace(
     uid: string,
-    options: { onProgress?: ProgressListener },
+    options: {
+      onProgress?: ProgressListener;
+      onClients?: (clients: string[]) => void;
+    },
   ): Promise<{ entries: SingleEntryStruct[] | undefined; mark: BackupMark }>;
   /** Rejects with a "backup-changed" code when the backup is no longer the one `replacing` marks. */
   backupEntries(
     uid: string,
     entries: readonly SingleEntryStruct[],
-    options: { onProgress?: ProgressListener; replacing: BackupMark },
+    options: {
+      onProgress?: ProgressListener;
+      replacing: BackupMark;
+      clients?: readonly string[];
+    },
   ): Promise<void>;
+}
+
+/** The clients of a backup that can be read; a damaged one costs only itself. */
+function readClients(texts: readonly string[]): CaseClient[] {
+  const clients: CaseClient[] = [];
+  for (const text of texts) {
+    try {
+      clients.push(parseCaseClient(text));
+    } catch (error) {
+      console.log(`Error serializing doc client: ${String(error)}`);
+    }
+  }
+  return clients;
 }
 
 export interface BackupDeps {
@@ -143,9 +167,11 @@ export async function backupAction(deps: BackupDeps): Promise<void> {
   // and checked again, so the lawyer is asked about what that phone put there.
   for (let round = 0; round < BACKUP_ROUNDS; round++) {
     let cloud: { entries: SingleEntryStruct[] | undefined; mark: BackupMark };
+    let cloudClients: string[] = [];
     try {
       cloud = await deps.cloud.readBackupToReplace(uid, {
         onProgress: progressTo(deps, 'Checking the cloud backup'),
+        onClients: (clients) => (cloudClients = clients),
       });
     } catch (error) {
       ui.progress(undefined);
@@ -161,7 +187,7 @@ export async function backupAction(deps: BackupDeps): Promise<void> {
         REPLACE_ANYWAY,
       ]);
       if (answer === RESTORE_FIRST) {
-        await mergeIntoDevice(deps, cloud.entries);
+        await mergeIntoDevice(deps, cloud.entries, cloudClients);
         return;
       }
       if (answer !== REPLACE_ANYWAY) return;
@@ -171,6 +197,7 @@ export async function backupAction(deps: BackupDeps): Promise<void> {
       await deps.cloud.backupEntries(uid, state.AllCases, {
         onProgress: progressTo(deps, 'Backing up'),
         replacing: cloud.mark,
+        clients: state.caseClientTexts(),
       });
     } catch (error) {
       ui.progress(undefined);
@@ -209,9 +236,11 @@ export async function restoreAction(deps: BackupDeps): Promise<void> {
   if (await guestStops(deps, GUEST_DIALOG_TEXT)) return;
   const uid = deps.account().uid ?? '';
   let cloudEntries: SingleEntryStruct[] | undefined;
+  let cloudClients: string[] = [];
   try {
     cloudEntries = await deps.cloud.readBackup(uid, {
       onProgress: progressTo(deps, 'Restoring'),
+      onClients: (clients) => (cloudClients = clients),
     });
   } catch (error) {
     ui.progress(undefined);
@@ -219,13 +248,14 @@ export async function restoreAction(deps: BackupDeps): Promise<void> {
     return;
   }
   ui.progress(undefined);
-  await mergeIntoDevice(deps, cloudEntries);
+  await mergeIntoDevice(deps, cloudEntries, cloudClients);
 }
 
 /** The cloud's entries after the device's, a safety copy kept first when that changes anything. */
 async function mergeIntoDevice(
   deps: BackupDeps,
   cloudEntries: SingleEntryStruct[] | undefined,
+  cloudClients: readonly string[] = [],
 ): Promise<void> {
   const { state, ui } = deps;
   const before = [...state.AllCases];
@@ -241,10 +271,21 @@ async function mergeIntoDevice(
     );
     return;
   }
+  let stored = outcome.result !== 'storeFailed';
+  const clients = readClients(cloudClients);
+  if (stored && clients.length > 0) {
+    const mark = state.writeMark();
+    // A client the device already holds for a case stays as it is, as its entries do.
+    state.update(() => state.addCaseClients(clients));
+    stored = await state.whenStored(mark).then(
+      () => true,
+      () => false,
+    );
+  }
   ui.refresh();
   ui.closeDrawer();
   // A failed write has its own red bar.
-  if (outcome.result !== 'storeFailed') ui.bar(RESTORE_DONE, 'confirm', 4000);
+  if (stored) ui.bar(RESTORE_DONE, 'confirm', 4000);
   ui.refresh();
 }
 

@@ -17,6 +17,8 @@ export interface ProfileDrawerProps {
   items: DrawerItem[];
   progress: ProgressReport | undefined;
   onMakerPressed(): void;
+  /** Beside the close arrow: a setting reached often enough to sit above the list. */
+  top?: ReactNode;
 }
 
 function ForwardArrow() {
@@ -61,6 +63,7 @@ export function ProfileDrawer({
   items,
   progress,
   onMakerPressed,
+  top,
 }: ProfileDrawerProps) {
   const theme = useFFTheme();
   const panel = useRef<HTMLElement>(null);
@@ -86,6 +89,7 @@ export function ProfileDrawer({
         }}
       >
         <div className="profile-drawer-top">
+          {top}
           <button
             type="button"
             className="profile-drawer-close"

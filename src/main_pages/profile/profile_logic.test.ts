@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { caseIndexOf } from '../../app_state_selectors';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import {
   countHearingsAndCases,
@@ -26,7 +27,8 @@ describe('counters', () => {
       { hearings: 4, cases: 2 },
     ],
   ])('%s', (_, fields, counts) => {
-    expect(countHearingsAndCases(fields.map((f) => new SingleEntryStruct(f)))).toEqual(counts);
+    const entries = fields.map((f) => new SingleEntryStruct(f));
+    expect(countHearingsAndCases(entries.length, caseIndexOf(entries))).toEqual(counts);
   });
 });
 
@@ -43,7 +45,7 @@ describe('upcoming hearings', () => {
     new SingleEntryStruct({ title: 'no date' }),
   ];
   const titles = (period: Period | string) =>
-    upcomingHearings(entries, period, today).map((e) => e.title);
+    upcomingHearings(caseIndexOf(entries), period, today).map((e) => e.title);
 
   it('lists today from midnight to before tomorrow, earliest first', () => {
     expect(titles('Today')).toEqual(['today midnight', 'today last instant']);
@@ -66,6 +68,17 @@ describe('upcoming hearings', () => {
     ]);
     // Any other text reads as the week.
     expect(titles('Filter by...')).toEqual(titles('This Week'));
+  });
+
+  it('keeps hearings of one instant in stored order, across a change of month', () => {
+    const monthEnd = new Date(2024, 2, 30);
+    const same = (title: string) =>
+      new SingleEntryStruct({ title, currentDate: new Date(2024, 3, 2, 10, 30) });
+    const stored = [same('second stored'), same('third stored'), same('first stored')];
+    stored.unshift(new SingleEntryStruct({ title: 'earlier', currentDate: new Date(2024, 2, 31) }));
+    expect(
+      upcomingHearings(caseIndexOf(stored), 'This Week', monthEnd).map((e) => e.title),
+    ).toEqual(['earlier', 'second stored', 'third stored', 'first stored']);
   });
 });
 

@@ -1,4 +1,5 @@
 // What the profile shows: the counters, the upcoming hearings of the chosen period, the name.
+import type { CaseIndex } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { oneMonthLater, oneNextDate, oneWeekLater } from '../../ff/custom_functions';
 
@@ -13,11 +14,15 @@ export interface Counters {
   cases: number;
 }
 
-/** Every entry is a hearing; entries without a case number make up one case together. */
-export function countHearingsAndCases(entries: readonly SingleEntryStruct[]): Counters {
-  const cases = new Set<string>();
-  for (let i = 0; i < entries.length; i++) cases.add(entries[i].caseNumber);
-  return { hearings: entries.length, cases: cases.size };
+/**
+ * Every entry is a hearing; entries without a case number make up one case together. The case
+ * list already holds one entry per case, so nothing is walked.
+ */
+export function countHearingsAndCases(
+  hearings: number,
+  index: Pick<CaseIndex, 'caseList'>,
+): Counters {
+  return { hearings, cases: index.caseList().length };
 }
 
 /**
@@ -30,20 +35,29 @@ function periodBounds(period: string, today: Date): { endMs: number; inclusive: 
   return { endMs: oneWeekLater(today).getTime(), inclusive: true };
 }
 
-/** The hearings from `today` to the end of the period, earliest first (stable among equals). */
+/**
+ * The hearings from `today` to the end of the period, earliest first (stable among equals). At
+ * most a month: the days of the period are read from the index, not every entry.
+ */
 export function upcomingHearings(
-  entries: readonly SingleEntryStruct[],
+  index: Pick<CaseIndex, 'hearingsOfDay'>,
   period: string,
   today: Date,
 ): SingleEntryStruct[] {
   const startMs = today.getTime();
   const { endMs, inclusive } = periodBounds(period, today);
   const kept: Array<{ ms: number; entry: SingleEntryStruct }> = [];
-  for (let i = 0; i < entries.length; i++) {
-    const ms = entries[i].currentDateMillis;
-    if (ms === undefined || ms < startMs) continue;
-    if (inclusive ? ms > endMs : ms >= endMs) continue;
-    kept.push({ ms, entry: entries[i] });
+  for (
+    let day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    day.getTime() <= endMs;
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+  ) {
+    for (const entry of index.hearingsOfDay(day)) {
+      const ms = entry.currentDateMillis!;
+      if (ms < startMs) continue;
+      if (inclusive ? ms > endMs : ms >= endMs) continue;
+      kept.push({ ms, entry });
+    }
   }
   kept.sort((a, b) => a.ms - b.ms);
   return kept.map((k) => k.entry);
@@ -53,4 +67,11 @@ export function upcomingHearings(
 export function initialNameText(userName: string, accountName = ''): string {
   if (userName !== '') return userName;
   return accountName.trim() === '' ? DEFAULT_USER_NAME : accountName.trim();
+}
+
+/** The profile settles for a second before the first-run walkthrough points at its parts. */
+export const WALKTHROUGH_DELAY_MS = 1000;
+
+export function waitBeforeWalkthrough(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, WALKTHROUGH_DELAY_MS));
 }

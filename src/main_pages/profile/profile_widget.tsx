@@ -1,16 +1,17 @@
 // The home tab: greeting, counters, the lawyer's name, the hearings coming up, and the drawer with
 // cloud backup and restore. Decisions live in profile_logic.ts and cloud_backup_logic.ts.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
+import { selectCaseIndex } from '../../app_state_selectors';
 import { authManager, currentUser, currentUserDisplayName, currentUserEmail } from '../../auth';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { backupEntries, readBackup, readBackupToReplace } from '../../backend/lazy_cloud';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
 import { showRateUsSheet } from '../../components/rate_us_sheet/rate_us_sheet_widget';
 import { appSettings } from '../../config/app_settings';
-import { addHearingNumberToExistingCase, timeDisplay } from '../../custom_code/actions';
+import { addHearingNumberToExistingCase } from '../../custom_code/actions';
 import {
   EXPORT_CALENDAR,
   EXPORT_DIARY,
@@ -62,7 +63,8 @@ import {
   type BackupDeps,
 } from './cloud_backup_logic';
 import { ProfileDrawer, type DrawerItem } from './profile_drawer';
-import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item';
+import { HearingRemindersItem } from './hearing_reminders_item';
+import { AppLockDrawerItem } from '../../lock_screens/app_lock_drawer_item/app_lock_drawer_item';
 import { CurrencySetting } from './currency_setting';
 import { ProfileModel } from './profile_model';
 import { SyncDrawerItem } from './sync_drawer_item';
@@ -72,6 +74,7 @@ import {
   initialNameText,
   upcomingHearings,
   type Period,
+  waitBeforeWalkthrough,
 } from './profile_logic';
 import { closeKeyboard, closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './profile.css';
@@ -174,12 +177,15 @@ export default function Profile(): ReactNode {
   useEffect(() => {
     let cancelled = false;
     void (async () => {
-      const before = appState.AllCases.filter((e) => e.hearingNumber !== '').length;
-      const numbered = await addHearingNumberToExistingCase([...appState.AllCases]);
+      // Copying and rewriting 50,000 entries when every one is already numbered would only
+      // cost time.
+      const unnumbered = appState.AllCases.some((e) => e.hearingNumber === '');
+      const numbered = unnumbered
+        ? await addHearingNumberToExistingCase([...appState.AllCases])
+        : appState.AllCases;
       if (cancelled) return;
       model.entriesWithNumbers = numbered;
-      // Rewriting every stored entry when none changed would only cost time at 50,000.
-      if (before !== numbered.length) appState.update(() => (appState.AllCases = numbered));
+      if (unnumbered) appState.update(() => (appState.AllCases = numbered));
       safeSetState();
       // A guest has no cloud backup: a long diary never exported is one lost phone from gone.
       if (takeExportOffer(appState, currentUserEmail() === '', new Date())) {
@@ -190,7 +196,7 @@ export default function Profile(): ReactNode {
           action: { label: EXPORT_DIARY, run: () => void exportDiary(filesDeps.current) },
         });
       }
-      await timeDisplay();
+      await waitBeforeWalkthrough();
       if (cancelled || appState.walkthroughCompleted || model.walkthroughController) return;
       const walkthrough = createSaveCaseWalkthrough({
         stillWanted: () => !appState.walkthroughCompleted,
@@ -217,17 +223,10 @@ export default function Profile(): ReactNode {
     };
   }, [appState, model, safeSetState]);
 
-  const entries = appState.AllCases;
-  const revision = appState.allCasesRevision;
-  // Appends change the list in place: the revision tells them apart.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const counters = useMemo(() => countHearingsAndCases(entries), [entries, revision]);
-  const today = getTodaysDate().getTime();
-  const upcoming = useMemo(
-    () => upcomingHearings(entries, model.dropDownValue, new Date(today)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [entries, revision, model.dropDownValue, today],
-  );
+  // Both read the app state's derived views: a month of days, never every entry.
+  const index = selectCaseIndex(appState);
+  const counters = countHearingsAndCases(appState.AllCases.length, index);
+  const upcoming = upcomingHearings(index, model.dropDownValue, getTodaysDate());
 
   const openCase = (entry: SingleEntryStruct) =>
     nav.pushNamed('CaseDetails', {
@@ -563,6 +562,11 @@ export default function Profile(): ReactNode {
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
         items={drawerItems}
+        top={
+          <HearingRemindersItem
+            options={{ ...fileButton, width: undefined, height: 44, padding: { horizontal: 12 } }}
+          />
+        }
         progress={model.progress}
         onMakerPressed={() => void launchURL(appSettings.makerSite).catch(() => undefined)}
       />

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newCaseHearingDates } from '../../components/payment_card_new_case_sheet/new_case_entries';
-import {
-  nextPickerBounds,
-  pickedDate,
-  prepareNewCaseEntry,
-  prevPickerBounds,
-  workingDay,
-} from './add_new_case_logic';
+import { pickedDate } from '../../ff/days';
+import { prepareNewCaseEntry, workingDay } from './add_new_case_logic';
 
 const DEFAULT = new Date(-10800000);
 const TODAY = new Date(2024, 0, 3);
@@ -19,39 +14,6 @@ describe('workingDay', () => {
     ['today while no day is selected', undefined, TODAY],
   ])('is %s', (_label, selected, expected) => {
     expect(workingDay(selected, DEFAULT, TODAY)).toEqual(expected);
-  });
-});
-
-describe('the previous and next pickers', () => {
-  it('offer no later previous date and no earlier next date than the working day', () => {
-    expect(prevPickerBounds(DAY)).toEqual({
-      firstDate: new Date(1900, 0, 1),
-      initialDate: DAY,
-      lastDate: DAY,
-    });
-    expect(nextPickerBounds(DAY)).toEqual({
-      firstDate: DAY,
-      initialDate: DAY,
-      lastDate: new Date(2050, 0, 1),
-    });
-  });
-
-  it.each([
-    [
-      'a chosen day becomes that day at midnight',
-      new Date(2024, 4, 2, 15, 45),
-      undefined,
-      new Date(2024, 4, 2),
-    ],
-    ['a dismissal before any choice leaves nothing', undefined, undefined, undefined],
-    ['a dismissal after a choice resets to the working day', undefined, new Date(2024, 4, 2), DAY],
-  ])('%s', (_label, chosen, last, expected) => {
-    expect(pickedDate(chosen, last, DAY)).toEqual(expected);
-  });
-
-  it('takes the working day chosen as the working day itself, even off midnight', () => {
-    const offMidnight = new Date(2024, 4, 20, 1, 0);
-    expect(pickedDate(new Date(2024, 4, 20), undefined, offMidnight)).toBe(offMidnight);
   });
 });
 

@@ -1,3 +1,4 @@
+import { EMPTY_CLIENT_DRAFT, type ClientDraft } from '../../custom_code/clients/client_draft';
 import { FFModel } from '../../ff/ff_model';
 
 export class AddNewCaseModel extends FFModel {
@@ -10,6 +11,9 @@ export class AddNewCaseModel extends FFModel {
   dayPicked: Date | undefined = undefined;
   prevPicked: Date | undefined = undefined;
   nextPicked: Date | undefined = undefined;
+  /** The new case's client, stored with the case by the fee sheet. */
+  client: ClientDraft = EMPTY_CLIENT_DRAFT;
+  showClientProblems = false;
 
   /** After a save: the form as it first opened, on the same day. */
   clearDraft(): void {
@@ -19,5 +23,7 @@ export class AddNewCaseModel extends FFModel {
     this.pendingNextDate = undefined;
     this.prevPicked = undefined;
     this.nextPicked = undefined;
+    this.client = EMPTY_CLIENT_DRAFT;
+    this.showClientProblems = false;
   }
 }

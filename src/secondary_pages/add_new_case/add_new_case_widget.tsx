@@ -5,9 +5,18 @@ import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { showPaymentCardNewCaseSheet } from '../../components/payment_card_new_case_sheet/payment_card_new_case_sheet_widget';
+import { ClientFields } from '../../components/client_fields/client_fields_widget';
+import { clientDraftProblem } from '../../custom_code/clients/client_draft';
 import { BAR_SAVE_BUTTON, BackBar } from '../../ff/back_bar';
+import { showMessageBar } from '../../platform/notices';
 import { getTodaysDate } from '../../ff/custom_functions';
-import { startOfDay } from '../../ff/days';
+import {
+  dayPickerBounds,
+  nextPickerBounds,
+  pickedDate,
+  prevPickerBounds,
+  startOfDay,
+} from '../../ff/days';
 import { useIsMounted, useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
 import { FFButton } from '../../ff/ff_widgets';
@@ -16,14 +25,7 @@ import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
 import { showDatePicker } from '../../ff/pickers';
 import { BRAND, useFFTheme } from '../../ff/theme';
-import {
-  dayPickerBounds,
-  nextPickerBounds,
-  pickedDate,
-  prepareNewCaseEntry,
-  prevPickerBounds,
-  workingDay,
-} from './add_new_case_logic';
+import { prepareNewCaseEntry, workingDay } from './add_new_case_logic';
 import { AddNewCaseModel } from './add_new_case_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import { DETAILS_MAX_CHARS, TITLE_MAX_CHARS } from '../../ff/bounded_text';
@@ -94,6 +96,12 @@ export default function AddNewCase(): ReactNode {
   };
 
   const save = async () => {
+    const clientProblem = clientDraftProblem(model.client);
+    if (clientProblem) {
+      showMessageBar({ text: clientProblem, kind: 'failure' });
+      safeSetState(() => (model.showClientProblems = true));
+      return;
+    }
     const entry = prepareNewCaseEntry({
       title: model.titleText,
       details: model.proceedingText,
@@ -101,7 +109,7 @@ export default function AddNewCase(): ReactNode {
       pendingPrev: model.pendingPrevDate,
       pendingNext: model.pendingNextDate,
     });
-    const result = await showPaymentCardNewCaseSheet(entry, isMounted);
+    const result = await showPaymentCardNewCaseSheet(entry, isMounted, model.client);
     // The screen stays beneath the diary (the rate-us sheet follows only while it does); Back must
     // not offer the saved case again, where a second Save would record it twice.
     safeSetState(() => {
@@ -176,6 +184,11 @@ export default function AddNewCase(): ReactNode {
               testId="add-new-case-title-count"
             />
           </label>
+          <ClientFields
+            value={model.client}
+            showProblems={model.showClientProblems}
+            onChange={(client) => safeSetState(() => (model.client = client))}
+          />
           <label
             className="anc-field anc-proceeding"
             style={{ borderColor: theme.secondaryText, background: theme.secondaryBackground }}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SingleEntryStruct } from '../../backend/schema/structs';
-import { pickerResult } from '../add_new_case/add_new_case_logic';
+import { pickerResult } from '../../ff/days';
 import { addToPickerBounds, newHearingOf } from './add_to_existing_case_logic';
 import type { AddHearingKind } from './add_to_existing_case_logic';
 

@@ -1,8 +1,8 @@
 // The twin screens that add a next or an earlier hearing to a case: their picker and the new
 // entry handed to the fee sheet (which links the chosen hearing when it stores the entry).
 import { SingleEntryStruct } from '../../backend/schema/structs';
-import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../../ff/days';
-import type { PickerBounds } from '../add_new_case/add_new_case_logic';
+import { nextPickerBounds, prevPickerBounds } from '../../ff/days';
+import type { PickerBounds } from '../../ff/days';
 
 /** "next" adds the hearing after the chosen one; "prev" one before it. */
 export type AddHearingKind = 'next' | 'prev';
@@ -25,9 +25,7 @@ export function addToPickerBounds(
   now: Date,
 ): PickerBounds {
   const day = chosen.currentDate ?? now;
-  return kind === 'next'
-    ? { firstDate: day, initialDate: day, lastDate: PICKER_LAST_DATE }
-    : { firstDate: PICKER_FIRST_DATE, initialDate: day, lastDate: day };
+  return kind === 'next' ? nextPickerBounds(day) : prevPickerBounds(day);
 }
 
 export interface NewHearingDraft {

@@ -18,7 +18,7 @@ import { ParamType } from '../../ff/nav/serialization';
 import { showDatePicker } from '../../ff/pickers';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
-import { pickerResult } from '../add_new_case/add_new_case_logic';
+import { pickerResult } from '../../ff/days';
 import {
   ADD_HEARING_TITLE,
   DATE_MISSING_TEXT,

@@ -2,8 +2,6 @@
 import type { ReactNode } from 'react';
 import { AddToExistingCaseScreen } from '../add_to_existing_case_next/add_to_existing_case_screen';
 
-export { AddToExistingCasePrevModel } from '../add_to_existing_case_next/add_to_existing_case_model';
-
 export default function AddToExistingCasePrev(): ReactNode {
   return <AddToExistingCaseScreen kind="prev" />;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import type { SingleEntryFields } from '../../backend/schema/structs/single_entry_struct';
-import { AMOUNT_NOT_READ } from '../../components/payment_card/payment_amount';
+import { AMOUNT_NOT_READ } from '../../ff/payment_amount';
 import { editAnyHearingGPT } from '../../custom_code/actions';
 import {
   DETAILS_PLACEHOLDER,

@@ -1,17 +1,10 @@
 // What the case-details screen shows for one hearing, its two pickers' rules, and what "Save" and
 // "Delete" do to the stored entries.
 import type { SingleEntryStruct } from '../../backend/schema/structs';
-import {
-  AMOUNT_NOT_READ,
-  formatAmount,
-  readTypedAmount,
-} from '../../components/payment_card/payment_amount';
-import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
+import { AMOUNT_NOT_READ, formatAmount, readTypedAmount } from '../../ff/payment_amount';
+import { hasNoNextDate, isFirstHearing } from '../../ff/custom_functions';
 import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../../ff/days';
-import { pickerResult } from '../add_new_case/add_new_case_logic';
-import type { PickerBounds } from '../add_new_case/add_new_case_logic';
-
-export { pickerResult };
+import type { PickerBounds } from '../../ff/days';
 
 export const DETAILS_PLACEHOLDER = 'Proceeding Details here';
 export const CASE_UPDATED = 'Case Updated';

@@ -1,4 +1,6 @@
 import type { SingleEntryStruct } from '../../backend/schema/structs';
+import type { ClientDraft } from '../../custom_code/clients/client_draft';
+import { EMPTY_CLIENT_DRAFT } from '../../custom_code/clients/client_draft';
 import { FFModel } from '../../ff/ff_model';
 import { initialDetails, initialPaidText } from './case_details_logic';
 
@@ -13,6 +15,10 @@ export class CaseDetailsModel extends FFModel {
   pendingNextDate: Date | undefined = undefined;
   prevPicked: Date | undefined = undefined;
   nextPicked: Date | undefined = undefined;
+  /** The case's client as typed here; stored with Save. */
+  client: ClientDraft = EMPTY_CLIENT_DRAFT;
+  /** Set by a Save refused for the client's fields, so each says what is wrong. */
+  showClientProblems = false;
 
   constructor(entry: SingleEntryStruct) {
     super();

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
+import { selectHearingsOfCase } from '../../app_state_selectors';
 import { SingleEntryStruct } from '../../backend/schema/structs';
 import { showConfirmationSheet } from '../../components/confirmation_sheet/confirmation_sheet_widget';
 import { editAnyHearingGPT } from '../../custom_code/actions';
@@ -15,15 +16,21 @@ import { FFButton } from '../../ff/ff_widgets';
 import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { BackBar } from '../../ff/back_bar';
 import { DeleteGlyph, ShareGlyph } from '../../ff/glyphs';
-import { shareOrCopy } from '../../ff/share_or_copy';
-import { NEXT_DATE_COPIED, nextDateShareText } from '../../custom_code/diary_files/next_date_text';
+import { ClientFields } from '../../components/client_fields/client_fields_widget';
+import { sendNextDateOf } from '../../components/send_next_date/send_next_date';
+import {
+  clientDraftProblem,
+  clientFromDraft,
+  draftOf,
+} from '../../custom_code/clients/client_draft';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
 import { fadeTransition, slideTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
 import { BRAND, useFFTheme } from '../../ff/theme';
-import { hasNoNextDate, isFirstHearing } from '../../main_pages/diary/diary_entries';
+import { hasNoNextDate, isFirstHearing } from '../../ff/custom_functions';
+import { pickerResult } from '../../ff/days';
 import { showMessageBar } from '../../platform/notices';
 import { confirmWhenStored } from '../../write_errors';
 import {
@@ -33,7 +40,6 @@ import {
   entryToDelete,
   nextDateText,
   nextPickerBounds,
-  pickerResult,
   planSave,
   prevDateText,
   prevPickerBounds,
@@ -59,8 +65,13 @@ export default function CaseDetails(): ReactNode {
         SingleEntryStruct.fromSerializableMap,
       ) ?? new SingleEntryStruct(),
   );
-  const model = useModel(() => new CaseDetailsModel(entry));
   const appState = useAppState();
+  const model = useModel(() => {
+    const m = new CaseDetailsModel(entry);
+    m.client = draftOf(appState.clientOf(entry.caseNumber));
+    return m;
+  });
+  const hasCase = entry.caseNumber !== '';
   const theme = useFFTheme();
   const { languageCode } = useFFLocalizations();
   const nav = useNav();
@@ -143,9 +154,20 @@ export default function CaseDetails(): ReactNode {
       // Nothing stored: Save stays ready for the corrected entry.
       return false;
     }
-    const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit);
+    const clientProblem = hasCase ? clientDraftProblem(model.client) : undefined;
+    if (clientProblem) {
+      showMessageBar({ text: clientProblem, kind: 'failure' });
+      safeSetState(() => (model.showClientProblems = true));
+      return false;
+    }
+    const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit, (caseNumber) =>
+      selectHearingsOfCase(appState, caseNumber),
+    );
     const mark = appState.writeMark();
-    appState.update(() => (appState.AllCases = updated));
+    appState.update(() => {
+      appState.AllCases = updated;
+      if (hasCase) appState.setCaseClient(clientFromDraft(entry.caseNumber, model.client));
+    });
     nav.goNamed('Diary', { extra: fadeTransition() });
     await confirmWhenStored(appState, mark, CASE_UPDATED);
   };
@@ -210,10 +232,10 @@ export default function CaseDetails(): ReactNode {
         <div className="cd-actions">
           <FFIconButton
             icon={<ShareGlyph color={theme.primaryText} size={20} />}
-            ariaLabel="Share the next date"
+            ariaLabel="Send next date"
             buttonSize={44}
             borderRadius={22}
-            onPressed={() => shareOrCopy(nextDateShareText(entry), NEXT_DATE_COPIED)}
+            onPressed={() => sendNextDateOf(appState, entry)}
             testId="case-details-share"
           />
           <FFButton
@@ -317,6 +339,15 @@ export default function CaseDetails(): ReactNode {
               </span>
             </label>
           </div>
+          {hasCase && (
+            <div className="cd-client">
+              <ClientFields
+                value={model.client}
+                showProblems={model.showClientProblems}
+                onChange={(client) => safeSetState(() => (model.client = client))}
+              />
+            </div>
+          )}
           <label className="cd-details" style={{ borderColor: theme.alternate }}>
             <textarea
               aria-label="Proceeding details"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SingleEntryStruct } from '../../backend/schema/structs';
-import { formatAmount } from '../../components/payment_card/payment_amount';
+import { formatAmount } from '../../ff/payment_amount';
 import { feeFigures, gatherHearings } from './specific_case_hearing_list_logic';
 
 const may = (d: number) => new Date(2024, 4, d);

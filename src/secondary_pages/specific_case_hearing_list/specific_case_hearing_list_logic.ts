@@ -1,6 +1,6 @@
 // One case's fee account and the order of its hearings on the time line.
 import type { SingleEntryStruct } from '../../backend/schema/structs';
-import { hearingsLatestFirst } from '../../components/case_list_sheet/case_list';
+import { hearingsLatestFirst } from '../../ff/case_list';
 import { totalAmountPaid } from '../../ff/custom_functions';
 
 export { hearingsLatestFirst };

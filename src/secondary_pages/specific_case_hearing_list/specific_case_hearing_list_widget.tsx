@@ -7,10 +7,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectHearingsOfCase } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
-import {
-  CASE_COMPLETED_TEXT,
-  CASE_COMPLETED_TITLE,
-} from '../../components/case_list_sheet/case_list';
+import { CASE_COMPLETED_TEXT, CASE_COMPLETED_TITLE } from '../../ff/case_list';
 import { showEditTotalCasePaymentSheet } from '../../components/edit_total_case_payment_sheet/edit_total_case_payment_sheet_widget';
 import { formatMoney, useMoneyFormat } from '../../ff/money';
 import type { MoneyFormat } from '../../ff/money';
@@ -19,8 +16,7 @@ import { dateTimeFormat } from '../../ff/ff_util';
 import { ChevronGlyph } from '../../ff/chevron_glyph';
 import { PlusGlyph, ShareGlyph } from '../../ff/glyphs';
 import { FFIconButton } from '../../ff/ff_icon_button';
-import { shareOrCopy } from '../../ff/share_or_copy';
-import { NEXT_DATE_COPIED, nextDateShareText } from '../../custom_code/diary_files/next_date_text';
+import { clientLine } from '../../custom_code/clients/client_draft';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
@@ -29,6 +25,7 @@ import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
 import { BRAND, useFFTheme } from '../../ff/theme';
 import type { FFThemeData } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
+import { sendNextDateOf } from '../../components/send_next_date/send_next_date';
 import { feeFigures, gatherHearings } from './specific_case_hearing_list_logic';
 import { SpecificCaseHearingListModel } from './specific_case_hearing_list_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
@@ -62,13 +59,18 @@ const TimeLine = memo(function TimeLine({
   languageCode,
   money,
   theme,
+  client,
   onOpen,
+  onSend,
 }: {
   hearings: readonly SingleEntryStruct[];
   languageCode: string;
   money: MoneyFormat;
   theme: FFThemeData;
+  /** Who the case's client is, shown on every hearing; "" when nobody is on record. */
+  client: string;
   onOpen: (hearing: SingleEntryStruct) => void;
+  onSend: (hearing: SingleEntryStruct) => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -132,6 +134,11 @@ const TimeLine = memo(function TimeLine({
                     <span className="schl-details" data-testid="timeline-details">
                       {boundedText(hearing.details, SHOWN_DETAILS_CHARS)}
                     </span>
+                    {client !== '' && (
+                      <span className="schl-client" data-testid="timeline-client">
+                        Client: {client}
+                      </span>
+                    )}
                     <span className="schl-divider" aria-hidden="true" />
                   </span>
                 </button>
@@ -139,13 +146,13 @@ const TimeLine = memo(function TimeLine({
               {hearing !== undefined && (
                 <FFIconButton
                   icon={<ShareGlyph color={theme.primaryText} size={18} />}
-                  ariaLabel={`Share the next date of the hearing of ${
+                  ariaLabel={`Send next date of the hearing of ${
                     dateTimeFormat('yMMMd', hearing.currentDate, languageCode) || 'no date'
                   }`}
                   buttonSize={44}
                   borderRadius={22}
                   className="schl-share"
-                  onPressed={() => shareOrCopy(nextDateShareText(hearing), NEXT_DATE_COPIED)}
+                  onPressed={() => onSend(hearing)}
                   testId="timeline-share"
                 />
               )}
@@ -284,7 +291,9 @@ export default function SpecificCaseHearingList(): ReactNode {
           languageCode={languageCode}
           money={money}
           theme={theme}
+          client={clientLine(appState.clientOf(caseNumber))}
           onOpen={openHearing}
+          onSend={(hearing) => sendNextDateOf(appState, hearing)}
         />
         <button
           type="button"

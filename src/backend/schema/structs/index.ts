@@ -13,6 +13,8 @@ export {
   createSingleEntryStruct,
   SINGLE_ENTRY_KEYS,
   singleEntryKeyFieldEdits,
+  singleEntryKeyFieldEditsSince,
+  type KeyFieldEdit,
   type SingleEntryFields,
 } from './single_entry_struct';
 export {

@@ -45,10 +45,39 @@ export const SINGLE_ENTRY_KEYS = [
 const reader = new SerializableMapReader(SINGLE_ENTRY_KEYS);
 
 // Counts in-place changes of the fields that derived views of the entries are keyed by (day, case,
-// title), so a view kept up to date by appends knows when it must look at every entry again.
+// title), so a view kept up to date by appends knows when it must look at every entry again. The
+// latest changes are kept with the day and case the record held before, so such a view can move
+// just those records instead.
 let keyFieldEdits = 0;
+const MAX_KEPT_KEY_FIELD_EDITS = 1024;
+let keptKeyFieldEdits: KeyFieldEdit[] = [];
+
+/** One in-place change of a record's title, day or case, with the day and case it held before. */
+export interface KeyFieldEdit {
+  readonly record: SingleEntryStruct;
+  readonly currentDateMillis: number | undefined;
+  readonly caseNumber: string;
+  readonly title: string;
+}
+
 export function singleEntryKeyFieldEdits(): number {
   return keyFieldEdits;
+}
+
+/** The changes after the first `count`, in order; undefined when they are no longer all kept. */
+export function singleEntryKeyFieldEditsSince(count: number): readonly KeyFieldEdit[] | undefined {
+  const first = keyFieldEdits - keptKeyFieldEdits.length;
+  if (count < first || count > keyFieldEdits) return undefined;
+  return keptKeyFieldEdits.slice(count - first);
+}
+
+function noteKeyFieldEdit(edit: KeyFieldEdit): void {
+  keyFieldEdits++;
+  // Dropped in halves, so noting stays cheap; a view that far behind looks at every entry.
+  if (keptKeyFieldEdits.length >= MAX_KEPT_KEY_FIELD_EDITS) {
+    keptKeyFieldEdits = keptKeyFieldEdits.slice(MAX_KEPT_KEY_FIELD_EDITS / 2);
+  }
+  keptKeyFieldEdits.push(edit);
 }
 
 function sameOptional<T>(a: T | undefined, b: T | undefined, fallback: T): boolean {
@@ -90,9 +119,9 @@ export class SingleEntryStruct extends FFFirebaseStruct {
     return this._title ?? '';
   }
   set title(value: string | undefined) {
+    this.noteKeyFieldEdit();
     this._title = value ?? undefined;
     this.#lowerCaseTitle = undefined;
-    keyFieldEdits++;
     this.changed();
   }
   /** The title in lower case, kept so that a title search over every entry stays quick. */
@@ -140,8 +169,8 @@ export class SingleEntryStruct extends FFFirebaseStruct {
     return this._currentDate === undefined ? undefined : new Date(this._currentDate);
   }
   set currentDate(value: Date | undefined) {
+    this.noteKeyFieldEdit();
     this._currentDate = millisOf(value);
-    keyFieldEdits++;
     this.changed();
   }
   hasCurrentDate(): boolean {
@@ -185,8 +214,8 @@ export class SingleEntryStruct extends FFFirebaseStruct {
     return this._caseNumber ?? '';
   }
   set caseNumber(value: string | undefined) {
+    this.noteKeyFieldEdit();
     this._caseNumber = value ?? undefined;
-    keyFieldEdits++;
     this.changed();
   }
   hasCaseNumber(): boolean {
@@ -202,6 +231,15 @@ export class SingleEntryStruct extends FFFirebaseStruct {
   }
   hasHearingNumber(): boolean {
     return this._hearingNumber !== undefined;
+  }
+
+  private noteKeyFieldEdit(): void {
+    noteKeyFieldEdit({
+      record: this,
+      currentDateMillis: this._currentDate,
+      caseNumber: this._caseNumber ?? '',
+      title: this._title ?? '',
+    });
   }
 
   /** The three dates as milliseconds, for comparisons that should not allocate. */

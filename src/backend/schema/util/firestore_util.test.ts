@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp } from 'firebase/firestore';
-import { LatLng } from '../../../ff/nav/serialization';
-import { mapFromFirestore, mapToFirestore, mergeNestedFields, safeGet } from './firestore_util';
+import { LatLng } from '../../../text_forms';
+import { mapFromFirestore, mapToFirestore, mergeNestedFields } from './firestore_util';
 
 describe('mapToFirestore', () => {
   it('converts points and nested maps, drops firestoreUtilData and passes the rest', () => {
@@ -68,21 +68,5 @@ describe('mergeNestedFields', () => {
 
   it('replaces a non-map value under the first segment', () => {
     expect(mergeNestedFields({ a: 5, 'a.b': 1 })).toEqual({ a: { b: 1 } });
-  });
-});
-
-describe('safeGet', () => {
-  it('returns the value, or undefined after handing over the error', () => {
-    const errors: unknown[] = [];
-    expect(safeGet(() => 7)).toBe(7);
-    expect(
-      safeGet(
-        () => {
-          throw new Error('bad');
-        },
-        (e) => errors.push(e),
-      ),
-    ).toBeUndefined();
-    expect(String(errors[0])).toBe('Error: bad');
   });
 });

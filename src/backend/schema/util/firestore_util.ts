@@ -15,16 +15,6 @@ export function toLatLng(geoPoint: GeoPoint): LatLng {
   return new LatLng(geoPoint.latitude, geoPoint.longitude);
 }
 
-/** Runs `fn`; on failure hands the error to `onError` and gives undefined. */
-export function safeGet<T>(fn: () => T, onError?: (error: unknown) => void): T | undefined {
-  try {
-    return fn();
-  } catch (error) {
-    onError?.(error);
-    return undefined;
-  }
-}
-
 type Convert = (value: unknown) => unknown;
 
 /**

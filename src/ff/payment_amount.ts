@@ -2,7 +2,7 @@
 // write money the way it is written on a fee note: "1,500", "1,50,000", "₹ 2,000", "Rs. 2000/-".
 // Those read as the numbers they are; anything that could mean two things ("1,5", "12abc") is
 // not an amount, and the screen says so rather than storing a guess.
-import { formatDouble } from '../../text_forms';
+import { formatDouble } from '../text_forms';
 
 /** What a screen says when the typed amount cannot be read; nothing is stored then. */
 export const AMOUNT_NOT_READ = 'Enter the amount in figures, for example 1,500';

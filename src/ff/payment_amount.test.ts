@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FFAppState } from '../../app_state';
-import { SingleEntryStruct } from '../../backend/schema/structs';
-import { planSave } from '../../secondary_pages/case_details/case_details_logic';
-import { installTestServices } from '../../test_support/test_services';
-import { saveNewCase } from '../payment_card_new_case_sheet/save_new_case';
-import { saveNewHearing } from '../payment_card_new_hearing_sheet/save_new_hearing';
+import { FFAppState } from '../app_state';
+import { SingleEntryStruct } from '../backend/schema/structs';
+import { planSave } from '../secondary_pages/case_details/case_details_logic';
+import { installTestServices } from '../test_support/test_services';
+import { saveNewCase } from '../components/payment_card_new_case_sheet/save_new_case';
+import { saveNewHearing } from '../components/payment_card_new_hearing_sheet/save_new_hearing';
 import {
   AMOUNT_NOT_READ,
   formatAmount,

@@ -1,8 +1,8 @@
 // The drawer's "App lock": what it is in one line, whether it is on, and the switch that lets
 // ringing reminders say what they are about again. Setting it up loads with the first press.
-import { appLock } from '../app_lock/app_lock';
-import { showMessageBar } from '../platform/notices';
-import { useAppLock } from './lock_gate';
+import { appLock } from '../../app_lock/app_lock';
+import { showMessageBar } from '../../platform/notices';
+import { useAppLock } from '../lock_gate';
 import './app_lock_drawer_item.css';
 
 export const LOCK_EXPLANATION =
@@ -10,7 +10,7 @@ export const LOCK_EXPLANATION =
 export const SHOW_TITLES_TEXT = 'Reminder titles while locked';
 
 function openLockSheet(): void {
-  void import('./lock_setup/lock_setup_widget')
+  void import('../lock_setup/lock_setup_widget')
     .then(({ showLockSheet }) => showLockSheet())
     .catch((error: unknown) =>
       showMessageBar({

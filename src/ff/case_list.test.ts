@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SingleEntryStruct } from '../../backend/schema/structs';
+import { SingleEntryStruct } from '../backend/schema/structs';
 import { caseRepresentatives, hearingsLatestFirst } from './case_list';
 
 const e = (

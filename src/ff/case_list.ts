@@ -1,7 +1,7 @@
 // The cases the chooser lists, and the hearing a new one is attached after.
-import type { SingleEntryStruct } from '../../backend/schema/structs';
-import { caseNumberToList } from '../../ff/custom_functions';
-import { sortedList, unique } from '../../ff/ff_util';
+import type { SingleEntryStruct } from '../backend/schema/structs';
+import { caseNumberToList } from './custom_functions';
+import { sortedList, unique } from './ff_util';
 
 /** The first stored entry of each case stands for it; sorted by title, by character codes. */
 export function caseRepresentatives(allCases: readonly SingleEntryStruct[]): SingleEntryStruct[] {

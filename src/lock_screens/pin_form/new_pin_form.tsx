@@ -1,9 +1,37 @@
 // A new PIN, typed twice. Shared by switching the lock on and by "Forgot PIN?".
 import { useState } from 'react';
-import { pinProblem } from '../app_lock/lock_secret';
+import { pinProblem } from '../../app_lock/lock_secret';
 import './lock_forms.css';
 
 export const PINS_DIFFER_TEXT = 'The two PINs are not the same';
+
+const digits = (text: string) => text.replace(/[^0-9]/g, '').slice(0, 6);
+
+function PinField({
+  label,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onChange: (pin: string) => void;
+  testId: string;
+}) {
+  return (
+    <label className="lock-field">
+      <span>{label}</span>
+      <input
+        type="password"
+        inputMode="numeric"
+        autoComplete="new-password"
+        value={value}
+        onChange={(e) => onChange(digits(e.target.value))}
+        data-testid={testId}
+      />
+    </label>
+  );
+}
 
 export function NewPinForm({
   onPin,
@@ -17,7 +45,6 @@ export function NewPinForm({
   const [again, setAgain] = useState('');
   const [problem, setProblem] = useState<string>();
   const [busy, setBusy] = useState(false);
-  const digits = (text: string) => text.replace(/[^0-9]/g, '').slice(0, 6);
   return (
     <form
       className="lock-form"
@@ -34,28 +61,13 @@ export function NewPinForm({
         });
       }}
     >
-      <label className="lock-field">
-        <span>New PIN (4 to 6 digits)</span>
-        <input
-          type="password"
-          inputMode="numeric"
-          autoComplete="new-password"
-          value={pin}
-          onChange={(e) => setPin(digits(e.target.value))}
-          data-testid="new-pin"
-        />
-      </label>
-      <label className="lock-field">
-        <span>The same PIN again</span>
-        <input
-          type="password"
-          inputMode="numeric"
-          autoComplete="new-password"
-          value={again}
-          onChange={(e) => setAgain(digits(e.target.value))}
-          data-testid="new-pin-again"
-        />
-      </label>
+      <PinField label="New PIN (4 to 6 digits)" value={pin} onChange={setPin} testId="new-pin" />
+      <PinField
+        label="The same PIN again"
+        value={again}
+        onChange={setAgain}
+        testId="new-pin-again"
+      />
       <p className="lock-form-problem" role="alert">
         {problem ?? ''}
       </p>

@@ -1,0 +1,162 @@
+// Which days ring for their hearings, and when: each day with hearings from today on, once per
+// ring time, however many hearings it holds. Times are wall-clock times of the day they fall on,
+// so a clock change or a new time zone moves them with the lawyer's day.
+import type { SingleEntryStruct } from '../../backend/schema/structs';
+import type { ScheduledNotification } from '../../platform/notifications_types';
+import type { HearingReminderSettings } from './hearing_reminder_settings';
+import { notificationText, type NotificationTextOptions } from './notification_texts';
+
+export interface HearingDay {
+  /** Local midnight of the day. */
+  day: Date;
+  hearings: SingleEntryStruct[];
+}
+
+/** The `extra` a hearing reminder carries, to open its day when tapped. */
+export const HEARINGS_TAP = 'hearings';
+
+export function dayText(day: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** The local midnight of a "2026-03-29" text; undefined for anything else. */
+export function dayOfText(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return undefined;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return dayText(day) === text ? day : undefined;
+}
+
+/**
+ * Cases whose newest hearing has the final order passed: done, so none of their hearings ring.
+ * Entries without a case number are each a case of their own.
+ */
+function completedCases(entries: readonly SingleEntryStruct[]): Set<string> {
+  const newest = new Map<string, SingleEntryStruct>();
+  for (const entry of entries) {
+    if (entry.caseNumber === '') continue;
+    const ms = entry.currentDate?.getTime();
+    if (ms === undefined) continue;
+    const held = newest.get(entry.caseNumber);
+    if (!held || (held.currentDate?.getTime() ?? -Infinity) < ms)
+      newest.set(entry.caseNumber, entry);
+  }
+  const done = new Set<string>();
+  for (const [caseNumber, entry] of newest) if (entry.completed) done.add(caseNumber);
+  return done;
+}
+
+/** The days from `now`'s day on that hold hearings of open cases, earliest first. */
+export function hearingDays(entries: readonly SingleEntryStruct[], now: Date): HearingDay[] {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const done = completedCases(entries);
+  const byDay = new Map<string, HearingDay>();
+  for (const entry of entries) {
+    const at = entry.currentDate;
+    if (at === undefined || Number.isNaN(at.getTime())) continue;
+    if (entry.caseNumber === '' ? entry.completed : done.has(entry.caseNumber)) continue;
+    const day = new Date(at.getFullYear(), at.getMonth(), at.getDate());
+    if (day.getTime() < today) continue;
+    const key = dayText(day);
+    const held = byDay.get(key);
+    if (held) held.hearings.push(entry);
+    else byDay.set(key, { day, hearings: [entry] });
+  }
+  return [...byDay.values()].sort((a, b) => a.day.getTime() - b.day.getTime());
+}
+
+/** The moment `minutes` after midnight of the day `daysAfter` days after `day`, local time. */
+function wallClock(day: Date, daysAfter: number, minutes: number): Date {
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate() + daysAfter,
+    Math.floor(minutes / 60),
+    minutes % 60,
+  );
+}
+
+export interface PlannedHearingReminder {
+  day: Date;
+  when: 'tomorrow' | 'today';
+  at: Date;
+  hearings: SingleEntryStruct[];
+}
+
+/** Every ring still to come, soonest first. */
+export function plannedHearingReminders(
+  entries: readonly SingleEntryStruct[],
+  settings: HearingReminderSettings,
+  now: Date,
+): PlannedHearingReminder[] {
+  const planned: PlannedHearingReminder[] = [];
+  for (const { day, hearings } of hearingDays(entries, now)) {
+    const times = [
+      { ring: settings.eveningBefore, daysAfter: -1, when: 'tomorrow' as const },
+      { ring: settings.morningOf, daysAfter: 0, when: 'today' as const },
+    ];
+    for (const { ring, daysAfter, when } of times) {
+      if (!ring.on) continue;
+      const at = wallClock(day, daysAfter, ring.minutes);
+      if (at.getTime() > now.getTime()) planned.push({ day, when, at, hearings });
+    }
+  }
+  return planned.sort((a, b) => a.at.getTime() - b.at.getTime());
+}
+
+/** FNV-1a, folded into the positive 31-bit range Android accepts (0 is left unused). */
+export function notificationIdOf(key: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < key.length; i++) {
+    hash ^= key.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash & 0x7fffffff || 1;
+}
+
+/**
+ * The notifications for the rings to come. An id is made from everything the notification
+ * says, so a day whose hearings change gets a new one in place of the old.
+ */
+export function hearingNotifications(
+  entries: readonly SingleEntryStruct[],
+  settings: HearingReminderSettings,
+  now: Date,
+  texts: NotificationTextOptions = {},
+): ScheduledNotification[] {
+  return plannedHearingReminders(entries, settings, now).map(({ day, when, at, hearings }) => {
+    const { title, body } = notificationText(
+      { kind: 'hearings', when, titles: hearings.map((h) => h.title) },
+      texts,
+    );
+    return {
+      id: notificationIdOf(
+        `hearings\n${when}\n${dayText(day)}\n${at.getTime()}\n${title}\n${body}`,
+      ),
+      title,
+      body,
+      at,
+      extra: { tap: HEARINGS_TAP, day: dayText(day) },
+    };
+  });
+}
+
+/**
+ * The days whose reminders rang, or should have, between `from` and `to` (a time the app was
+ * closed): by today's settings, as "YYYY-MM-DD" texts.
+ */
+export function hearingDaysRungBetween(
+  entries: readonly SingleEntryStruct[],
+  settings: HearingReminderSettings,
+  from: Date | undefined,
+  to: Date,
+): Set<string> {
+  const days = new Set<string>();
+  if (from === undefined || from.getTime() >= to.getTime()) return days;
+  for (const ring of plannedHearingReminders(entries, settings, from)) {
+    if (ring.at.getTime() > to.getTime()) break;
+    days.add(dayText(ring.day));
+  }
+  return days;
+}

@@ -1,0 +1,34 @@
+// The drawer's "Hearing reminders": opens the sheet where the ring times are set.
+import type { ReactNode } from 'react';
+import {
+  HEARING_REMINDERS,
+  showHearingRemindersSheet,
+} from '../../components/hearing_reminders_sheet/hearing_reminders_sheet_widget';
+import { FFButton, type FFButtonOptions } from '../../ff/ff_widgets';
+
+function BellGlyph({ color }: { color: string }) {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M6 17V11a6 6 0 0 1 12 0v6l2 2H4zM10 21h4"
+        fill="none"
+        stroke={color}
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export function HearingRemindersItem({ options }: { options: FFButtonOptions }): ReactNode {
+  return (
+    <FFButton
+      text={HEARING_REMINDERS}
+      icon={<BellGlyph color={options.textStyle?.color ?? '#ffffff'} />}
+      options={options}
+      testId="hearing-reminders-button"
+      onPressed={showHearingRemindersSheet}
+    />
+  );
+}
