@@ -117,6 +117,7 @@ export async function roadFigures(
 
     await openDrawer(page);
     let fileText = '';
+    let filePath = '';
     exportTimes.push(
       await longestTask(
         browser,
@@ -126,7 +127,8 @@ export async function roadFigures(
             page.waitForEvent('download', { timeout: 120_000 }),
             shown(page).getByRole('button', { name: 'Export diary', exact: true }).click(),
           ]);
-          fileText = await readFile((await file.path())!, 'utf8');
+          filePath = (await file.path())!;
+          fileText = await readFile(filePath, 'utf8');
         },
         'export diary',
       ),
@@ -141,11 +143,9 @@ export async function roadFigures(
             page.waitForEvent('filechooser'),
             shown(page).getByRole('button', { name: 'Import diary', exact: true }).click(),
           ]);
-          // A 50 MB file takes longer than the default half minute to hand over on a busy machine.
-          await chooser.setFiles(
-            { name: 'diary.json', mimeType: 'application/json', buffer: Buffer.from(fileText) },
-            { timeout: 120_000 },
-          );
+          // From the file itself: a buffer is decoded by Playwright's own script in the page,
+          // which for tens of MB is seconds of the page's time that the app never spends.
+          await chooser.setFiles(filePath);
           await page.getByTestId('choice-dialog').getByText('already here').waitFor({
             timeout: 120_000,
           });
@@ -193,6 +193,13 @@ async function signIn(page: Page, base: string, account: CloudAccount): Promise<
   await keep.or(tabs).first().waitFor({ timeout: 120_000 });
   if (await keep.isVisible()) await keep.click();
   await tabs.waitFor({ timeout: 120_000 });
+  // A phone new to the account opens on the walkthrough, which covers the drawer's buttons.
+  const skip = page.locator('.ff-coach-skip');
+  await skip.waitFor({ timeout: 5_000 }).then(
+    () => skip.click(),
+    () => undefined,
+  );
+  await page.locator('.driver-popover').waitFor({ state: 'detached' });
 }
 
 /**

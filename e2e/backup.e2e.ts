@@ -192,7 +192,13 @@ test('6,000 hearings back up and restore whole on a fresh phone', async ({ page,
   const progress = await page.evaluate(
     () => (window as unknown as { __progress: string[] }).__progress,
   );
-  expect(progress).toContain('Backing up: 6,000 of 6,000');
+  // The count rises, and the progress stays up to the end: through the switch as well.
+  const counted = progress
+    .filter((text) => text.startsWith('Backing up: '))
+    .map((text) => Number(text.slice('Backing up: '.length).split(' of ')[0].replace(/,/g, '')));
+  expect(counted.length).toBeGreaterThan(2);
+  expect(counted).toEqual([...counted].sort((a, b) => a - b));
+  expect(progress.at(-1)).toBe('Putting the new backup in place: 6,000 of 6,000');
   const [backup] = await backupDocuments(uid);
   expect(JSON.stringify(backup)).toContain('partCount');
   await page.context().close();

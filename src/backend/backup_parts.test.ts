@@ -3,6 +3,9 @@ import {
   EntryTooLargeError,
   fitsInline,
   mapInSlices,
+  partText,
+  quoteInSlices,
+  readPartText,
   splitIntoParts,
   storedValueBytes,
 } from './backup_parts';
@@ -41,6 +44,15 @@ describe('cutting a backup into parts', () => {
     expect(splitIntoParts([], 10)).toEqual([]);
   });
 
+  it('gives an entry above the part size a part of its own, up to the largest', () => {
+    expect(splitIntoParts([2, 12, 3], 10, 20)).toEqual([
+      { start: 0, end: 1 },
+      { start: 1, end: 2 },
+      { start: 2, end: 3 },
+    ]);
+    expect(() => splitIntoParts([2, 21], 10, 20)).toThrow('Hearing 2 is too large to back up');
+  });
+
   it('refuses an entry that no document can hold, naming it', () => {
     expect(() => splitIntoParts([1, 11], 10)).toThrow(EntryTooLargeError);
     expect(() => splitIntoParts([1, 11], 10)).toThrow('Hearing 2 is too large to back up');
@@ -49,5 +61,28 @@ describe('cutting a backup into parts', () => {
   it('maps every item in order across slices', async () => {
     const items = Array.from({ length: 2501 }, (_, i) => i);
     expect(await mapInSlices(items, (n) => n * 2, 1000)).toEqual(items.map((n) => n * 2));
+  });
+});
+
+describe('compact parts', () => {
+  const texts = ['{"Title":"Rao \\"A\\" v. State"}', '{"Details":"line\\nराव"}', '{}'];
+
+  it('hold the JSON list of the stored texts, sized as they are stored', async () => {
+    const { quoted, sizes } = await quoteInSlices(texts);
+    const text = partText(quoted, { start: 0, end: 3 });
+    expect(text).toBe(JSON.stringify(texts));
+    expect(readPartText(text)).toEqual(texts);
+    expect(partText(quoted, { start: 1, end: 2 })).toBe(JSON.stringify([texts[1]]));
+    // Each quoted text's UTF-8 bytes and the comma after it.
+    expect(sizes).toEqual(quoted.map((q) => new TextEncoder().encode(q).length + 1));
+  });
+
+  it.each([
+    ['no text', 42],
+    ['not JSON', '[oops'],
+    ['not a list', '{"a":"b"}'],
+    ['a list of other things', '["a", 1]'],
+  ])('refuse a part holding %s', (_, value) => {
+    expect(() => readPartText(value)).toThrow();
   });
 });

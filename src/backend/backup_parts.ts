@@ -67,13 +67,18 @@ export function fitsInline(sizes: readonly number[], limit = INLINE_LIMIT_BYTES)
 }
 
 /** Cuts the entries, in order, into runs whose sizes add up to at most `limit` each. */
-export function splitIntoParts(sizes: readonly number[], limit = PART_LIMIT_BYTES): PartRange[] {
+/** An entry above `limit` but within `largest` gets a part of its own. */
+export function splitIntoParts(
+  sizes: readonly number[],
+  limit = PART_LIMIT_BYTES,
+  largest = limit,
+): PartRange[] {
   const parts: PartRange[] = [];
   let start = 0;
   let total = 0;
   for (let i = 0; i < sizes.length; i++) {
-    if (sizes[i] > limit) throw new EntryTooLargeError(i);
-    if (total + sizes[i] > limit) {
+    if (sizes[i] > largest) throw new EntryTooLargeError(i);
+    if (i > start && total + sizes[i] > limit) {
       parts.push({ start, end: i });
       start = i;
       total = 0;
@@ -84,8 +89,12 @@ export function splitIntoParts(sizes: readonly number[], limit = PART_LIMIT_BYTE
   return parts;
 }
 
-/** Progress of a long backup or restore: entries handled so far of all. */
-export type ProgressListener = (done: number, total: number) => void;
+/**
+ * Progress of a long backup or restore: entries handled so far of all; at the end of a backup,
+ * the switch to the new backup, then old parts removed of all to remove.
+ */
+export type BackupStage = 'switch' | 'clean-up';
+export type ProgressListener = (done: number, total: number, stage?: BackupStage) => void;
 
 const SLICE = 1000;
 
@@ -107,4 +116,38 @@ export async function mapInSlices<T, R>(
     for (let i = start; i < end; i++) out[i] = map(items[i]);
   }
   return out;
+}
+
+/**
+ * Parts of the compact form: each holds one text, the JSON array of its entries' stored texts
+ * (the very text the device keeps), so a write is one string for the store to copy rather than
+ * hundreds of maps with dates in them. Kept small so each write and read is a short step.
+ */
+export const TEXT_PARTS_VERSION = 2;
+export const TEXT_PART_LIMIT_BYTES = 200_000;
+/** Below this a backup stays a list of maps in the backup document itself. */
+export const SMALL_BACKUP_BYTES = 200_000;
+
+/** Each text as it stands inside a JSON array, with its UTF-8 size and the comma after it. */
+export async function quoteInSlices(
+  texts: readonly string[],
+): Promise<{ quoted: string[]; sizes: number[] }> {
+  const quoted = await mapInSlices(texts, (text) => JSON.stringify(text));
+  const sizes = await mapInSlices(quoted, textBytes);
+  return { quoted, sizes };
+}
+
+/** The text of one part: the same as JSON.stringify of its texts. */
+export function partText(quoted: readonly string[], { start, end }: PartRange): string {
+  return `[${quoted.slice(start, end).join(',')}]`;
+}
+
+/** The stored texts of one part; throws when the part's text is not a JSON array of texts. */
+export function readPartText(text: unknown): string[] {
+  if (typeof text !== 'string') throw new TypeError('A backup part holds no text');
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new TypeError('A backup part is not a list of texts');
+  }
+  return value as string[];
 }

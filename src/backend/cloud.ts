@@ -31,8 +31,14 @@ import {
   fitsInline,
   INLINE_LIMIT_BYTES,
   mapInSlices,
+  partText,
+  quoteInSlices,
+  readPartText,
+  SMALL_BACKUP_BYTES,
   splitIntoParts,
   storedValueBytes,
+  TEXT_PART_LIMIT_BYTES,
+  TEXT_PARTS_VERSION,
   yieldToUi,
   type ProgressListener,
 } from './backup_parts';
@@ -129,6 +135,12 @@ export type { BackupMark } from './cloud_outcomes';
 
 /** Part documents of a backup too large for one document live under it in this collection. */
 export const BACKUP_PARTS_COLLECTION = 'parts';
+/**
+ * Parts of the compact form, each one text. A collection of their own: an earlier build, which
+ * knows only "parts", then finds no parts and says the backup could not be read, rather than
+ * restoring nothing.
+ */
+export const BACKUP_TEXT_PARTS_COLLECTION = 'textParts';
 
 /** Parts no backup points at are left by an interrupted backup; after this long nobody will. */
 const ORPHAN_AGE_MS = 60 * 60 * 1000;
@@ -255,25 +267,47 @@ async function createBackupDocument(uid: string): Promise<void> {
   );
 }
 
-/** A backup spread over parts names the generation of parts it is made of. */
+/**
+ * A backup spread over parts names the generation of parts it is made of, and their form: 1,
+ * lists of maps under "parts" (the first builds, which wrote no version); 2, compact texts.
+ */
 interface PartedForm {
   generation: string;
   partCount: number;
   entryCount: number;
+  partVersion: number;
 }
 
 function partedForm(data: DataMap | undefined): PartedForm | undefined {
-  const { generation, partCount, entryCount } = data ?? {};
+  const { generation, partCount, entryCount, partVersion } = data ?? {};
   if (typeof generation !== 'string' || typeof partCount !== 'number') return undefined;
-  return { generation, partCount, entryCount: typeof entryCount === 'number' ? entryCount : 0 };
+  return {
+    generation,
+    partCount,
+    entryCount: typeof entryCount === 'number' ? entryCount : 0,
+    partVersion: typeof partVersion === 'number' ? partVersion : 1,
+  };
 }
 
-function partsOf(backup: DocumentReference): CollectionReference {
-  return collection(backup, BACKUP_PARTS_COLLECTION);
+function partsOf(backup: DocumentReference, compact = false): CollectionReference {
+  return collection(backup, compact ? BACKUP_TEXT_PARTS_COLLECTION : BACKUP_PARTS_COLLECTION);
 }
 
-function partDocument(backup: DocumentReference, generation: string, index: number) {
-  return doc(partsOf(backup), `${generation}-${String(index).padStart(5, '0')}`);
+function partDocument(
+  backup: DocumentReference,
+  generation: string,
+  index: number,
+  compact = false,
+) {
+  return doc(partsOf(backup, compact), `${generation}-${String(index).padStart(5, '0')}`);
+}
+
+const NEWER_BACKUP =
+  'This backup was made by a newer version of Tallowmere. Update the app, then try again.';
+
+/** The entries of one compact part, in order; a text that is no entry fails the whole read. */
+function entriesOfText(texts: unknown): SingleEntryStruct[] {
+  return readPartText(texts).map((text) => SingleEntryStruct.fromSerializedText(text));
 }
 
 function entriesOf(data: DataMap | undefined): SingleEntryStruct[] {
@@ -289,15 +323,36 @@ async function readParts(
   form: PartedForm,
   onProgress: ProgressListener | undefined,
 ): Promise<SingleEntryStruct[] | undefined> {
+  if (form.partVersion > TEXT_PARTS_VERSION) throw new Error(NEWER_BACKUP);
   const entries: SingleEntryStruct[] = [];
   const total = Math.max(form.entryCount, 0);
-  for (let index = 0; index < form.partCount; index++) {
-    const part = await whileReachable(uid, () =>
-      getDocFromServer(partDocument(backup, form.generation, index)),
+  // An earlier build that replaced a compact backup with parts of maps left "partVersion" as it
+  // was: when the first part is not where the version says, it is looked for in the other form.
+  let compact = form.partVersion === TEXT_PARTS_VERSION;
+  const read = (index: number) =>
+    whileReachable(uid, () =>
+      getDocFromServer(partDocument(backup, form.generation, index, compact)),
     );
+  // The next part is on its way while this one is decoded.
+  let ahead: ReturnType<typeof read> | undefined;
+  for (let index = 0; index < form.partCount; index++) {
+    let part = await (ahead ?? read(index));
+    ahead = undefined;
+    if (!part.exists() && index === 0) {
+      compact = !compact;
+      part = await read(index);
+    }
+    if (index + 1 < form.partCount) {
+      ahead = read(index + 1);
+      // Left unread when this part ends the read; its failure then matters to nobody.
+      ahead.catch(() => undefined);
+    }
     const data = part.data();
     if (!part.exists() || data?.generation !== form.generation) return undefined;
-    for (const entry of entriesOf(data)) entries.push(entry);
+    if (compact && typeof data.version === 'number' && data.version > TEXT_PARTS_VERSION) {
+      throw new Error(NEWER_BACKUP);
+    }
+    for (const entry of compact ? entriesOfText(data.texts) : entriesOf(data)) entries.push(entry);
     onProgress?.(Math.min(entries.length, total || entries.length), total || entries.length);
     await yieldToUi();
   }
@@ -372,13 +427,13 @@ export async function readBackup(
 }
 
 /**
- * Copies the entries to the account's backup, replacing what it held, in the order given. While
- * they fit they go into the backup document's "data"; beyond that into part documents of a new
- * generation. Either way one transaction switches the backup document to the new generation,
- * so a reader sees the old backup or the new one, never a mix. With `replacing`, that switch
- * happens only while the backup is still the one read; otherwise it fails with
- * BackupChangedError and the cloud keeps the other device's backup. The parts replaced are
- * removed afterwards.
+ * Copies the entries to the account's backup, replacing what it held, in the order given. A
+ * small backup goes into the backup document's "data"; a larger one into compact part
+ * documents of a new generation. Either way one transaction switches the backup document to
+ * the new generation, so a reader sees the old backup or the new one, never a mix. With
+ * `replacing`, that switch happens only while the backup is still the one read; otherwise it
+ * fails with BackupChangedError and the cloud keeps the other device's backup. The parts
+ * replaced are removed afterwards. Progress goes on through the switch and the removal.
  */
 export async function backupEntries(
   uid: string,
@@ -387,45 +442,63 @@ export async function backupEntries(
 ): Promise<void> {
   const owner = userDocument(uid);
   const backup = backupDocument(uid);
-  const data = await mapInSlices(entries, getSingleEntryFirestoreData);
-  const sizes = await mapInSlices(data, storedValueBytes);
   const generation = doc(partsOf(backup)).id;
   const total = entries.length;
   const withClients = clientsField(clients);
+  onProgress?.(0, total);
+  const texts = await mapInSlices(entries, (entry) => entry.serialize());
+  const { quoted, sizes } = await quoteInSlices(texts);
 
-  if (fitsInline(sizes, INLINE_LIMIT_BYTES - storedValueBytes(withClients))) {
-    const previous = await switchBackup(
-      uid,
-      replacing,
-      { user: owner, data, generation, ...withClients },
-      ['partCount', 'entryCount'],
-    );
-    if (previous) await removeStaleParts(backup, owner, undefined, previous);
-    onProgress?.(total, total);
-    return;
+  if (fitsInline(sizes, SMALL_BACKUP_BYTES)) {
+    const data = await mapInSlices(entries, getSingleEntryFirestoreData);
+    const room = INLINE_LIMIT_BYTES - storedValueBytes(withClients);
+    if (fitsInline(await mapInSlices(data, storedValueBytes), room)) {
+      onProgress?.(total, total, 'switch');
+      const previous = await switchBackup(
+        uid,
+        replacing,
+        { user: owner, data, generation, ...withClients },
+        ['partCount', 'entryCount', 'partVersion'],
+      );
+      if (previous) await removeStaleParts(backup, owner, undefined, previous, onProgress);
+      onProgress?.(total, total);
+      return;
+    }
   }
 
-  const ranges = splitIntoParts(sizes);
+  // One hearing larger than a part still gets a part of its own, as large as a document allows.
+  const ranges = splitIntoParts(sizes, TEXT_PART_LIMIT_BYTES, INLINE_LIMIT_BYTES);
   // Parts are written under the backup document, so it must be there first.
   await createBackupDocument(uid);
   let done = 0;
-  onProgress?.(0, total);
+  // A few parts travel at once; each is counted once the cloud has it.
+  const inFlight: Array<Promise<number>> = [];
+  const landed = async () => {
+    done += await inFlight.shift()!;
+    onProgress?.(done, total);
+  };
   for (let index = 0; index < ranges.length; index++) {
-    const { start, end } = ranges[index];
-    await whileReachable(uid, () =>
-      setDoc(partDocument(backup, generation, index), {
+    const range = ranges[index];
+    const texts = partText(quoted, range);
+    const write = whileReachable(uid, () =>
+      setDoc(partDocument(backup, generation, index, true), {
         user: owner,
         generation,
         index,
         writtenAt: new Date(),
-        data: data.slice(start, end),
+        version: TEXT_PARTS_VERSION,
+        texts,
       }),
-    );
-    done += end - start;
-    onProgress?.(done, total);
+    ).then(() => range.end - range.start);
+    // One that fails after another already did is not waited for.
+    write.catch(() => undefined);
+    inFlight.push(write);
+    if (inFlight.length >= PARTS_IN_FLIGHT) await landed();
     await yieldToUi();
   }
-  let previous: string | undefined;
+  while (inFlight.length > 0) await landed();
+  let previous: PartedForm | undefined;
+  onProgress?.(total, total, 'switch');
   try {
     previous = await switchBackup(
       uid,
@@ -435,27 +508,36 @@ export async function backupEntries(
         generation,
         partCount: ranges.length,
         entryCount: total,
+        partVersion: TEXT_PARTS_VERSION,
         ...withClients,
       },
       ['data'],
     );
   } catch (error) {
-    if (isBackupChanged(error)) await removeGeneration(backup, generation, ranges.length);
+    if (isBackupChanged(error)) {
+      await removeGeneration(backup, {
+        generation,
+        partCount: ranges.length,
+        entryCount: total,
+        partVersion: TEXT_PARTS_VERSION,
+      });
+    }
     throw error;
   }
-  await removeStaleParts(backup, owner, generation, previous);
+  await removeStaleParts(backup, owner, generation, previous, onProgress);
+  onProgress?.(total, total);
 }
 
 /**
  * One transaction on the backup document: written whole when it is not there yet, otherwise
- * these fields set and `dropped` removed. Gives back the generation of parts it replaced, if any.
+ * these fields set and `dropped` removed. Gives back the parts it replaced, if any.
  */
 async function switchBackup(
   uid: string,
   replacing: BackupMark | undefined,
   fields: DataMap,
   dropped: string[],
-): Promise<string | undefined> {
+): Promise<PartedForm | undefined> {
   const backup = backupDocument(uid);
   return whileReachable(uid, (givenUp) =>
     runTransaction(firestoreDb(), async (transaction) => {
@@ -470,57 +552,91 @@ async function switchBackup(
       }
       const removals = Object.fromEntries(dropped.map((field) => [field, deleteField()]));
       transaction.update(backup, { ...fields, ...removals });
-      return partedForm(before.data())?.generation;
+      return partedForm(before.data());
     }),
   );
 }
 
-/** The parts of a generation that never became the backup; any left stay for a later cleanup. */
-async function removeGeneration(
-  backup: DocumentReference,
-  generation: string,
-  partCount: number,
+const PARTS_IN_FLIGHT = 3;
+
+/** Deletes at most this many parts in one request, so the progress moves. */
+const DELETE_BATCH = 50;
+
+/** Removes these parts by name, in batches; reports each batch done. */
+async function deleteParts(
+  uid: string,
+  parts: readonly DocumentReference[],
+  onRemoved: (removed: number) => void = () => {},
 ): Promise<void> {
-  try {
+  for (let start = 0; start < parts.length; start += DELETE_BATCH) {
     const batch = writeBatch(firestoreDb());
-    for (let index = 0; index < partCount; index++) {
-      batch.delete(partDocument(backup, generation, index));
-    }
-    await batch.commit();
+    const slice = parts.slice(start, start + DELETE_BATCH);
+    for (const part of slice) batch.delete(part);
+    await whileReachable(uid, () => batch.commit());
+    onRemoved(start + slice.length);
+  }
+}
+
+/**
+ * The names of a generation's parts. Parts of maps an earlier build wrote under a version it left
+ * behind are not among them; the sweep for old parts finds those.
+ */
+function partsNamed(backup: DocumentReference, form: PartedForm): DocumentReference[] {
+  const compact = form.partVersion === TEXT_PARTS_VERSION;
+  return Array.from({ length: form.partCount }, (_, index) =>
+    partDocument(backup, form.generation, index, compact),
+  );
+}
+
+/** The parts of a generation that never became the backup; any left stay for a later cleanup. */
+async function removeGeneration(backup: DocumentReference, form: PartedForm): Promise<void> {
+  try {
+    await deleteParts(backup.id, partsNamed(backup, form));
   } catch (error) {
     console.log(`Unused backup parts stay for the next backup to remove: ${String(error)}`);
   }
 }
 
 /**
- * Removes the parts of the generation just replaced, and parts an interrupted backup left long
- * ago. Parts of another device's backup still being written are younger and stay. The backup
- * itself is already whole, so a failure here only leaves spare parts for the next backup to
- * remove.
+ * Removes the parts of the generation just replaced, by name, and parts an interrupted backup
+ * left long ago, found by a query for old parts only (so the parts just written are not read
+ * back). The backup itself is already whole, so a failure here only leaves spare parts for the
+ * next backup to remove.
  */
 async function removeStaleParts(
   backup: DocumentReference,
   owner: DocumentReference,
   current: string | undefined,
-  replaced: string | undefined,
+  replaced: PartedForm | undefined,
+  onProgress: ProgressListener | undefined,
 ): Promise<void> {
   try {
-    const parts = await whileReachable(owner.id, () =>
-      getDocsFromServer(query(partsOf(backup), where('user', '==', owner))),
+    const named = replaced ? partsNamed(backup, replaced) : [];
+    const oldest = new Date(Date.now() - ORPHAN_AGE_MS);
+    const found = await Promise.all(
+      [false, true].map((compact) =>
+        whileReachable(owner.id, () =>
+          getDocsFromServer(
+            query(
+              partsOf(backup, compact),
+              where('user', '==', owner),
+              where('writtenAt', '<', oldest),
+            ),
+          ),
+        ),
+      ),
     );
-    const oldest = Date.now() - ORPHAN_AGE_MS;
-    const stale = parts.docs.filter((part) => {
-      const { generation, writtenAt } = part.data();
-      if (generation === current) return false;
-      if (generation === replaced) return true;
-      const written = (writtenAt as { toMillis?: () => number } | undefined)?.toMillis?.();
-      return written === undefined || written < oldest;
-    });
-    for (let start = 0; start < stale.length; start += 400) {
-      const batch = writeBatch(firestoreDb());
-      for (const part of stale.slice(start, start + 400)) batch.delete(part.ref);
-      await whileReachable(owner.id, () => batch.commit());
-    }
+    const paths = new Set(named.map((part) => part.path));
+    const left = found
+      .flatMap((parts) => parts.docs)
+      .filter((part) => part.data().generation !== current && !paths.has(part.ref.path))
+      .map((part) => part.ref);
+    const stale = [...named, ...left];
+    if (stale.length === 0) return;
+    onProgress?.(0, stale.length, 'clean-up');
+    await deleteParts(owner.id, stale, (removed) =>
+      onProgress?.(removed, stale.length, 'clean-up'),
+    );
   } catch (error) {
     console.log(`Old backup parts stay for the next backup to remove: ${String(error)}`);
   }

@@ -8,14 +8,18 @@ import {
   getDocs,
   query,
   setDoc,
+  updateDoc,
   where,
 } from 'firebase/firestore';
 import type { EmulatorServices } from './firebase/emulator_test_util';
 import { provideServices } from '../platform/services';
 import { emulatorServices, uniqueEmail, verifyEmailOf } from './firebase/emulator_test_util';
 import { SingleEntryStruct } from './schema/structs';
+import { getSingleEntryListFirestoreData } from './schema/single_entry_firestore_data';
 import {
   BACKUP_PARTS_COLLECTION,
+  BACKUP_TEXT_PARTS_COLLECTION,
+  backupDocument,
   backupEntries,
   findBackup,
   readBackup,
@@ -66,30 +70,49 @@ const hearings = (count: number, label: string) =>
       }),
   );
 
+/** The part documents under the account's backup, of both forms. */
 async function partIds(uid: string): Promise<string[]> {
-  const backup = await findBackup(uid);
-  const parts = await getDocs(
-    query(
-      collection(backup!.reference, BACKUP_PARTS_COLLECTION),
-      where('user', '==', userDocument(uid)),
-    ),
-  );
-  return parts.docs.map((d) => d.id);
+  const ids: string[] = [];
+  for (const name of [BACKUP_PARTS_COLLECTION, BACKUP_TEXT_PARTS_COLLECTION]) {
+    const parts = await getDocs(
+      query(collection(backupDocument(uid), name), where('user', '==', userDocument(uid))),
+    );
+    ids.push(...parts.docs.map((d) => `${name}/${d.id}`));
+  }
+  return ids;
 }
 
 it('backs up 6,000 entries through parts and reads them back whole and in order', async () => {
   const uid = await signUp();
   const entries = hearings(6000, 'big');
-  const progress: Array<[number, number]> = [];
-  await backupEntries(uid, entries, { onProgress: (done, total) => progress.push([done, total]) });
+  const progress: Array<[number, number, string?]> = [];
+  await backupEntries(uid, entries, {
+    onProgress: (done, total, stage) => progress.push([done, total, stage]),
+  });
 
   const backup = await findBackup(uid);
-  expect(backup!.snapshotData).toMatchObject({ partCount: expect.any(Number), entryCount: 6000 });
+  expect(backup!.snapshotData).toMatchObject({
+    partCount: expect.any(Number),
+    entryCount: 6000,
+    partVersion: 2,
+  });
   expect(backup!.snapshotData.data).toBeUndefined();
-  expect(progress.at(-1)).toEqual([6000, 6000]);
-  expect(progress.map(([done]) => done)).toEqual(
-    [...progress.map(([d]) => d)].sort((a, b) => a - b),
+  // Each part is one text: the list of its entries' stored texts.
+  const ids = await partIds(uid);
+  expect(ids.length).toBe(backup!.snapshotData.partCount);
+  expect(ids.every((id) => id.startsWith(`${BACKUP_TEXT_PARTS_COLLECTION}/`))).toBe(true);
+  const first = await getDoc(doc(backupDocument(uid), ids[0]));
+  expect(Object.keys(first.data()!).sort()).toEqual(
+    ['generation', 'index', 'texts', 'user', 'version', 'writtenAt'].sort(),
   );
+  expect(JSON.parse(first.get('texts')).slice(0, 2)).toEqual(
+    entries.slice(0, 2).map((e) => e.serialize()),
+  );
+  // The entries' count rises to the end, then the switch and the removal of nothing old.
+  const counted = progress.filter(([, , stage]) => stage === undefined).map(([done]) => done);
+  expect(counted).toEqual([...counted].sort((a, b) => a - b));
+  expect(progress.at(-1)).toEqual([6000, 6000, undefined]);
+  expect(progress.some(([, , stage]) => stage === 'switch')).toBe(true);
 
   const read: Array<[number, number]> = [];
   const back = await readBackup(uid, { onProgress: (done, total) => read.push([done, total]) });
@@ -99,7 +122,13 @@ it('backs up 6,000 entries through parts and reads them back whole and in order'
   // A second large backup switches to a new generation; the old parts go.
   const before = await partIds(uid);
   const fewer = hearings(4000, 'again');
-  await backupEntries(uid, fewer);
+  const cleaning: Array<[number, number]> = [];
+  await backupEntries(uid, fewer, {
+    onProgress: (done, total, stage) => {
+      if (stage === 'clean-up') cleaning.push([done, total]);
+    },
+  });
+  expect(cleaning.at(-1)).toEqual([before.length, before.length]);
   const after = await partIds(uid);
   expect(after.some((id) => before.includes(id))).toBe(false);
   expect((await readBackup(uid))!.map((e) => e.hearingNumber)).toEqual(
@@ -134,7 +163,7 @@ it('lets only the owner read or add parts', async () => {
 
   await signUp();
   const stranger = state.currentUser!.uid!;
-  const partRef = doc(collection(backup, BACKUP_PARTS_COLLECTION), firstPart);
+  const partRef = doc(backup, firstPart);
   await expect(getDoc(partRef)).rejects.toMatchObject({ code: 'permission-denied' });
   await expect(deleteDoc(partRef)).rejects.toMatchObject({ code: 'permission-denied' });
   await expect(
@@ -158,4 +187,58 @@ it('leaves the backup as it was when another phone replaced it while the parts w
   expect((await readBackup(uid))!.map((e) => e.hearingNumber)).toEqual(['other-0', 'other-1']);
   // The parts of the backup that never was are gone again.
   expect(await partIds(uid)).toEqual([]);
+}, 120_000);
+
+/** A backup as the first builds with parts wrote it: lists of maps under "parts", no version. */
+async function writeMapParts(uid: string, generation: string, chunks: SingleEntryStruct[][]) {
+  for (const [index, chunk] of chunks.entries()) {
+    await setDoc(doc(backupDocument(uid), BACKUP_PARTS_COLLECTION, `${generation}-0000${index}`), {
+      user: userDocument(uid),
+      generation,
+      index,
+      writtenAt: new Date(),
+      data: getSingleEntryListFirestoreData(chunk),
+    });
+  }
+}
+
+it('restores every form a backup has been written in', async () => {
+  const uid = await signUp();
+  const numbers = (entries: SingleEntryStruct[] | undefined) =>
+    entries?.map((e) => e.hearingNumber);
+  const texts = (entries: SingleEntryStruct[] | undefined) => entries?.map((e) => e.serialize());
+
+  // One list of maps in the document itself.
+  const inline = hearings(3, 'inline');
+  await setDoc(backupDocument(uid), {
+    user: userDocument(uid),
+    data: getSingleEntryListFirestoreData(inline),
+  });
+  expect(texts(await readBackup(uid))).toEqual(texts(inline));
+
+  // Parts of maps.
+  const mapped = hearings(5, 'maps');
+  await writeMapParts(uid, 'old1', [mapped.slice(0, 2), mapped.slice(2)]);
+  await setDoc(backupDocument(uid), {
+    user: userDocument(uid),
+    generation: 'old1',
+    partCount: 2,
+    entryCount: 5,
+  });
+  expect(texts(await readBackup(uid))).toEqual(texts(mapped));
+
+  // Compact parts, as this build writes them.
+  const compact = hearings(3000, 'compact');
+  await backupEntries(uid, compact);
+  expect(texts(await readBackup(uid))).toEqual(texts(compact));
+
+  // An earlier build replaced that with parts of maps and left the compact version behind.
+  const later = hearings(4, 'later');
+  await writeMapParts(uid, 'old2', [later]);
+  await updateDoc(backupDocument(uid), { generation: 'old2', partCount: 1, entryCount: 4 });
+  expect(numbers(await readBackup(uid))).toEqual(numbers(later));
+
+  // A form newer than this build knows is refused, not read as nothing.
+  await updateDoc(backupDocument(uid), { partVersion: 3 });
+  await expect(readBackup(uid)).rejects.toThrow('newer version of Tallowmere');
 }, 120_000);

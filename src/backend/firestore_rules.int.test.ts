@@ -312,6 +312,14 @@ const lookupRows: Row[] = [
 
 const ownerBackup = () => `dataBackup/${ownerBackupId}`;
 const entry = { Title: 'State v. Rao', paid: 250.5, completed: false };
+const compactPart = (db: Firestore) => ({
+  user: ref(db, userPath('owner')),
+  generation: 't',
+  index: 0,
+  writtenAt: Timestamp.now(),
+  version: 2,
+  texts: JSON.stringify([JSON.stringify(entry)]),
+});
 const backupRows: Row[] = [
   {
     who: 'owner',
@@ -452,6 +460,88 @@ const backupRows: Row[] = [
     does: "rewrites the owner's entries",
     allowed: false,
     request: (db) => updateDoc(ref(db, ownerBackup()), { data: [] }),
+  },
+  {
+    who: 'owner',
+    does: 'adds a compact part to its backup',
+    allowed: true,
+    request: (db) => setDoc(ref(db, `${ownerBackup()}/textParts/t-00000`), compactPart(db)),
+  },
+  {
+    who: 'owner',
+    does: 'adds a compact part whose texts are not one text',
+    allowed: false,
+    request: (db) =>
+      setDoc(ref(db, `${ownerBackup()}/textParts/t-00001`), {
+        ...compactPart(db),
+        index: 1,
+        texts: [JSON.stringify(entry)],
+      }),
+  },
+  {
+    who: 'owner',
+    does: 'adds a compact part with a field of its own',
+    allowed: false,
+    request: (db) =>
+      setDoc(ref(db, `${ownerBackup()}/textParts/t-00001`), {
+        ...compactPart(db),
+        index: 1,
+        notes: 'secret',
+      }),
+  },
+  {
+    who: 'other',
+    does: "reads the owner's compact part",
+    allowed: false,
+    request: (db) => getDoc(ref(db, `${ownerBackup()}/textParts/t-00000`)),
+  },
+  {
+    who: 'other',
+    does: "adds a compact part to the owner's backup",
+    allowed: false,
+    request: (db) =>
+      setDoc(ref(db, `${ownerBackup()}/textParts/t-00002`), {
+        ...compactPart(db),
+        user: ref(db, userPath('other')),
+        index: 2,
+      }),
+  },
+  {
+    who: 'owner',
+    does: 'switches its backup to compact parts',
+    allowed: true,
+    request: (db) =>
+      updateDoc(ref(db, ownerBackup()), {
+        generation: 't',
+        partCount: 1,
+        entryCount: 1,
+        partVersion: 2,
+      }),
+  },
+  {
+    who: 'owner',
+    does: 'names the form of its parts in text',
+    allowed: false,
+    request: (db) => updateDoc(ref(db, ownerBackup()), { partVersion: 'two' }),
+  },
+  {
+    who: 'owner',
+    does: 'asks for a part of its backup that is not there',
+    allowed: true,
+    request: async (db) =>
+      expect((await getDoc(ref(db, `${ownerBackup()}/parts/t-00000`))).exists()).toBe(false),
+  },
+  {
+    who: 'other',
+    does: "asks for a part of the owner's backup that is not there",
+    allowed: false,
+    request: (db) => getDoc(ref(db, `${ownerBackup()}/textParts/t-00009`)),
+  },
+  {
+    who: 'owner',
+    does: 'removes its compact part',
+    allowed: true,
+    request: (db) => deleteDoc(ref(db, `${ownerBackup()}/textParts/t-00000`)),
   },
   {
     who: 'other',

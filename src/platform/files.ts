@@ -5,6 +5,7 @@ import { webFiles } from './files_web';
 import { defineService, service } from './services';
 
 export type { FileStore, PickedFile, SavedFile, SaveOutcome } from './files_types';
+export { wholeText } from './files_types';
 
 declare module './services' {
   interface ServiceMap {

@@ -1,5 +1,5 @@
 import { pickTextWithInput } from './files_pick';
-import type { FileStore, SavedFile, SaveOutcome } from './files_types';
+import { wholeText, type FileStore, type SavedFile, type SaveOutcome } from './files_types';
 
 function isDismissal(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
@@ -14,7 +14,7 @@ export const nativeFiles = {
     const { Share } = await import('@capacitor/share');
     const { uri } = await Filesystem.writeFile({
       path: name,
-      data: text,
+      data: wholeText(text),
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
     });

@@ -2,7 +2,12 @@
 export interface SavedFile {
   name: string;
   mimeType: string;
-  text: string;
+  /** A long file may come in pieces, in order, so that no one step has to join them all. */
+  text: string | readonly string[];
+}
+
+export function wholeText(text: SavedFile['text']): string {
+  return typeof text === 'string' ? text : text.join('');
 }
 
 /** 'saved': written where the user finds it (a download); 'shared': handed to the share sheet. */

@@ -115,6 +115,24 @@ describe('importing a diary file', () => {
     expect(bars).toEqual(['confirm: Diary imported']);
   });
 
+  it('shows how far it has read and compared, and ends that before the question', async () => {
+    const { services, deps, asked } = await setUp([entry('h1')]);
+    const shown: string[] = [];
+    deps.ui.progress = (report) =>
+      shown.push(report ? `${report.label} ${report.done}/${report.total}` : 'end');
+    deps.ui.choose = async (_title, message) => {
+      asked.push(message);
+      shown.push('question');
+      return 'Cancel';
+    };
+    services.filesToPick.push({ name: 'x.json', text: buildDiaryFile([entry('h2')], [], NOW) });
+    await importDiary(deps);
+    expect(shown[0]).toMatch(/^Reading the file /);
+    expect(shown).toContain('Checking its hearings and notes 1/1');
+    expect(shown).toContain('Comparing with this device 2/2');
+    expect(shown.slice(-2)).toEqual(['end', 'question']);
+  });
+
   it('Undo puts back the entries and notes exactly as they were, whatever they hold', async () => {
     const device = [
       entry('h1', 'first of two sharing h1'),

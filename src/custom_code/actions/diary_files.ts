@@ -4,12 +4,14 @@ import type { FFAppState } from '../../app_state';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { pickTextFile, saveFile } from '../../platform/files';
 import {
-  buildDiaryFile,
+  buildDiaryFilePieces,
   diaryFileName,
   DiaryFileError,
   importPlanSummary,
-  parseDiaryFile,
   planImport,
+  readDiaryFile,
+  type DiaryFilePacing,
+  type DiaryFileStep,
 } from '../diary_files/diary_file';
 import { replaceWithSafetyCopy } from './replace_entries';
 import { mendIncomingLinks } from './case_links';
@@ -34,6 +36,8 @@ export interface DiaryFilesUi {
   choose(title: string, message: string, buttons: string[]): Promise<string | undefined>;
   /** Lets the screen draw between slow steps. */
   pause(): Promise<void>;
+  /** How far a long import has come; undefined ends the display. */
+  progress?(report: { label: string; done: number; total: number; unit?: 'MB' } | undefined): void;
 }
 
 export interface DiaryFilesDeps {
@@ -49,7 +53,7 @@ function describe(error: unknown): string {
 async function saveExport(
   deps: DiaryFilesDeps,
   what: string,
-  make: () => Promise<{ name: string; mimeType: string; text: string }>,
+  make: () => Promise<{ name: string; mimeType: string; text: string | readonly string[] }>,
 ): Promise<boolean> {
   try {
     const outcome = await saveFile(await make());
@@ -71,7 +75,13 @@ export async function exportDiary(deps: DiaryFilesDeps): Promise<void> {
   const done = await saveExport(deps, 'Diary', async () => ({
     name: diaryFileName(at),
     mimeType: 'application/json',
-    text: buildDiaryFile(state.AllCases, state.reminderList, at, state.caseClientTexts()),
+    text: await buildDiaryFilePieces(
+      state.AllCases,
+      state.reminderList,
+      at,
+      state.caseClientTexts(),
+      { pause: deps.ui.pause },
+    ),
   }));
   if (done) await state.prefs?.setInt(LAST_EXPORT_KEY, at.getTime()).catch(() => undefined);
 }
@@ -132,6 +142,34 @@ export async function exportCalendar(deps: DiaryFilesDeps): Promise<void> {
   }));
 }
 
+const STEP_LABELS: Record<DiaryFileStep, string> = {
+  reading: 'Reading the file',
+  checking: 'Checking its hearings and notes',
+  comparing: 'Comparing with this device',
+};
+
+/** Each report redraws the drawer: a few a second are enough to see it move. */
+const PROGRESS_EVERY_MS = 100;
+
+function importPacing(ui: DiaryFilesUi): DiaryFilePacing {
+  let last: { step: DiaryFileStep; at: number } | undefined;
+  return {
+    pause: ui.pause,
+    onProgress: (step, done, total) => {
+      const at = Date.now();
+      if (last?.step === step && at - last.at < PROGRESS_EVERY_MS && done < total) return;
+      last = { step, at };
+      ui.progress?.(
+        step === 'reading'
+          ? { label: STEP_LABELS[step], done: megabytes(done), total: megabytes(total), unit: 'MB' }
+          : { label: STEP_LABELS[step], done, total },
+      );
+    },
+  };
+}
+
+const megabytes = (chars: number) => Math.round(chars / 1e5) / 10;
+
 /**
  * Reads an export and, once the lawyer has seen what it would add, merges it after the device's
  * entries (device entries win). The entries and notes as they were are kept as a safety copy,
@@ -148,16 +186,15 @@ export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
   }
   if (!picked) return;
   let plan;
+  const pacing = importPacing(ui);
   try {
-    plan = planImport(
-      state.AllCases,
-      state.reminderList,
-      parseDiaryFile(picked.text),
-      state.caseClients,
-    );
+    const file = await readDiaryFile(picked.text, pacing);
+    plan = await planImport(state.AllCases, state.reminderList, file, state.caseClients, pacing);
   } catch (error) {
     ui.bar(error instanceof DiaryFileError ? error.message : describe(error), 'failure');
     return;
+  } finally {
+    ui.progress?.(undefined);
   }
   const answer = await ui.choose(IMPORT_DIARY, importPlanSummary(plan), [IMPORT, 'Cancel']);
   if (answer !== IMPORT) return;

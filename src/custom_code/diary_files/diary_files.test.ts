@@ -6,7 +6,9 @@ import {
   buildDiaryFile,
   diaryFileName,
   DiaryFileError,
+  buildDiaryFilePieces,
   importPlanSummary,
+  readDiaryFile,
   parseDiaryFile,
   planImport,
 } from './diary_file';
@@ -58,7 +60,7 @@ describe('diary export file', () => {
     expect(diaryFileName(day(2026, 3, 5))).toBe('tallowmere-2026-03-05.json');
   });
 
-  it('carries the clients on record; a file made before clients were kept still reads', () => {
+  it('carries the clients on record; a file made before clients were kept still reads', async () => {
     const clients = [
       serializeCaseClient(caseClient({ caseNumber: 'c1', name: 'R. Rao', phone: '098765 43210' })),
       serializeCaseClient(
@@ -68,8 +70,15 @@ describe('diary export file', () => {
     const text = buildDiaryFile([entry('h1')], [], new Date(0), clients);
     const parsed = parseDiaryFile(text);
     expect(parsed.clients?.map(serializeCaseClient)).toEqual(clients);
+    expect((await readDiaryFile(text, { slice: 1 })).clients?.map(serializeCaseClient)).toEqual(
+      clients,
+    );
+    const pieces = await buildDiaryFilePieces([entry('h1')], [], new Date(0), clients, {
+      slice: 1,
+    });
+    expect(pieces.join('')).toBe(text);
     const held = new Map([['c1', caseClient({ caseNumber: 'c1', name: 'Kept' })]]);
-    const plan = planImport([], [], parsed, held);
+    const plan = await planImport([], [], parsed, held);
     expect(plan.newClients.map((c) => c.caseNumber)).toEqual(['c2']);
     expect(importPlanSummary(plan)).toBe('1 new hearing, 0 already here, 0 notes, 1 client');
 
@@ -108,12 +117,74 @@ describe('diary export file', () => {
       /damaged/,
     ],
     ['a damaged note', JSON.stringify({ ...good, notes: ['{"text":5}'] }), /note at position 1/],
-  ])('refuses %s with a clear message', (_case, text, message) => {
+  ])('refuses %s with a clear message', async (_case, text, message) => {
     expect(() => parseDiaryFile(text)).toThrow(DiaryFileError);
     expect(() => parseDiaryFile(text)).toThrow(message);
+    await expect(readDiaryFile(text, { slice: 1 })).rejects.toThrow(DiaryFileError);
+    await expect(readDiaryFile(text, { slice: 1 })).rejects.toThrow(message);
   });
 
-  it('plans a merge where device entries win, counting what is new', () => {
+  const tricky = [
+    entry('h1', { details: 'Said "no", then left.\nAdjourned, costs; 50% \\ back\\' }),
+    entry('h2', { title: 'Émile ✓ 😀 \u2028', prevDate: undefined, paid: undefined }),
+    new SingleEntryStruct(),
+    entry('h3'),
+    entry('h4'),
+  ];
+  it.each([
+    ['entries and notes', tricky, [note('Call client'), new ReminderStruct()]],
+    ['no notes', tricky, []],
+    ['nothing at all', [], []],
+  ])('is made in slices with exactly the text of one JSON.stringify: %s', async (_, e, n) => {
+    const at = new Date('2026-12-21T10:00:00Z');
+    const paused: number[] = [];
+    const pieces = await buildDiaryFilePieces(e, n, at, [], {
+      slice: 2,
+      pause: async () => void paused.push(1),
+    });
+    expect(pieces.join('')).toBe(buildDiaryFile(e, n, at));
+    if (e.length > 2) expect(paused.length).toBeGreaterThan(1);
+  });
+
+  it('reads in slices what it reads whole, and its progress only rises', async () => {
+    const notes = [note('Call client'), new ReminderStruct()];
+    const text = buildDiaryFile(tricky, notes, new Date(0));
+    const steps: string[] = [];
+    const sliced = await readDiaryFile(text, {
+      slice: 1,
+      onProgress: (step, done, total) => steps.push(`${step} ${done}/${total}`),
+    });
+    const whole = parseDiaryFile(text);
+    expect(sliced.entries.map((x) => x.serialize())).toEqual(
+      whole.entries.map((x) => x.serialize()),
+    );
+    expect(sliced.notes.map((x) => x.serialize())).toEqual(whole.notes.map((x) => x.serialize()));
+    expect(steps.at(-1)).toBe('checking 7/7');
+    expect(steps.some((s) => s.startsWith('reading'))).toBe(true);
+  });
+
+  it.each([
+    ['a file laid out on one line', (t: string) => JSON.stringify(JSON.parse(t))],
+    [
+      'a file with spaces around everything',
+      (t: string) => JSON.stringify(JSON.parse(t), null, '\t'),
+    ],
+    [
+      'unknown fields of other kinds',
+      (t: string) => t.replace('{', '{"extra": {"a": [1, {"b": null}]}, "n": -1.5e3,'),
+    ],
+    ['a key twice, the last one counting', (t: string) => t.replace('{', '{"version": 9,')],
+  ])('reads %s as JSON.parse does', async (_, change) => {
+    const text = change(buildDiaryFile(tricky, [note('x')], new Date(0)));
+    const whole = parseDiaryFile(text);
+    const sliced = await readDiaryFile(text, { slice: 1 });
+    expect(sliced.entries.map((x) => x.serialize())).toEqual(
+      whole.entries.map((x) => x.serialize()),
+    );
+    expect(sliced.notes.map((x) => x.serialize())).toEqual(whole.notes.map((x) => x.serialize()));
+  });
+
+  it('plans a merge where device entries win, counting what is new', async () => {
     const device = [
       entry('h1', { details: 'device copy' }),
       new SingleEntryStruct({ title: 'No number' }),
@@ -131,7 +202,7 @@ describe('diary export file', () => {
         new Date(0),
       ),
     );
-    const plan = planImport(device, [note('old')], file);
+    const plan = await planImport(device, [note('old')], file, undefined, { slice: 2 });
     // Both copies of h2 are new: the device holds neither, and a device holding both exports both.
     expect(plan.newEntries.map((e) => e.hearingNumber || e.title)).toEqual([
       'h2',
@@ -158,9 +229,9 @@ describe('diary export file', () => {
       ['Arguments heard', 'Witness examined', 'Arguments heard'],
       0,
     ],
-  ])('entries sharing a hearing number, into %s', (_case, device, inFile, added, here) => {
+  ])('entries sharing a hearing number, into %s', async (_case, device, inFile, added, here) => {
     const file = parseDiaryFile(buildDiaryFile(inFile, [], new Date(0)));
-    const plan = planImport(device, [], file);
+    const plan = await planImport(device, [], file);
     expect(plan.newEntries.map((e) => e.details)).toEqual(added);
     expect(plan.alreadyHere).toBe(here);
     // Nothing is counted as here that the device does not hold.

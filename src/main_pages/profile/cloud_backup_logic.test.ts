@@ -144,6 +144,25 @@ describe('backup', () => {
     );
   });
 
+  it('keeps the progress up through the switch and the removal of the old parts', async () => {
+    const { deps } = await setUp({ device: [entry('h1')] });
+    const shown: Array<string | undefined> = [];
+    deps.ui.progress = (report) =>
+      shown.push(report && `${report.label}: ${report.done} of ${report.total}`);
+    deps.cloud.backupEntries = async (_uid, _entries, { onProgress }) => {
+      onProgress?.(1, 1);
+      onProgress?.(1, 1, 'switch');
+      onProgress?.(3, 4, 'clean-up');
+    };
+    await backupAction(deps);
+    expect(shown.slice(-4)).toEqual([
+      'Backing up: 1 of 1',
+      'Putting the new backup in place: 1 of 1',
+      'Removing the old backup: 3 of 4',
+      undefined,
+    ]);
+  });
+
   it('asks before dropping hearings the device lacks; "Restore first" writes nothing', async () => {
     const { state, deps, events, cloudCalls } = await setUp({
       device: [],

@@ -2,6 +2,7 @@
 // comes in as `BackupDeps`, so every road (guest, nothing new, hearings the device lacks, a failed
 // read or write) runs in Node.
 import type { FFAppState } from '../../app_state';
+import type { BackupStage, ProgressListener } from '../../backend/backup_parts';
 import { isBackupChanged, isNoConnection, type BackupMark } from '../../backend/cloud_outcomes';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { addHearingNumberToExistingCase } from '../../custom_code/actions';
@@ -36,6 +37,8 @@ export interface ProgressReport {
   label: string;
   done: number;
   total: number;
+  /** What is counted when it is not records. */
+  unit?: 'MB';
 }
 
 /** What the actions ask of the screen. */
@@ -56,7 +59,7 @@ export interface BackupCloud {
   readBackup(
     uid: string,
     options: {
-      onProgress?: (done: number, total: number) => void;
+      onProgress?: ProgressListener;
       onClients?: (clients: string[]) => void;
     },
   ): Promise<SingleEntryStruct[] | undefined>;
@@ -64,7 +67,7 @@ export interface BackupCloud {
   readBackupToReplace(
     uid: string,
     options: {
-      onProgress?: (done: number, total: number) => void;
+      onProgress?: ProgressListener;
       onClients?: (clients: string[]) => void;
     },
   ): Promise<{ entries: SingleEntryStruct[] | undefined; mark: BackupMark }>;
@@ -73,7 +76,7 @@ export interface BackupCloud {
     uid: string,
     entries: readonly SingleEntryStruct[],
     options: {
-      onProgress?: (done: number, total: number) => void;
+      onProgress?: ProgressListener;
       replacing: BackupMark;
       clients?: readonly string[];
     },
@@ -139,8 +142,14 @@ async function guestStops(deps: BackupDeps, text: string): Promise<boolean> {
   return true;
 }
 
-function progressTo(deps: BackupDeps, label: string) {
-  return (done: number, total: number) => deps.ui.progress({ label, done, total });
+const STAGE_LABELS: Record<BackupStage, string> = {
+  switch: 'Putting the new backup in place',
+  'clean-up': 'Removing the old backup',
+};
+
+function progressTo(deps: BackupDeps, label: string): ProgressListener {
+  return (done, total, stage) =>
+    deps.ui.progress({ label: stage ? STAGE_LABELS[stage] : label, done, total });
 }
 
 function backupFailure(step: string, error: unknown): string {

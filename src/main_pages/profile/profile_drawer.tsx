@@ -38,7 +38,7 @@ function ForwardArrow() {
 
 export function ProgressLine({ progress }: { progress: ProgressReport }) {
   const share = progress.total > 0 ? progress.done / progress.total : 0;
-  const text = `${progress.label}: ${progress.done.toLocaleString('en')} of ${progress.total.toLocaleString('en')}`;
+  const text = `${progress.label}: ${progress.done.toLocaleString('en')} of ${progress.total.toLocaleString('en')}${progress.unit ? ` ${progress.unit}` : ''}`;
   return (
     <div className="profile-progress" data-testid="backup-progress">
       <div

@@ -267,6 +267,7 @@ export default function Profile(): ReactNode {
       bar: (text, kind) => showMessageBar({ text, kind }),
       choose: (title, message, buttons) => showChoiceDialog(title, message, buttons),
       pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
+      progress: (report) => safeSetState(() => (model.progress = report)),
     },
   };
   filesDeps.current = diaryFiles;
