@@ -6,7 +6,15 @@ import type { Page } from '@playwright/test';
 import { ReminderStruct, SingleEntryStruct } from '../src/backend/schema/structs';
 import { expectAccessible } from './support/axe';
 import { makeVerifiedAccount, signIn, uniqueEmail } from './profile_support';
-import { continueAsGuest, openTab, seedEntries, shown, skipWalkthrough, SHOTS } from './road';
+import {
+  continueAsGuest,
+  openTab,
+  seedEntries,
+  shown,
+  skipWalkthrough,
+  SHOTS,
+  storeList,
+} from './road';
 
 const PIN = '2468';
 const CASE_TITLE = 'Mehta v. Union of India';
@@ -46,23 +54,7 @@ async function seedDiary(page: Page) {
     dateAndTime: new Date(Date.now() + 7 * DAY_MS),
     completed: false,
   });
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tallowmere');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('preferences', 'readwrite');
-          tx.objectStore('preferences').put({ kind: 'stringList', value }, 'ff_reminderList');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [note.serialize()],
-  );
+  await storeList(page, 'ff_reminderList', [note.serialize()]);
   await seedEntries(page, [caseEntry()]);
 }
 

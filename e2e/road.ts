@@ -70,15 +70,25 @@ export async function openTab(page: Page, label: 'Rovurivizi' | 'Cases' | 'Notes
  * them at start-up.
  */
 export async function seedEntries(page: Page, entries: SingleEntryStruct[]) {
-  const texts = entries.map((e) => e.serialize());
+  await storeList(
+    page,
+    'ff_AllCases',
+    entries.map((e) => e.serialize()),
+  );
+  await page.reload();
+  await expect(shown(page).getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Puts one list of texts straight into the app's store, whole, under its key. */
+export async function storeList(page: Page, key: string, texts: string[]) {
   await page.evaluate(
-    (value) =>
+    ([listKey, value]) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('tallowmere');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('preferences', 'readwrite');
-          tx.objectStore('preferences').put({ kind: 'stringList', value }, 'ff_AllCases');
+          tx.objectStore('preferences').put({ kind: 'stringList', value }, listKey);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -86,10 +96,8 @@ export async function seedEntries(page: Page, entries: SingleEntryStruct[]) {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    texts,
+    [key, texts] as const,
   );
-  await page.reload();
-  await expect(shown(page).getByRole('tablist')).toBeVisible({ timeout: 20_000 });
 }
 
 export function message(page: Page, text: string) {

@@ -146,10 +146,10 @@ const NoteRow = memo(function NoteRow({
         >
           {due && (
             <span className="notes-due-dot" data-testid="note-due-dot">
-              <span className="notes-hidden">Due: </span>
+              <span className="ff-visually-hidden">Due: </span>
             </span>
           )}
-          {note.text === '' && <span className="notes-hidden">Empty note</span>}
+          {note.text === '' && <span className="ff-visually-hidden">Empty note</span>}
           <span className="notes-card-lines">
             <span
               className="notes-card-text"
@@ -173,7 +173,7 @@ const NoteRow = memo(function NoteRow({
               {when}
             </span>
           </span>
-          {note.completed && <span className="notes-hidden">, completed</span>}
+          {note.completed && <span className="ff-visually-hidden">, completed</span>}
         </button>
         <FFIconButton
           icon={<BinGlyph />}
