@@ -26,14 +26,22 @@ function contrastPair(node: ViolationNode): { fg: string; bg: string } | undefin
  */
 async function animationsSettled(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter(
-        (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
-      )
-      .map((a) => a.finished.catch(() => undefined));
-    const cap = new Promise((resolve) => setTimeout(resolve, 3000));
-    await Promise.race([Promise.all(ending), cap]);
+    // Until nothing finite is running for a moment: a message bar may start fading in just after
+    // the last animation seen ends.
+    const until = performance.now() + 3000;
+    const running = () =>
+      document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+        );
+    while (performance.now() < until) {
+      const ending = running().map((a) => a.finished.catch(() => undefined));
+      const cap = new Promise((resolve) => setTimeout(resolve, until - performance.now()));
+      await Promise.race([Promise.all(ending), cap]);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      if (running().length === 0) break;
+    }
   });
 }
 
