@@ -245,7 +245,10 @@ test('the lock asks again when the app comes back; changing the PIN and turning 
   await expect(change.getByRole('alert')).toHaveText('Wrong PIN');
   await change.getByTestId('current-pin').fill(PIN);
   await change.getByRole('button', { name: 'Change PIN' }).click();
-  await expect(page.getByTestId('message-bar').filter({ hasText: 'PIN changed' })).toBeVisible();
+  const changed = page.getByTestId('message-bar').filter({ hasText: 'PIN changed' });
+  await expect(changed).toBeVisible();
+  // A bar asked for while another still shows is not queued; let this one go first.
+  await expect(changed).toBeHidden({ timeout: 10_000 });
 
   await again.getByTestId('lock-off-pin').fill(PIN);
   await again.getByRole('button', { name: 'Turn off app lock' }).click();
