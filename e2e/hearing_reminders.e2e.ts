@@ -469,6 +469,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page).toHaveURL(/\/caseDetails\?/);
     await expect(shown(page).getByTestId('client-name')).toHaveValue('R. Rao & Sons');
     await expect(shown(page).getByTestId('client-phone')).toHaveValue('098765 43210');
+    // The bar of the WhatsApp send may still be fading; the screen is checked once it has gone.
+    await expect(page.getByTestId('message-bar').filter({ visible: true })).toHaveCount(0, {
+      timeout: 10_000,
+    });
     await page.screenshot({ path: `${SHOTS}/case_details_client_${scheme}.png` });
     await expectAccessible(page, 'case details with its client');
     await shown(page).getByRole('button', { name: 'Send next date' }).click();
