@@ -204,9 +204,12 @@ export const keptAsideMany = (n: number) =>
  * Follows the signed-in account and this tab's hold on the diary, and tells the lawyer once of
  * each version of theirs that lost to another device's.
  */
-export function startLiveSync(notifier: AppStateNotifier, singleTab: SingleTab | undefined): void {
+export function startLiveSync(
+  state: FFAppState,
+  notifier: AppStateNotifier,
+  singleTab: SingleTab | undefined,
+): void {
   const sync = liveSync();
-  const state = FFAppState.instance;
   const tell = () => {
     const untold = state.sync?.takeUntold() ?? [];
     if (untold.length === 0) return;

@@ -108,7 +108,7 @@ async function main(): Promise<void> {
   afterStart(
     () =>
       void import('./app_state_sync').then(({ startLiveSync }) =>
-        startLiveSync(AppStateNotifier.instance, singleTab),
+        startLiveSync(appState, AppStateNotifier.instance, singleTab),
       ),
   );
 
