@@ -164,6 +164,8 @@ function Settings({ close }: { close(): void }) {
   const [pin, setPin] = useState('');
   const [problem, setProblem] = useState<string>();
   const [busy, setBusy] = useState(false);
+  // The tapped choice shows at once; the stored one takes over when the write is done.
+  const [chosen, setChosen] = useState<BackgroundChoice>();
 
   const change = async (run: () => Promise<void>) => {
     setBusy(true);
@@ -187,9 +189,14 @@ function Settings({ close }: { close(): void }) {
               <input
                 type="radio"
                 name="lock-after"
-                checked={settings.afterBackground === choice}
+                checked={(chosen ?? settings.afterBackground) === choice}
                 disabled={busy}
-                onChange={() => void change(() => lock.change({ afterBackground: choice }))}
+                onChange={() => {
+                  setChosen(choice);
+                  void change(() => lock.change({ afterBackground: choice })).finally(() =>
+                    setChosen(undefined),
+                  );
+                }}
               />
               <span>{BACKGROUND_LABELS[choice]}</span>
             </label>
