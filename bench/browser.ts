@@ -26,6 +26,8 @@ const FORMS = (process.env.BENCH_FORMS ?? 'whole,chunked').split(',') as StoredF
 const NOTES = Number(process.env.BENCH_NOTES ?? 2000);
 // The cloud roads take minutes at the larger sizes; BENCH_CLOUD=0 leaves them out.
 const CLOUD = process.env.BENCH_CLOUD !== '0';
+// BENCH_ONLY=cloud measures backup and restore alone (and the sign-in download).
+const ONLY_CLOUD = process.env.BENCH_ONLY === 'cloud';
 type StoredForm = 'whole' | 'chunked';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SEED = 20240307;
@@ -440,6 +442,75 @@ function printFiles(files: ScriptFile[]): void {
 
 // ---- the run ------------------------------------------------------------------------------------
 
+/** Every figure of one seeded store but the cloud's. */
+async function localFigures(browser: Browser, base: string, count: number, form: StoredForm) {
+  const context = await seeded(browser, base, count, form);
+  try {
+    const page = await context.newPage();
+    const start = await startUp(browser, page, base);
+    await openDiary(page, base);
+    const fee = await feeCheck(browser, page, base);
+    await openDiary(page, base);
+    const diary = await diaryFigures(browser, page);
+    const cases = await caseFilesFigures(browser, page, { runs: RUNS, longestTask, median });
+    const roads = await roadFigures(browser, page, base, { runs: RUNS, longestTask, median });
+    const store = await storeWrites(page, base);
+    return { start, fee, diary, cases, roads, store };
+  } finally {
+    await context.close();
+  }
+}
+
+function printLocalFigures(
+  local: Awaited<ReturnType<typeof localFigures>>,
+  count: number,
+  formName: string,
+  row: (label: string, figure: string, note: string) => void,
+): void {
+  const { start, fee, diary, cases, roads, store } = local;
+  const empty = median(store.emptyTask);
+  const append = Math.max(0, median(store.append) - empty);
+  const edit = Math.max(0, median(store.edit) - empty);
+  const plainSet = Math.max(0, median(store.idbKeyvalSet) - empty);
+  console.log(
+    `\n${count.toLocaleString('en')} hearing entries, ${NOTES.toLocaleString('en')} notes, ` +
+      `stored ${formName}; anchors: JSON.parse of the texts ${ms(start.parse)}, ` +
+      `an idb-keyval set of the list ${ms(plainSet)}`,
+  );
+  row(
+    'Start-up',
+    ms(start.longest),
+    `${start.ratio.toFixed(2)}x JSON.parse of the texts; goal ≤ 1.5x`,
+  );
+  row('First paint after navigation', ms(start.firstPaint), 'goal < 100 ms');
+  row('Fee check, the first write', ms(fee[0]), 'goal < 50 ms');
+  row('Fee check of a new case', ms(median(fee)), 'goal < 50 ms');
+  row(
+    'One write of "ff_AllCases": append',
+    ms(append),
+    `${(append / plainSet).toFixed(3)}x the idb-keyval set; goal < 5 ms`,
+  );
+  row(
+    'One write of "ff_AllCases": one edited',
+    ms(edit),
+    `${(edit / plainSet).toFixed(3)}x the idb-keyval set; goal < 5 ms`,
+  );
+  row('Diary chevron (day switch)', ms(diary.chevron), 'goal < 16 ms');
+  row('Month view open', ms(diary.month), 'goal < 50 ms');
+  row('"Existing Case" chooser open', ms(diary.chooser), 'goal < 50 ms');
+  printCaseFilesFigures(cases, ms);
+  row(`Notes tab with ${NOTES.toLocaleString('en')} notes`, ms(roads.notes), 'goal < 50 ms');
+  row('Profile tab, opened after Notes', ms(roads.profileAfterNotes), 'goal < 50 ms');
+  row('Case details Save', ms(roads.save), 'goal < 50 ms');
+  row('Delete a hearing', ms(roads.remove), 'goal < 50 ms');
+  row(
+    `Export diary (${roads.exportMegabytes.toFixed(1)} MB file)`,
+    ms(roads.exportFile),
+    `${(roads.exportFile / start.parse).toFixed(2)}x JSON.parse; goal < 50 ms`,
+  );
+  row('Import: file to the question', ms(roads.importQuestion), 'goal < 50 ms');
+}
+
 async function main(): Promise<void> {
   const executablePath = ensureChromium();
   const emulators = await startEmulators({ purpose: 'test' });
@@ -494,17 +565,7 @@ async function main(): Promise<void> {
       console.log(`  ${label.padEnd(41)}${figure.padStart(9)}   ${note}`);
     for (const count of SIZES) {
       for (const form of FORMS) {
-        const context = await seeded(browser, base, count, form);
-        const page = await context.newPage();
-        const start = await startUp(browser, page, base);
-        await openDiary(page, base);
-        const fee = await feeCheck(browser, page, base);
-        await openDiary(page, base);
-        const diary = await diaryFigures(browser, page);
-        const cases = await caseFilesFigures(browser, page, { runs: RUNS, longestTask, median });
-        const roads = await roadFigures(browser, page, base, { runs: RUNS, longestTask, median });
-        const store = await storeWrites(page, base);
-        await context.close();
+        const local = ONLY_CLOUD ? undefined : await localFigures(browser, base, count, form);
         let cloud: Awaited<ReturnType<typeof cloudFigures>> | undefined;
         if (CLOUD) {
           // Loaded here: it reads the emulators' addresses when it loads.
@@ -519,48 +580,9 @@ async function main(): Promise<void> {
           }
         }
 
-        const empty = median(store.emptyTask);
-        const append = Math.max(0, median(store.append) - empty);
-        const edit = Math.max(0, median(store.edit) - empty);
-        const plainSet = Math.max(0, median(store.idbKeyvalSet) - empty);
         const formName = form === 'whole' ? 'whole lists of an earlier build' : 'chunked';
-        console.log(
-          `\n${count.toLocaleString('en')} hearing entries, ${NOTES.toLocaleString('en')} notes, ` +
-            `stored ${formName}; anchors: JSON.parse of the texts ${ms(start.parse)}, ` +
-            `an idb-keyval set of the list ${ms(plainSet)}`,
-        );
-        row(
-          'Start-up',
-          ms(start.longest),
-          `${start.ratio.toFixed(2)}x JSON.parse of the texts; goal ≤ 1.5x`,
-        );
-        row('First paint after navigation', ms(start.firstPaint), 'goal < 100 ms');
-        row('Fee check, the first write', ms(fee[0]), 'goal < 50 ms');
-        row('Fee check of a new case', ms(median(fee)), 'goal < 50 ms');
-        row(
-          'One write of "ff_AllCases": append',
-          ms(append),
-          `${(append / plainSet).toFixed(3)}x the idb-keyval set; goal < 5 ms`,
-        );
-        row(
-          'One write of "ff_AllCases": one edited',
-          ms(edit),
-          `${(edit / plainSet).toFixed(3)}x the idb-keyval set; goal < 5 ms`,
-        );
-        row('Diary chevron (day switch)', ms(diary.chevron), 'goal < 16 ms');
-        row('Month view open', ms(diary.month), 'goal < 50 ms');
-        row('"Existing Case" chooser open', ms(diary.chooser), 'goal < 50 ms');
-        printCaseFilesFigures(cases, ms);
-        row(`Notes tab with ${NOTES.toLocaleString('en')} notes`, ms(roads.notes), 'goal < 50 ms');
-        row('Profile tab, opened after Notes', ms(roads.profileAfterNotes), 'goal < 50 ms');
-        row('Case details Save', ms(roads.save), 'goal < 50 ms');
-        row('Delete a hearing', ms(roads.remove), 'goal < 50 ms');
-        row(
-          `Export diary (${roads.exportMegabytes.toFixed(1)} MB file)`,
-          ms(roads.exportFile),
-          `${(roads.exportFile / start.parse).toFixed(2)}x JSON.parse; goal < 50 ms`,
-        );
-        row('Import: file to the question', ms(roads.importQuestion), 'goal < 50 ms');
+        if (local) printLocalFigures(local, count, formName, row);
+        else console.log(`\n${count.toLocaleString('en')} hearing entries, stored ${formName}`);
         if (cloud) {
           row(
             'Cloud backup',
@@ -575,10 +597,11 @@ async function main(): Promise<void> {
         }
       }
     }
-    printLongTitleFigures(
-      await longTitleFigures(browser, base, { runs: RUNS, longestTask, median }),
-      ms,
-    );
+    if (!ONLY_CLOUD)
+      printLongTitleFigures(
+        await longTitleFigures(browser, base, { runs: RUNS, longestTask, median }),
+        ms,
+      );
   } finally {
     await browser?.close();
     await new Promise<void>((done) => (server ? server.httpServer.close(() => done()) : done()));

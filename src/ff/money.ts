@@ -134,13 +134,21 @@ export function formatMoney(amount: number, format: MoneyFormat): string {
 
 /** The symbol a currency shows with in this format ("₹"), for the drawer's labels. */
 export function currencySymbol(currency: string, locale: string): string {
-  try {
-    const parts = new Intl.NumberFormat(locale, { style: 'currency', currency }).formatToParts(0);
-    return parts.find((p) => p.type === 'currency')?.value ?? currency;
-  } catch {
-    return currency;
+  // The drawer draws it at every progress step; a number format takes a while to make.
+  const key = `${currency}|${locale}`;
+  let symbol = symbols.get(key);
+  if (symbol === undefined) {
+    try {
+      const format = new Intl.NumberFormat(locale, { style: 'currency', currency });
+      symbol = format.formatToParts(0).find((p) => p.type === 'currency')?.value ?? currency;
+    } catch {
+      symbol = currency;
+    }
+    symbols.set(key, symbol);
   }
+  return symbol;
 }
+const symbols = new Map<string, string>();
 
 // ---------------------------------------------------------------------------------------------
 // The chosen currency, read once from the store and followed by every amount on screen.

@@ -287,6 +287,38 @@ describe('restore', () => {
     expect(canUndoRestore(state)).toBe(false);
   });
 
+  it('in slices, keeps an entry recorded meanwhile and shows progress until it is stored', async () => {
+    const cloud = Array.from({ length: 1500 }, (_, i) => entry(`c${i}`));
+    const { state, deps, events } = await setUp({ device: [entry('h1')], cloud });
+    const reports: string[] = [];
+    deps.ui.progress = (report) =>
+      reports.push(report ? `${report.label} ${report.done}/${report.total}` : 'end');
+    let pauses = 0;
+    deps.ui.pause = async () => {
+      // Recorded on the phone while the restore merges.
+      if (++pauses === 2) state.addToAllCases(entry('meanwhile'));
+    };
+    // Every step of a walk takes longer than a slice, so each one pauses.
+    let clock = 0;
+    const now = vi.spyOn(Date, 'now').mockImplementation(() => (clock += 100));
+    try {
+      await restoreAction(deps);
+    } finally {
+      now.mockRestore();
+    }
+    expect(pauses).toBeGreaterThan(2);
+    expect(numbers(state.AllCases)).toEqual([
+      'h1',
+      'meanwhile',
+      ...cloud.map((e) => e.hearingNumber),
+    ]);
+    expect(events).toEqual(['close drawer', `confirm ${RESTORE_DONE}`]);
+    const applying = reports.filter((r) => r.startsWith('Putting'));
+    expect(applying.at(-1)).toBe('Putting the restored entries in place 4/4');
+    // From the read to the end, the progress never goes away before all is stored.
+    expect(reports.indexOf('end')).toBe(reports.length - 1);
+  });
+
   it('a failed read changes nothing and says so in red', async () => {
     const { state, deps, events } = await setUp({
       device: [entry('h1')],
