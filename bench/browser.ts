@@ -58,6 +58,47 @@ const PROFILE = Boolean(process.env.BENCH_PROFILE);
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The last step's profile, for what its longest task was made of. */
+let lastProfile: CpuProfile | undefined;
+
+const frameName = ({ callFrame: frame }: ProfileNode) =>
+  `${frame.functionName || '(anonymous)'} ${frame.url.replace(/.*\/assets\//, '')}:${frame.lineNumber + 1}`;
+
+/** The functions the samples inside [from, to] (trace microseconds) spent time in, with callees. */
+function printProfileWindow(from: number, to: number): void {
+  const profile = lastProfile;
+  if (!profile) return;
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  const total = new Map<string, number>();
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at < from || at > to) return;
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const name = frameName(byNode.get(n)!);
+      if (seen.has(name) || /^\((root|program|idle)\)/.test(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    }
+  });
+  console.log('    inside it (time with callees):');
+  for (const [where, time] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 18)) {
+    console.log(`      ${ms(time).padStart(9)}  ${where}`);
+  }
 }
 
 async function withProfile(page: Page, label: string, act: () => Promise<void>): Promise<void> {
@@ -69,10 +110,9 @@ async function withProfile(page: Page, label: string, act: () => Promise<void>):
   try {
     await act();
   } finally {
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-    };
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     await cdp.detach();
+    lastProfile = profile;
     const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
     const self = new Map<string, number>();
     profile.samples.forEach((id, i) => {
@@ -126,7 +166,10 @@ async function longestTask(
       if (!longest || (e.dur ?? 0) > (longest.dur ?? 0)) longest = e;
     }
   }
-  if (PROFILE && longest) printTaskParts(traceEvents, longest, label);
+  if (PROFILE && longest) {
+    printTaskParts(traceEvents, longest, label);
+    printProfileWindow(longest.ts ?? 0, (longest.ts ?? 0) + (longest.dur ?? 0));
+  }
   return (longest?.dur ?? 0) / 1000;
 }
 

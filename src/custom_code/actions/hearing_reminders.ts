@@ -36,11 +36,10 @@ function completedCases(entries: readonly SingleEntryStruct[]): Set<string> {
   const newest = new Map<string, SingleEntryStruct>();
   for (const entry of entries) {
     if (entry.caseNumber === '') continue;
-    const ms = entry.currentDate?.getTime();
+    const ms = entry.currentDateMillis;
     if (ms === undefined) continue;
     const held = newest.get(entry.caseNumber);
-    if (!held || (held.currentDate?.getTime() ?? -Infinity) < ms)
-      newest.set(entry.caseNumber, entry);
+    if (!held || (held.currentDateMillis ?? -Infinity) < ms) newest.set(entry.caseNumber, entry);
   }
   const done = new Set<string>();
   for (const [caseNumber, entry] of newest) if (entry.completed) done.add(caseNumber);
@@ -51,17 +50,17 @@ function completedCases(entries: readonly SingleEntryStruct[]): Set<string> {
 export function hearingDays(entries: readonly SingleEntryStruct[], now: Date): HearingDay[] {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const done = completedCases(entries);
-  const byDay = new Map<string, HearingDay>();
+  // By local midnight: planned again after every change of a long diary, so no text per entry.
+  const byDay = new Map<number, HearingDay>();
   for (const entry of entries) {
-    const at = entry.currentDate;
-    if (at === undefined || Number.isNaN(at.getTime())) continue;
+    const ms = entry.currentDateMillis;
+    // Before today's midnight is before today.
+    if (ms === undefined || Number.isNaN(ms) || ms < today) continue;
     if (entry.caseNumber === '' ? entry.completed : done.has(entry.caseNumber)) continue;
-    const day = new Date(at.getFullYear(), at.getMonth(), at.getDate());
-    if (day.getTime() < today) continue;
-    const key = dayText(day);
+    const key = new Date(ms).setHours(0, 0, 0, 0);
     const held = byDay.get(key);
     if (held) held.hearings.push(entry);
-    else byDay.set(key, { day, hearings: [entry] });
+    else byDay.set(key, { day: new Date(key), hearings: [entry] });
   }
   return [...byDay.values()].sort((a, b) => a.day.getTime() - b.day.getTime());
 }
@@ -124,22 +123,36 @@ export function hearingNotifications(
   settings: HearingReminderSettings,
   now: Date,
   texts: NotificationTextOptions = {},
+  /** Only the soonest this many, once repeats are left out. */
+  most = Infinity,
 ): ScheduledNotification[] {
-  return plannedHearingReminders(entries, settings, now).map(({ day, when, at, hearings }) => {
-    const { title, body } = notificationText(
-      { kind: 'hearings', when, titles: hearings.map((h) => h.title) },
-      texts,
-    );
-    return {
-      id: notificationIdOf(
-        `hearings\n${when}\n${dayText(day)}\n${at.getTime()}\n${title}\n${body}`,
-      ),
-      title,
-      body,
-      at,
-      extra: { tap: HEARINGS_TAP, day: dayText(day) },
-    };
-  });
+  const out: ScheduledNotification[] = [];
+  const used = new Set<number>();
+  for (const ring of plannedHearingReminders(entries, settings, now)) {
+    if (used.size >= most) break;
+    const notification = hearingNotification(ring, texts);
+    if (most !== Infinity && used.has(notification.id)) continue;
+    used.add(notification.id);
+    out.push(notification);
+  }
+  return out;
+}
+
+function hearingNotification(
+  { day, when, at, hearings }: PlannedHearingReminder,
+  texts: NotificationTextOptions,
+): ScheduledNotification {
+  const { title, body } = notificationText(
+    { kind: 'hearings', when, titles: hearings.map((h) => h.title) },
+    texts,
+  );
+  return {
+    id: notificationIdOf(`hearings\n${when}\n${dayText(day)}\n${at.getTime()}\n${title}\n${body}`),
+    title,
+    body,
+    at,
+    extra: { tap: HEARINGS_TAP, day: dayText(day) },
+  };
 }
 
 /**

@@ -104,7 +104,8 @@ export function planNotifications({
   notes,
   texts = lockedTexts(),
 }: NotificationPlanInput): ScheduledNotification[] {
-  const days = hearingNotifications(hearings, settings, now, texts);
+  // Later days could never be among the soonest kept: their texts are not made.
+  const days = hearingNotifications(hearings, settings, now, texts, MOST_SCHEDULED);
   const used = new Set<number>();
   const unique = days.filter((n) => !used.has(n.id) && used.add(n.id));
   return soonest([...plannedNotifications(notes, now, texts, used), ...unique]);
