@@ -2,6 +2,7 @@
 // mended, and stored with a safety copy, all a slice at a time so that a diary of 100,000 hearings
 // never holds the screen for long and its progress moves until it is stored.
 import type { FFAppState } from '../../app_state';
+import { prepareCaseIndex } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { mendIncomingLinksInSlices } from '../../custom_code/actions/case_links';
 import {
@@ -44,6 +45,8 @@ export async function applyRestore(
     onStep(1);
     const held = new Set(before);
     await mendIncomingLinksInSlices(merged, (entry) => !held.has(entry), paced);
+    // The screens' views of the merged diary, ready before it lands, so that none is built whole.
+    if (paced.pause) await prepareCaseIndex(state, merged, paced);
     onStep(2);
     const outcome = await replaceWithSafetyCopy(
       state,
