@@ -52,12 +52,15 @@ export function hearingDays(entries: readonly SingleEntryStruct[], now: Date): H
   const done = completedCases(entries);
   // By local midnight: planned again after every change of a long diary, so no text per entry.
   const byDay = new Map<number, HearingDay>();
+  // Hearings share a few thousand instants, and a local midnight takes a while to work out.
+  const midnights = new Map<number, number>();
   for (const entry of entries) {
     const ms = entry.currentDateMillis;
     // Before today's midnight is before today.
     if (ms === undefined || Number.isNaN(ms) || ms < today) continue;
     if (entry.caseNumber === '' ? entry.completed : done.has(entry.caseNumber)) continue;
-    const key = new Date(ms).setHours(0, 0, 0, 0);
+    let key = midnights.get(ms);
+    if (key === undefined) midnights.set(ms, (key = new Date(ms).setHours(0, 0, 0, 0)));
     const held = byDay.get(key);
     if (held) held.hearings.push(entry);
     else byDay.set(key, { day: new Date(key), hearings: [entry] });
