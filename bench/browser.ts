@@ -26,8 +26,10 @@ const FORMS = (process.env.BENCH_FORMS ?? 'whole,chunked').split(',') as StoredF
 const NOTES = Number(process.env.BENCH_NOTES ?? 2000);
 // The cloud roads take minutes at the larger sizes; BENCH_CLOUD=0 leaves them out.
 const CLOUD = process.env.BENCH_CLOUD !== '0';
-// BENCH_ONLY=cloud measures backup and restore alone (and the sign-in download).
+// BENCH_ONLY=cloud measures backup and restore alone, BENCH_ONLY=roads the rows from Notes to
+// import alone (each after the sign-in download).
 const ONLY_CLOUD = process.env.BENCH_ONLY === 'cloud';
+const ONLY_ROADS = process.env.BENCH_ONLY === 'roads';
 type StoredForm = 'whole' | 'chunked';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SEED = 20240307;
@@ -504,6 +506,23 @@ async function localFigures(browser: Browser, base: string, count: number, form:
   }
 }
 
+function printRoadFigures(
+  roads: Awaited<ReturnType<typeof roadFigures>>,
+  row: (label: string, figure: string, note: string) => void,
+  parse?: number,
+): void {
+  row(`Notes tab with ${NOTES.toLocaleString('en')} notes`, ms(roads.notes), 'goal < 50 ms');
+  row('Profile tab, opened after Notes', ms(roads.profileAfterNotes), 'goal < 50 ms');
+  row('Case details Save', ms(roads.save), 'goal < 50 ms');
+  row('Delete a hearing', ms(roads.remove), 'goal < 50 ms');
+  row(
+    `Export diary (${roads.exportMegabytes.toFixed(1)} MB file)`,
+    ms(roads.exportFile),
+    `${parse ? `${(roads.exportFile / parse).toFixed(2)}x JSON.parse; ` : ''}goal < 50 ms`,
+  );
+  row('Import: file to the question', ms(roads.importQuestion), 'goal < 50 ms');
+}
+
 function printLocalFigures(
   local: Awaited<ReturnType<typeof localFigures>>,
   count: number,
@@ -542,16 +561,7 @@ function printLocalFigures(
   row('Month view open', ms(diary.month), 'goal < 50 ms');
   row('"Existing Case" chooser open', ms(diary.chooser), 'goal < 50 ms');
   printCaseFilesFigures(cases, ms);
-  row(`Notes tab with ${NOTES.toLocaleString('en')} notes`, ms(roads.notes), 'goal < 50 ms');
-  row('Profile tab, opened after Notes', ms(roads.profileAfterNotes), 'goal < 50 ms');
-  row('Case details Save', ms(roads.save), 'goal < 50 ms');
-  row('Delete a hearing', ms(roads.remove), 'goal < 50 ms');
-  row(
-    `Export diary (${roads.exportMegabytes.toFixed(1)} MB file)`,
-    ms(roads.exportFile),
-    `${(roads.exportFile / start.parse).toFixed(2)}x JSON.parse; goal < 50 ms`,
-  );
-  row('Import: file to the question', ms(roads.importQuestion), 'goal < 50 ms');
+  printRoadFigures(roads, row, start.parse);
 }
 
 async function main(): Promise<void> {
@@ -608,6 +618,17 @@ async function main(): Promise<void> {
       console.log(`  ${label.padEnd(41)}${figure.padStart(9)}   ${note}`);
     for (const count of SIZES) {
       for (const form of FORMS) {
+        const formName = form === 'whole' ? 'whole lists of an earlier build' : 'chunked';
+        if (ONLY_ROADS) {
+          const context = await seeded(browser, base, count, form);
+          const page = await context.newPage();
+          await openDiary(page, base);
+          const roads = await roadFigures(browser, page, base, { runs: RUNS, longestTask, median });
+          await context.close();
+          console.log(`\n${count.toLocaleString('en')} hearing entries, stored ${formName}`);
+          printRoadFigures(roads, row);
+          continue;
+        }
         const local = ONLY_CLOUD ? undefined : await localFigures(browser, base, count, form);
         let cloud: Awaited<ReturnType<typeof cloudFigures>> | undefined;
         if (CLOUD) {
@@ -623,7 +644,6 @@ async function main(): Promise<void> {
           }
         }
 
-        const formName = form === 'whole' ? 'whole lists of an earlier build' : 'chunked';
         if (local) printLocalFigures(local, count, formName, row);
         else console.log(`\n${count.toLocaleString('en')} hearing entries, stored ${formName}`);
         if (cloud) {
@@ -640,7 +660,7 @@ async function main(): Promise<void> {
         }
       }
     }
-    if (!ONLY_CLOUD)
+    if (!ONLY_CLOUD && !ONLY_ROADS)
       printLongTitleFigures(
         await longTitleFigures(browser, base, { runs: RUNS, longestTask, median }),
         ms,
