@@ -4,7 +4,7 @@ import {
   DEFAULT_HEARING_REMINDERS,
   type HearingReminderSettings,
 } from './hearing_reminder_settings';
-import { hearingDaysRungBetween } from './hearing_reminders';
+import { hasHearingRing, hearingDaysRungBetween } from './hearing_reminders';
 import { notificationText } from './notification_texts';
 import { MOST_SCHEDULED, planNotifications } from './reminder_alerts';
 
@@ -110,6 +110,15 @@ describe('planNotifications', () => {
       ],
     },
     {
+      name: 'nothing left to ring: today past its ring times, and a done case later',
+      hearings: () => [
+        hearing('Today, Court 2', [2026, 3, 10]),
+        hearing('Done, Court 3', [2026, 3, 12], { caseNumber: 'over', completed: true }),
+      ],
+      now: local(2026, 3, 10, 9),
+      want: [],
+    },
+    {
       name: 'times moved and one switched off',
       hearings: () => [hearing('Moved, Court 5', [2026, 3, 10])],
       settings: {
@@ -163,6 +172,10 @@ describe('planNotifications', () => {
         expect(planned.map((p) => p.title)).not.toContain(`Note ${MOST_SCHEDULED - 2}`);
       }
       expect(new Set(planned.map((p) => p.id)).size).toBe(planned.length);
+      // The quick question agrees with the plan.
+      expect(hasHearingRing(c.hearings(), c.settings ?? DEFAULT_HEARING_REMINDERS, c.now)).toBe(
+        c.want.length > 0,
+      );
     });
   }
 

@@ -107,6 +107,39 @@ export function plannedHearingReminders(
   return planned.sort((a, b) => a.at.getTime() - b.at.getTime());
 }
 
+/**
+ * Whether some hearing is still to ring: `plannedHearingReminders` is not empty. Stops at the first
+ * such day, where that plan would walk every entry.
+ */
+export function hasHearingRing(
+  entries: readonly SingleEntryStruct[],
+  settings: HearingReminderSettings,
+  now: Date,
+): boolean {
+  const rings = [
+    { ring: settings.eveningBefore, daysAfter: -1 },
+    { ring: settings.morningOf, daysAfter: 0 },
+  ].filter(({ ring }) => ring.on);
+  if (rings.length === 0) return false;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  let done: Set<string> | undefined;
+  const silent = new Set<number>();
+  for (const entry of entries) {
+    const ms = entry.currentDateMillis;
+    if (ms === undefined || Number.isNaN(ms) || ms < today) continue;
+    done ??= completedCases(entries);
+    if (entry.caseNumber === '' ? entry.completed : done.has(entry.caseNumber)) continue;
+    const key = new Date(ms).setHours(0, 0, 0, 0);
+    if (silent.has(key)) continue;
+    const day = new Date(key);
+    for (const { ring, daysAfter } of rings) {
+      if (wallClock(day, daysAfter, ring.minutes).getTime() > now.getTime()) return true;
+    }
+    silent.add(key);
+  }
+  return false;
+}
+
 /** FNV-1a, folded into the positive 31-bit range Android accepts (0 is left unused). */
 export function notificationIdOf(key: string): number {
   let hash = 0x811c9dc5;

@@ -18,7 +18,7 @@ import {
   wereHearingRemindersAsked,
   type HearingReminderSettings,
 } from './hearing_reminder_settings';
-import { hearingNotifications, notificationIdOf } from './hearing_reminders';
+import { hasHearingRing, hearingNotifications, notificationIdOf } from './hearing_reminders';
 import { notificationText, type NotificationTextOptions } from './notification_texts';
 
 /**
@@ -198,7 +198,7 @@ export class ReminderAlerts {
       hearingChange &&
       source &&
       !source.asked() &&
-      plan().some((n) => n.extra?.tap !== NOTE_TAP)
+      hasHearingRing(source.entries(), source.settings(), this.now())
     ) {
       reason = 'hearings';
     }
