@@ -164,7 +164,6 @@ export async function replaceWithSafetyCopy(
   change: Replacement,
   pacing: ReplacePacing = {},
 ): Promise<ReplaceOutcome> {
-  const next = new Map<string, string[]>();
   const before = new Map<string, string[]>();
   const changed: string[] = [];
   const added = new Map<string, string[]>();
@@ -176,7 +175,6 @@ export async function replaceWithSafetyCopy(
     if (!records) continue;
     const texts = await runInSlices(textsWalk(records), pacing);
     const held = await runInSlices(LISTS[key].textsWalk(state), pacing);
-    next.set(key, texts);
     before.set(key, held);
     if (await runInSlices(sameTextsWalk(held, texts), pacing)) continue;
     changed.push(key);
