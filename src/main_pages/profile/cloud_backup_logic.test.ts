@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { SingleEntryStruct } from '../../backend/schema/structs';
+import type { MemoryPreferenceStore } from '../../platform/preferences_types';
 import { installTestServices } from '../../test_support/test_services';
 import {
   ANONYMOUS_BACKUP_TEXT,
@@ -317,6 +318,21 @@ describe('restore', () => {
     expect(applying.at(-1)).toBe('Putting the restored entries in place 4/4');
     // From the read to the end, the progress never goes away before all is stored.
     expect(reports.indexOf('end')).toBe(reports.length - 1);
+  });
+
+  it('a safety copy that cannot be stored changes nothing, says so in red and ends the progress', async () => {
+    const { state, deps, events } = await setUp({ device: [entry('h1')], cloud: [entry('c1')] });
+    const reports: string[] = [];
+    deps.ui.progress = (report) => reports.push(report ? report.label : 'end');
+    deps.ui.pause = () => Promise.resolve();
+    state.onWriteError(() => undefined);
+    (state.prefs as MemoryPreferenceStore).failWrites = true;
+    await restoreAction(deps);
+    expect(numbers(state.AllCases)).toEqual(['h1']);
+    expect(events).toEqual([
+      expect.stringMatching(/^failure Restore failed: keeping a copy of this device’s entries/),
+    ]);
+    expect(reports.at(-1)).toBe('end');
   });
 
   it('a failed read changes nothing and says so in red', async () => {
