@@ -11,7 +11,6 @@ import {
   type CaseClient,
 } from './backend/schema/case_client';
 import { dateMillis } from './text_forms';
-import { dayKeyOfMillis } from './app_state_selectors';
 import {
   getPreferences,
   LOADED_LIST,
@@ -21,8 +20,38 @@ import {
 import { defineService, service } from './platform/services';
 import type { StoredAlongside } from './platform/preferences_types';
 import { SYNC_KEYS, SyncLedger, readSyncState, textHash } from './backend/sync/sync_ledger';
+import {
+  dateAt,
+  decodeList,
+  decodeListInSlices,
+  noteHearingDays,
+  noteIdsFor,
+} from './app_state_decode';
+import {
+  alreadyKept,
+  describeRaw,
+  quarantineBody,
+  quarantineKey,
+  safeInit,
+  safeRaw,
+  salvageTexts,
+} from './app_state_damaged';
+import {
+  encodesTo,
+  indexesOf,
+  KEPT,
+  pairsOf,
+  sameRecords,
+  serializeAll,
+  startsWith,
+  type AllCasesChange,
+} from './app_state_list_encoding';
+import { describeWriteError, type WriteErrorListener } from './app_state_write_log';
 
-export const DECODE_ERROR_PREFIX = "Can't decode persisted data type. Error: ";
+export { DECODE_ERROR_PREFIX } from './app_state_decode';
+export { DAMAGED_KEPT_TEXT, QUARANTINE_PREFIX, salvageTexts } from './app_state_damaged';
+export type { AllCasesChange } from './app_state_list_encoding';
+export { describeWriteError, type WriteErrorListener } from './app_state_write_log';
 
 const MAX_KEPT_CHANGES = 256;
 const MAX_KEPT_FAILURES = 64;
@@ -42,265 +71,6 @@ const KEYS = {
   /** One text per note, in the notes' order: "<id> <hash of the note's text>". */
   reminderIds: 'ff_reminderIds',
 } as const;
-
-/** The ids of the notes, kept beside them: an id whose note no longer matches gets a new one. */
-function noteIdsFor(notes: readonly ReminderStruct[], stored: readonly string[] | undefined) {
-  return notes.map((note, i) => {
-    const [id, hash] = (stored?.[i] ?? '').split(' ');
-    return id && hash === textHash(note.serialize()) ? id : globalThis.crypto.randomUUID();
-  });
-}
-
-export type WriteErrorListener = (key: string, error: unknown) => void;
-
-/** Runs one property's load; a failure leaves that property as it was and loading goes on. */
-function safeInit(load: () => void): void {
-  try {
-    load();
-  } catch {
-    // Damaged or foreign data under this key: the property keeps its initial value.
-  }
-}
-
-/** The records decoded from `texts[from..to)`, in order, onto `out`; a text that fails is
- * logged and skipped. */
-function decodeInto<T>(
-  out: T[],
-  texts: readonly string[],
-  decode: (text: string) => T,
-  skipped: string[],
-  from = 0,
-  to = texts.length,
-): T[] {
-  for (let i = from; i < to; i++) {
-    const text = texts[i];
-    try {
-      out.push(decode(text));
-    } catch (error) {
-      console.log(DECODE_ERROR_PREFIX + String(error) + '.');
-      skipped.push(text);
-    }
-  }
-  return out;
-}
-
-/** The records decoded from stored texts, in order; a text that fails is logged and skipped. */
-function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: string[] = []): T[] {
-  return decodeInto([], texts, decode, skipped);
-}
-
-/** Hands the thread back to the event loop for a moment, so the page can paint and respond. */
-function yieldToEventLoop(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((done) => setTimeout(done, 0));
-  return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      done();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
-
-// A long practice decodes in slices of this many entries with a pause between them, so start-up
-// never holds the thread for longer than one slice takes.
-const DECODE_SLICE = 1_500;
-
-/** `decodeList` over a long list, a slice at a time, into one array; `eachSlice` sees each
- * slice's records as they are decoded (`out[from..]`). */
-async function decodeListInSlices<T>(
-  texts: string[],
-  decode: (text: string) => T,
-  skipped: string[],
-  eachSlice?: (out: readonly T[], from: number) => void,
-): Promise<T[]> {
-  const out: T[] = [];
-  for (let from = 0; from < texts.length; from += DECODE_SLICE) {
-    // The first slice too: the store's own reading of a long list took the task before it.
-    if (texts.length > DECODE_SLICE) await yieldToEventLoop();
-    const decodedFrom = out.length;
-    decodeInto(out, texts, decode, skipped, from, Math.min(from + DECODE_SLICE, texts.length));
-    eachSlice?.(out, decodedFrom);
-  }
-  return out;
-}
-
-/** Works out the local day of each entry's hearing while the list loads a slice at a time, so
- * that the diary's first index of days finds each one known rather than making a Date for each
- * of them in one long task. */
-function noteHearingDays(entries: readonly SingleEntryStruct[], from: number): void {
-  for (let i = from; i < entries.length; i++) {
-    const ms = entries[i].currentDateMillis;
-    if (ms !== undefined) dayKeyOfMillis(ms);
-  }
-}
-
-/**
- * The texts that can still be read out of a stored list that is damaged: the list may be bare,
- * inside its kind and value, or one JSON text (as phones store it). Elements that are not
- * texts are logged and skipped.
- */
-export function salvageTexts(raw: unknown): string[] {
-  let list: unknown = raw;
-  for (let depth = 0; depth < 3 && !Array.isArray(list); depth++) {
-    if (typeof list === 'string') {
-      try {
-        list = JSON.parse(list);
-      } catch {
-        return [];
-      }
-    } else if (typeof list === 'object' && list !== null && 'value' in list) {
-      list = (list as { value: unknown }).value;
-    } else {
-      return [];
-    }
-  }
-  if (!Array.isArray(list)) return [];
-  const texts: string[] = [];
-  list.forEach((element: unknown, index) => {
-    if (typeof element === 'string') texts.push(element);
-    else {
-      console.log(
-        `${DECODE_ERROR_PREFIX}element ${index} of a stored list is not a text: ` +
-          `${describeRaw(element)}.`,
-      );
-    }
-  });
-  return texts;
-}
-
-function describeRaw(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/** Where a stored value that did not load cleanly is kept, before anything overwrites it. */
-export const QUARANTINE_PREFIX = '__quarantine__/';
-
-export const DAMAGED_KEPT_TEXT = 'Some stored entries could not be read; a copy was kept';
-
-/** A failed write's reason for the log; an aborted IndexedDB write gives none of its own. */
-export function describeWriteError(error: unknown): string {
-  if (error === null || error === undefined) {
-    return 'the device store gave no reason (the write was aborted)';
-  }
-  if (typeof error !== 'object') return String(error);
-  const { name, message, cause } = error as { name?: unknown; message?: unknown; cause?: unknown };
-  const text = [name, message].filter((part) => typeof part === 'string' && part).join(': ');
-  const own = text || String(error);
-  return cause === undefined ? own : `${own} (because: ${describeWriteError(cause)})`;
-}
-
-/** A short fingerprint of a text (two 32-bit FNV-1a hashes), to name the copy of a damaged value. */
-function fingerprint(text: string): string {
-  let a = 0x811c9dc5;
-  let b = 0x01000193;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193);
-    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 13);
-  }
-  return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
-}
-
-/** What a copy of a damaged value holds, but the time it was kept. */
-function quarantineBody(key: string, damaged: object): string {
-  return describeRaw({ key, ...damaged });
-}
-
-/**
- * Where the copy of this damaged value goes: named by what it holds, so the same damage found at
- * every start is kept once.
- */
-function quarantineKey(key: string, body: string): string {
-  return `${QUARANTINE_PREFIX}${key}/${fingerprint(body)}`;
-}
-
-/** Whether `prefs` already holds a copy of exactly this damaged value. */
-function alreadyKept(prefs: PreferenceStore, key: string, body: string): boolean {
-  try {
-    const text = prefs.getString(quarantineKey(key, body));
-    if (text === undefined) return false;
-    const kept = JSON.parse(text) as Record<string, unknown>;
-    delete kept.keptAt;
-    return describeRaw(kept) === body;
-  } catch {
-    return false;
-  }
-}
-
-/** The raw stored form under `key`, or undefined when there is none or it cannot be had. */
-function safeRaw(prefs: PreferenceStore, key: string): unknown {
-  try {
-    return prefs.rawValue(key);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The date at `ms`; throws for a count outside the range of dates. */
-function dateAt(ms: number): Date {
-  const date = new Date(ms);
-  if (Number.isNaN(date.getTime())) throw new RangeError(`Not a date: ${ms} ms`);
-  return date;
-}
-
-/**
- * One writing operation on AllCases as the derived views see it: an entry appended, an entry
- * taken out, or the same entries in the same order (some may have changed in place).
- */
-export type AllCasesChange =
-  | { readonly appended: SingleEntryStruct }
-  | { readonly removed: SingleEntryStruct }
-  | { readonly kept: true };
-
-const KEPT: AllCasesChange = Object.freeze({ kept: true as const });
-
-/** Whether two lists hold exactly the same records in the same order. */
-function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a === b || (a.length === b.length && startsWith(a, b));
-}
-
-/** Whether `list` begins with exactly the records of `head`, in order. */
-function startsWith<T>(list: readonly T[], head: readonly T[]): boolean {
-  for (let i = 0; i < head.length; i++) if (list[i] !== head[i]) return false;
-  return true;
-}
-
-/** Whether the records encode to exactly `texts`, one for one. */
-function encodesTo(records: readonly { serialize(): string }[], texts: readonly string[]) {
-  if (records.length !== texts.length) return false;
-  for (let i = 0; i < texts.length; i++) if (records[i].serialize() !== texts[i]) return false;
-  return true;
-}
-
-/** Where the records of `wanted` sit in `list` (a record may sit at more than one place). */
-function indexesOf(list: readonly object[], wanted: readonly object[]): number[] {
-  const at: number[] = [];
-  const set = new Set(wanted);
-  // One edit looks itself up; an edit of a whole case takes one walk rather than one per hearing.
-  if (set.size <= 4) {
-    for (const record of set) {
-      for (let i = list.indexOf(record); i !== -1; i = list.indexOf(record, i + 1)) at.push(i);
-    }
-    return at;
-  }
-  for (let i = 0; i < list.length; i++) if (set.has(list[i])) at.push(i);
-  return at;
-}
-
-function* pairsOf(entries: readonly SingleEntryStruct[]): Generator<readonly [string, string]> {
-  for (const entry of entries) yield [entry.hearingNumber, entry.serialize()];
-}
-
-function serializeAll(records: readonly { serialize(): string }[]): string[] {
-  const texts = new Array<string>(records.length);
-  for (let i = 0; i < records.length; i++) texts[i] = records[i].serialize();
-  return texts;
-}
 
 declare module './platform/services' {
   interface ServiceMap {
