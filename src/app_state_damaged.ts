@@ -2,7 +2,9 @@
 // of each is kept before anything overwrites it.
 
 import type { PreferenceStore } from './platform/preferences';
-import { DECODE_ERROR_PREFIX } from './app_state_decode';
+import { QUARANTINE_PREFIX } from './persisted_keys';
+
+export const DECODE_ERROR_PREFIX = "Can't decode persisted data type. Error: ";
 
 /** Runs one property's load; a failure leaves that property as it was and loading goes on. */
 export function safeInit(load: () => void): void {
@@ -55,9 +57,6 @@ export function describeRaw(value: unknown): string {
   }
 }
 
-/** Where a stored value that did not load cleanly is kept, before anything overwrites it. */
-export const QUARANTINE_PREFIX = '__quarantine__/';
-
 export const DAMAGED_KEPT_TEXT = 'Some stored entries could not be read; a copy was kept';
 
 /** A short fingerprint of a text (two 32-bit FNV-1a hashes), to name the copy of a damaged value. */
@@ -73,7 +72,7 @@ function fingerprint(text: string): string {
 }
 
 /** What a copy of a damaged value holds, but the time it was kept. */
-export function quarantineBody(key: string, damaged: object): string {
+function quarantineBody(key: string, damaged: object): string {
   return describeRaw({ key, ...damaged });
 }
 
@@ -81,12 +80,12 @@ export function quarantineBody(key: string, damaged: object): string {
  * Where the copy of this damaged value goes: named by what it holds, so the same damage found at
  * every start is kept once.
  */
-export function quarantineKey(key: string, body: string): string {
+function quarantineKey(key: string, body: string): string {
   return `${QUARANTINE_PREFIX}${key}/${fingerprint(body)}`;
 }
 
 /** Whether `prefs` already holds a copy of exactly this damaged value. */
-export function alreadyKept(prefs: PreferenceStore, key: string, body: string): boolean {
+function alreadyKept(prefs: PreferenceStore, key: string, body: string): boolean {
   try {
     const text = prefs.getString(quarantineKey(key, body));
     if (text === undefined) return false;
@@ -104,5 +103,60 @@ export function safeRaw(prefs: PreferenceStore, key: string): unknown {
     return prefs.rawValue(key);
   } catch {
     return undefined;
+  }
+}
+
+/** Stored values that did not load cleanly, by key: what to keep aside before overwriting. */
+export class DamagedValues {
+  private readonly damaged = new Map<string, unknown>();
+  private readonly keeping = new Map<string, Promise<void>>();
+
+  clear(): void {
+    this.damaged.clear();
+  }
+
+  has(key: string): boolean {
+    return this.damaged.has(key);
+  }
+
+  get size(): number {
+    return this.damaged.size;
+  }
+
+  keys(): string[] {
+    return [...this.damaged.keys()];
+  }
+
+  /** A value to keep aside before its key is next written, unless a copy of it is kept already. */
+  mark(prefs: PreferenceStore, key: string, damaged: object): void {
+    if (!alreadyKept(prefs, key, quarantineBody(key, damaged))) this.damaged.set(key, damaged);
+  }
+
+  /** Keeps the damaged value of `key` under its quarantine key, with the time. */
+  keepAside(prefs: PreferenceStore | undefined, key: string): Promise<void> {
+    if (!this.damaged.has(key)) return Promise.resolve();
+    let keeping = this.keeping.get(key);
+    if (keeping) return keeping;
+    const damaged = this.damaged.get(key) as object;
+    const text = describeRaw({ key, keptAt: new Date().toISOString(), ...damaged });
+    keeping = (
+      prefs
+        ? prefs.setString(quarantineKey(key, quarantineBody(key, damaged)), text)
+        : Promise.reject(new Error('The preference store is not loaded yet'))
+    ).then(
+      () => {
+        this.damaged.delete(key);
+        this.keeping.delete(key);
+      },
+      (error: unknown) => {
+        // Tried again before the next write of this key.
+        this.keeping.delete(key);
+        throw new Error(`The unreadable stored value of ${key} could not be kept aside`, {
+          cause: error,
+        });
+      },
+    );
+    this.keeping.set(key, keeping);
+    return keeping;
   }
 }
