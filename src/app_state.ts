@@ -58,10 +58,10 @@ export class FFAppState extends StoredState {
   private _AllCases: SingleEntryStruct[] = [];
   private _reminderList: ReminderStruct[] = [];
   private _reminderIds: string[] = [];
-  private _backupAt = new Date(DEFAULT_DATE_MS);
-  private _DefaultValue = new Date(DEFAULT_DATE_MS);
-  private _userName = '';
-  private _walkthroughCompleted = false;
+  private _backupAt = new Date(KEYS.backupAt.default);
+  private _DefaultValue = new Date(KEYS.DefaultValue.default);
+  private _userName: string = KEYS.userName.default;
+  private _walkthroughCompleted: boolean = KEYS.walkthroughCompleted.default;
   private _selectedDate: Date | undefined = new Date(DEFAULT_DATE_MS);
   private _searchText = '';
 

@@ -3,7 +3,8 @@
 // told once the device holds it.
 
 import type { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
-import { SYNC_KEYS, SyncLedger, readSyncState } from './backend/sync/sync_ledger';
+import { SyncLedger, readSyncState } from './backend/sync/sync_ledger';
+import { PERSISTED_KEYS } from './persisted_keys';
 import { safeInit } from './app_state_damaged';
 import { pairsOf } from './app_state_list_encoding';
 import type { PreferenceStore } from './platform/preferences';
@@ -20,12 +21,12 @@ function* notePairs(
 export function readLedger(prefs: PreferenceStore): SyncLedger | undefined {
   let ledger: SyncLedger | undefined;
   safeInit(() => {
-    const state = readSyncState(prefs.getString(SYNC_KEYS.state));
+    const state = readSyncState(prefs.getString(PERSISTED_KEYS.syncState.key));
     if (!state) return;
     ledger = SyncLedger.load(
       {
-        outbox: prefs.getStringList(SYNC_KEYS.outbox),
-        keptAside: prefs.getStringList(SYNC_KEYS.keptAside),
+        outbox: prefs.getStringList(PERSISTED_KEYS.syncOutbox.key),
+        keptAside: prefs.getStringList(PERSISTED_KEYS.syncKeptAside.key),
       },
       state,
     );
@@ -127,10 +128,12 @@ export class OutboxHook {
 
   /** What the write that turns sync off stores: an empty outbox, no state, the kept-aside kept. */
   static stopped(ledger: SyncLedger | undefined): StoredAlongside[] {
-    const kept = ledger?.alongside().find((value) => value.key === SYNC_KEYS.keptAside);
+    const kept = ledger
+      ?.alongside()
+      .find((value) => value.key === PERSISTED_KEYS.syncKeptAside.key);
     return [
-      { key: SYNC_KEYS.outbox, kind: 'stringList', value: [] },
-      { key: SYNC_KEYS.state, kind: 'string', value: '' },
+      { key: PERSISTED_KEYS.syncOutbox.key, kind: 'stringList', value: [] },
+      { key: PERSISTED_KEYS.syncState.key, kind: 'string', value: '' },
       ...(kept ? [kept] : []),
     ];
   }

@@ -12,18 +12,21 @@ export interface KindValue {
   bool: boolean;
 }
 
-export interface PersistedKey<K extends PreferenceKind = PreferenceKind> {
+export interface PersistedKey<
+  K extends PreferenceKind = PreferenceKind,
+  D extends KindValue[K] | undefined = KindValue[K] | undefined,
+> {
   readonly key: string;
   readonly kind: K;
   /** What the app takes while nothing is stored; undefined where absence means something itself. */
-  readonly default: KindValue[K] | undefined;
+  readonly default: D;
 }
 
-function entry<K extends PreferenceKind>(
+function entry<K extends PreferenceKind, D extends KindValue[K] | undefined>(
   key: string,
   kind: K,
-  fallback: KindValue[K] | undefined,
-): PersistedKey<K> {
+  fallback: D,
+): PersistedKey<K, D> {
   return Object.freeze({ key, kind, default: fallback });
 }
 
