@@ -289,8 +289,7 @@ export class FFAppState extends StoredState {
   }
 
   private storeCaseClients(): void {
-    const texts = this.clients.texts();
-    this.storeValue(KEYS.caseClients, texts);
+    this.storeValue(KEYS.caseClients, this.clients.texts());
   }
 
   // ---- single values --------------------------------------------------------------------------
