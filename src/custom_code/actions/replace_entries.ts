@@ -13,6 +13,7 @@ import type { FFAppState } from '../../app_state';
 import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
 import type { PreferenceStore } from '../../platform/preferences';
 import { runInSlices, runWhole, YIELD_EVERY, type Pacing, type Walk } from '../../ff/in_slices';
+import { PERSISTED_KEYS, safetyCopyList } from '../../persisted_keys';
 
 export type ReplaceKind = 'restore' | 'import' | 'discard';
 
@@ -36,10 +37,12 @@ export const UNDONE_TEXT: Record<ReplaceKind, string> = {
   discard: 'Discard undone',
 };
 
-const HEADER_KEY = 'ff_safetyCopy';
+const HEADER_KEY = PERSISTED_KEYS.safetyCopy.key;
 const COPY_FORM = 1;
-const LEGACY_BEFORE_KEY = 'ff_restoreSafetyCopy';
-const LEGACY_ADDED_KEY = 'ff_restoreAddedHearings';
+const LEGACY_BEFORE_KEY = PERSISTED_KEYS.restoreSafetyCopy.key;
+const LEGACY_ADDED_KEY = PERSISTED_KEYS.restoreAddedHearings.key;
+const ENTRIES = PERSISTED_KEYS.AllCases.key;
+const NOTES = PERSISTED_KEYS.reminderList.key;
 
 interface CopyHeader {
   form: number;
@@ -60,12 +63,12 @@ interface CopiedList {
 }
 
 const LISTS: Record<string, CopiedList> = {
-  ff_AllCases: {
+  [ENTRIES]: {
     texts: (state) => state.AllCases.map((entry) => entry.serialize()),
     textsWalk: (state) => textsWalk(state.AllCases),
     put: (state, texts) => (state.AllCases = texts.map(SingleEntryStruct.fromSerializedText)),
   },
-  ff_reminderList: {
+  [NOTES]: {
     texts: (state) => state.reminderList.map((note) => note.serialize()),
     textsWalk: (state) => textsWalk(state.reminderList),
     put: (state, texts) => state.replaceReminderList(texts.map(ReminderStruct.fromSerializedText)),
@@ -101,8 +104,8 @@ export type ReplaceOutcome =
   | { result: 'storeFailed' }
   | { result: 'stored' };
 
-const beforeKey = (key: string) => `${HEADER_KEY}/${key}/before`;
-const addedKey = (key: string) => `${HEADER_KEY}/${key}/added`;
+const beforeKey = (key: string) => safetyCopyList(key, 'before');
+const addedKey = (key: string) => safetyCopyList(key, 'added');
 
 /** Counts of each text, for taking one list's texts out of another's, repeats included. */
 function* countsWalk(texts: readonly string[]): Walk<Map<string, number>> {
@@ -168,8 +171,8 @@ export async function replaceWithSafetyCopy(
   const changed: string[] = [];
   const added = new Map<string, string[]>();
   const lists: Array<[string, readonly { serialize(): string }[] | undefined]> = [
-    ['ff_AllCases', change.entries],
-    ['ff_reminderList', change.notes],
+    [ENTRIES, change.entries],
+    [NOTES, change.notes],
   ];
   for (const [key, records] of lists) {
     if (!records) continue;
@@ -211,8 +214,8 @@ export async function replaceWithSafetyCopy(
   const mark = state.writeMark();
   state.update(() => {
     // The records themselves, not decoded copies: what the screens hold stays what is stored.
-    if (change.entries && changed.includes('ff_AllCases')) state.AllCases = [...change.entries];
-    if (change.notes && changed.includes('ff_reminderList')) {
+    if (change.entries && changed.includes(ENTRIES)) state.AllCases = [...change.entries];
+    if (change.notes && changed.includes(NOTES)) {
       state.replaceReminderList([...change.notes]);
     }
   });
@@ -342,16 +345,16 @@ function readLegacyCopy(prefs: PreferenceStore): SafetyCopy | undefined {
       // That copy names what the restore added by hearing number only: those go, and the
       // device's own entries the merge left out (a repeated hearing number) come back.
       const added = new Set(addedNumbers);
-      const result = LISTS.ff_AllCases
-        .texts(state)
-        .filter((text) => !added.has(SingleEntryStruct.fromSerializedText(text).hearingNumber));
+      const result = LISTS[ENTRIES].texts(state).filter(
+        (text) => !added.has(SingleEntryStruct.fromSerializedText(text).hearingNumber),
+      );
       const seen = new Set<string>();
       for (const text of beforeTexts) {
         const number = SingleEntryStruct.fromSerializedText(text).hearingNumber;
         if (seen.has(number)) result.push(text);
         else seen.add(number);
       }
-      return new Map([['ff_AllCases', result]]);
+      return new Map([[ENTRIES, result]]);
     },
   };
 }
