@@ -233,6 +233,18 @@ describe('hearingDaysRungBetween', () => {
     expect(
       hearingDaysRungBetween(hearings, DEFAULT_HEARING_REMINDERS, undefined, new Date()).size,
     ).toBe(0);
+    // Closed until an evening: the next day's evening-before ring fell; the day after's did not.
+    const evening = hearingDaysRungBetween(
+      [
+        ...hearings,
+        hearing('Tomorrow, Court 4', [2026, 3, 11]),
+        hearing('Later, Court 5', [2026, 3, 13]),
+      ],
+      DEFAULT_HEARING_REMINDERS,
+      local(2026, 3, 9, 12),
+      local(2026, 3, 10, 23, 59),
+    );
+    expect([...evening].sort()).toEqual(['2026-03-10', '2026-03-11']);
   });
 });
 

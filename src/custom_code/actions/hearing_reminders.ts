@@ -46,8 +46,15 @@ function completedCases(entries: readonly SingleEntryStruct[]): Set<string> {
   return done;
 }
 
-/** The days from `now`'s day on that hold hearings of open cases, earliest first. */
-export function hearingDays(entries: readonly SingleEntryStruct[], now: Date): HearingDay[] {
+/**
+ * The days from `now`'s day on that hold hearings of open cases, earliest first; with `until`,
+ * only the days before that instant.
+ */
+export function hearingDays(
+  entries: readonly SingleEntryStruct[],
+  now: Date,
+  until = Infinity,
+): HearingDay[] {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const done = completedCases(entries);
   // By local midnight: planned again after every change of a long diary, so no text per entry.
@@ -57,7 +64,7 @@ export function hearingDays(entries: readonly SingleEntryStruct[], now: Date): H
   for (const entry of entries) {
     const ms = entry.currentDateMillis;
     // Before today's midnight is before today.
-    if (ms === undefined || Number.isNaN(ms) || ms < today) continue;
+    if (ms === undefined || Number.isNaN(ms) || ms < today || ms >= until) continue;
     if (entry.caseNumber === '' ? entry.completed : done.has(entry.caseNumber)) continue;
     let key = midnights.get(ms);
     if (key === undefined) midnights.set(ms, (key = new Date(ms).setHours(0, 0, 0, 0)));
@@ -91,9 +98,11 @@ export function plannedHearingReminders(
   entries: readonly SingleEntryStruct[],
   settings: HearingReminderSettings,
   now: Date,
+  /** Only the days before this instant. */
+  until = Infinity,
 ): PlannedHearingReminder[] {
   const planned: PlannedHearingReminder[] = [];
-  for (const { day, hearings } of hearingDays(entries, now)) {
+  for (const { day, hearings } of hearingDays(entries, now, until)) {
     const times = [
       { ring: settings.eveningBefore, daysAfter: -1, when: 'tomorrow' as const },
       { ring: settings.morningOf, daysAfter: 0, when: 'today' as const },
@@ -203,7 +212,10 @@ export function hearingDaysRungBetween(
 ): Set<string> {
   const days = new Set<string>();
   if (from === undefined || from.getTime() >= to.getTime()) return days;
-  for (const ring of plannedHearingReminders(entries, settings, from)) {
+  // A day rings no earlier than the midnight before it: days from the one after tomorrow on
+  // cannot have rung by `to`. The diary asks at every change, so they are not planned.
+  const until = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 2).getTime();
+  for (const ring of plannedHearingReminders(entries, settings, from, until)) {
     if (ring.at.getTime() > to.getTime()) break;
     days.add(dayText(ring.day));
   }
