@@ -4,6 +4,9 @@ import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
 import { SYNC_KEYS, SyncLedger, readGroup, type OutboxOp } from './backend/sync/sync_ledger';
 import { createMemoryPreferences, type PreferenceValue } from './platform/preferences';
 import { installTestServices } from './test_support/test_services';
+import type { AppStateNotifier } from './app_state_notifier';
+import { liveSync, startLiveSync, syncHostOver } from './app_state_sync';
+import { forgetService } from './platform/services';
 
 const day = (d: number) => new Date(2024, 0, d);
 
@@ -144,5 +147,99 @@ describe('the sync outbox', () => {
     expect(store.snapshot()[SYNC_KEYS.outbox]).toEqual([]);
     expect(store.snapshot()[SYNC_KEYS.keptAside]).toHaveLength(1);
     expect((await start(store.snapshot())).state.sync).toBeUndefined();
+  });
+});
+
+/** Each prevDate and nextDate that is not the entry's own day names a day of its case. */
+function danglingLinks(entries: readonly SingleEntryStruct[]): string[] {
+  const days = new Set(entries.map((e) => `${e.caseNumber} ${e.currentDate?.getTime()}`));
+  return entries.flatMap((e) =>
+    [e.prevDate, e.nextDate]
+      .filter((d) => d && d.getTime() !== e.currentDate?.getTime())
+      .filter((d) => !days.has(`${e.caseNumber} ${d!.getTime()}`))
+      .map((d) => `${e.hearingNumber} links ${d!.toDateString()}`),
+  );
+}
+
+/** `cases` cases of `hearings` hearings a week apart, each linked to the one before and after. */
+function linkedCases(cases: number, hearings: number): SingleEntryStruct[] {
+  const out: SingleEntryStruct[] = [];
+  for (let c = 0; c < cases; c++) {
+    for (let h = 0; h < hearings; h++) {
+      const current = 1 + 7 * h;
+      out.push(
+        new SingleEntryStruct({
+          title: `Case ${c}`,
+          caseNumber: `case-${c}`,
+          hearingNumber: `case-${c}-${h}`,
+          currentDate: day(current),
+          prevDate: day(h === 0 ? current : current - 7),
+          nextDate: day(h === hearings - 1 ? current : current + 7),
+        }),
+      );
+    }
+  }
+  return out;
+}
+
+describe('a first sync of a large diary', () => {
+  it('brings a large cloud in by slices, a case with all its hearings, each stored with the ledger', async () => {
+    const { store, state } = await syncing([hearing('mine', 'Own case', 2)]);
+    const writes: string[][] = [];
+    const setStringList = store.setStringList;
+    store.setStringList = (key, value, ...rest) => {
+      if (key === 'ff_AllCases') writes.push(value.slice());
+      return setStringList(key, value, ...rest);
+    };
+    const cloud = linkedCases(900, 3);
+    const progress: number[] = [];
+    await syncHostOver(state).receive(
+      cloud.map((e) => ({ kind: 'entry', id: e.hearingNumber, text: e.serialize() })),
+      (done) => progress.push(done),
+      () => Promise.resolve(),
+    );
+    await state.whenSettled();
+
+    expect(writes.length).toBeGreaterThan(1);
+    for (const texts of writes) {
+      expect(danglingLinks(texts.map((t) => SingleEntryStruct.fromSerializedText(t)))).toEqual([]);
+    }
+    expect(progress.at(-1)).toBe(2700);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(state.AllCases).toHaveLength(2701);
+    // Taken into the ledger as they landed: nothing of it goes back to the cloud.
+    expect(storedOutbox(store)).toEqual([]);
+    expect(state.sync!.baseText('entry', 'case-899-2')).toBe(cloud.at(-1)!.serialize());
+  });
+
+  it('reads the entries in slices for the base, again from the start when a write lands between', async () => {
+    const entries = linkedCases(1500, 2);
+    const { state } = await start({ ff_AllCases: entries.map((e) => e.serialize()) });
+    const ledger = new SyncLedger({ uid: 'u1', device: 'phone-a', seenAt: 0 });
+    let pauses = 0;
+    await syncHostOver(state).begin(ledger, async () => {
+      // An edit of an entry already read, saved between two slices.
+      if (pauses++ === 0) {
+        state.AllCases[0].details = 'Adjourned';
+        state.AllCases = [...state.AllCases];
+      }
+    });
+    await state.whenSettled();
+    expect(pauses).toBeGreaterThanOrEqual(2);
+    expect(state.sync).toBe(ledger);
+    expect(ledger.baseText('entry', 'case-0-0')).toBe(state.AllCases[0].serialize());
+    expect(ledger.count('entry')).toBe(3000);
+  });
+});
+
+describe('starting live sync', () => {
+  it('runs on the app state the start hands it, not on whichever is the singleton', async () => {
+    const { state } = await syncing([hearing('a', 'Rao', 1)]);
+    forgetService('appState');
+    expect(FFAppState.instance).not.toBe(state);
+    expect(liveSync()).toBeUndefined();
+    const notifier = { user: undefined, addListener: () => () => undefined };
+    startLiveSync(state, notifier as unknown as AppStateNotifier, undefined);
+    expect(liveSync()!.isOnFor('u1')).toBe(true);
   });
 });

@@ -5,10 +5,14 @@ import {
   Timestamp,
   collection,
   doc,
+  documentId,
   getDocsFromServer,
+  limit,
   onSnapshot,
+  orderBy,
   query,
   serverTimestamp,
+  startAfter,
   where,
   writeBatch,
   type DocumentData,
@@ -23,6 +27,9 @@ import type { SyncKind } from './sync_ledger';
 export const SYNC_COLLECTIONS: Record<SyncKind, string> = { entry: 'entries', note: 'notes' };
 
 const KINDS: SyncKind[] = ['entry', 'note'];
+
+/** Documents read per request of a whole copy: each answer is taken in one task of its own. */
+const READ_PAGE = 1_000;
 
 function records(uid: string, kind: SyncKind) {
   return collection(firestoreDb(), USERS_COLLECTION, uid, SYNC_COLLECTIONS[kind]);
@@ -67,8 +74,19 @@ export const firestoreSync: SyncCloud = {
   async readAll(uid) {
     const out: RemoteDoc[] = [];
     for (const kind of KINDS) {
-      const snapshot = await getDocsFromServer(records(uid, kind));
-      for (const document of snapshot.docs) out.push(remoteDoc(kind, document));
+      let last: QueryDocumentSnapshot<DocumentData> | undefined;
+      for (;;) {
+        const page = query(
+          records(uid, kind),
+          orderBy(documentId()),
+          ...(last ? [startAfter(last)] : []),
+          limit(READ_PAGE),
+        );
+        const snapshot = await getDocsFromServer(page);
+        for (const document of snapshot.docs) out.push(remoteDoc(kind, document));
+        if (snapshot.docs.length < READ_PAGE) break;
+        last = snapshot.docs[snapshot.docs.length - 1];
+      }
     }
     return out;
   },

@@ -162,6 +162,8 @@ export class SyncLedger {
     entry: new Map(),
     note: new Map(),
   };
+  // Bases built beforehand, a slice at a time, for the next `adoptAll` of their kind.
+  private readonly presets: Partial<Record<SyncKind, Map<string, string>>> = {};
   private groupTexts: string[] = [];
   private keptTexts: string[] = [];
   private nextSeq = 1;
@@ -185,8 +187,22 @@ export class SyncLedger {
     return ledger;
   }
 
+  /**
+   * The records of `kind` by id, read by the caller a slice at a time while nothing was written:
+   * the next `adoptAll` of that kind takes them instead of reading every record again at once.
+   */
+  presetBase(kind: SyncKind, records: Map<string, string>): void {
+    this.presets[kind] = records;
+  }
+
   /** Takes the records as they stand as the base, without recording a change. */
   adoptAll(kind: SyncKind, records: Iterable<readonly [string, string]>): void {
+    const preset = this.presets[kind];
+    if (preset) {
+      delete this.presets[kind];
+      this.base[kind] = preset;
+      return;
+    }
     const map = this.base[kind];
     map.clear();
     for (const [id, text] of records) if (id !== '') map.set(id, text);

@@ -47,6 +47,8 @@ export function statusLine(status: SyncStatus, now: number): string | undefined 
   switch (status.kind) {
     case 'off':
       return undefined;
+    case 'receiving':
+      return `Receiving ${status.done.toLocaleString('en')} of ${status.total.toLocaleString('en')}`;
     case 'uploading':
       return `Uploading ${status.done.toLocaleString('en')} of ${status.total.toLocaleString('en')}`;
     case 'waiting':
