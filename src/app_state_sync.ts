@@ -38,12 +38,12 @@ const cloudModule = () => import('./backend/sync/sync_firestore').then((m) => m.
 const lazyCloud: SyncCloud = {
   commit: async (...args) => (await cloudModule()).commit(...args),
   readAll: async (...args) => (await cloudModule()).readAll(...args),
-  listen(uid, since, onDocs, onError) {
+  listen(uid, device, since, onDocs, onError) {
     let stop: (() => void) | undefined;
     let stopped = false;
     cloudModule().then(
       (cloud) => {
-        if (!stopped) stop = cloud.listen(uid, since, onDocs, onError);
+        if (!stopped) stop = cloud.listen(uid, device, since, onDocs, onError);
       },
       (error: unknown) => onError(error),
     );

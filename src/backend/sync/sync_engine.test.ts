@@ -8,16 +8,19 @@ import type { DocWrite, RecordChange, RemoteDoc } from './sync_core';
 
 const UID = 'lawyer-1';
 
+interface Listener {
+  phone: Phone;
+  device: string;
+  since: number;
+  onDocs: (d: RemoteDoc[], s: boolean) => void;
+}
+
 class FakeCloud {
   docs = new Map<string, RemoteDoc>();
   clock = 0;
   writes = 0;
   failNext: unknown[] = [];
-  private listeners = new Set<{
-    phone: Phone;
-    since: number;
-    onDocs: (d: RemoteDoc[], s: boolean) => void;
-  }>();
+  private listeners = new Set<Listener>();
 
   for(phone: Phone): SyncCloud {
     return {
@@ -27,8 +30,8 @@ class FakeCloud {
         return phone.whenOnline().then(() => this.land(device, writes));
       },
       readAll: () => phone.whenOnline().then(() => [...this.docs.values()]),
-      listen: (_uid, since, onDocs) => {
-        const listener = { phone, since, onDocs };
+      listen: (_uid, device, since, onDocs) => {
+        const listener = { phone, device, since, onDocs };
         this.listeners.add(listener);
         phone.onReconnect.push(() => this.catchUp(listener));
         if (phone.online) this.catchUp(listener);
@@ -45,13 +48,17 @@ class FakeCloud {
     for (const listener of this.listeners) {
       if (!listener.phone.online) continue;
       listener.since = at + 1;
-      listener.onDocs(landed, true);
+      // As the cloud's query does, a listener is not sent its own phone's writes.
+      const others = landed.filter((doc) => doc.by !== listener.device);
+      if (others.length > 0) listener.onDocs(others, true);
     }
   }
 
-  private catchUp(listener: { since: number; onDocs: (d: RemoteDoc[], s: boolean) => void }) {
-    if (!this.listeners.has(listener as never)) return;
-    const docs = [...this.docs.values()].filter((doc) => doc.at >= listener.since);
+  private catchUp(listener: Listener) {
+    if (!this.listeners.has(listener)) return;
+    const docs = [...this.docs.values()].filter(
+      (doc) => doc.at >= listener.since && doc.by !== listener.device,
+    );
     listener.since = this.clock + 1;
     listener.onDocs(docs, true);
   }

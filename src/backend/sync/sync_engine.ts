@@ -20,11 +20,12 @@ export interface SyncCloud {
   /** Every document of the account's live copy, asked of the server. */
   readAll(uid: string): Promise<RemoteDoc[]>;
   /**
-   * The documents written from `since` (server time, ms) on, and every later change; each call
-   * of `onDocs` holds what one snapshot changed, so a batch arrives whole.
+   * The documents other phones than `device` wrote from `since` (server time, ms) on, and every
+   * later change; each call of `onDocs` holds what one snapshot changed, so a batch arrives whole.
    */
   listen(
     uid: string,
+    device: string,
     since: number,
     onDocs: (docs: RemoteDoc[], fromServer: boolean) => void,
     onError: (error: unknown) => void,
@@ -235,6 +236,7 @@ export class SyncEngine {
     this.unlisten?.();
     this.unlisten = this.cloud.listen(
       ledger.state.uid,
+      ledger.state.device,
       ledger.state.seenAt,
       (docs, fromServer) => this.take(docs, fromServer),
       (error) => {

@@ -16,6 +16,7 @@ import {
   where,
   writeBatch,
   type DocumentData,
+  type Firestore,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import { firestoreDb } from '../firebase/firestore_config';
@@ -30,10 +31,6 @@ const KINDS: SyncKind[] = ['entry', 'note'];
 
 /** Documents read per request of a whole copy: each answer is taken in one task of its own. */
 const READ_PAGE = 1_000;
-
-function records(uid: string, kind: SyncKind) {
-  return collection(firestoreDb(), USERS_COLLECTION, uid, SYNC_COLLECTIONS[kind]);
-}
 
 /** A document id for any record id: a slash or a reserved name cannot break the path. */
 function docId(id: string): string {
@@ -56,56 +53,68 @@ function remoteDoc(kind: SyncKind, snapshot: QueryDocumentSnapshot<DocumentData>
   };
 }
 
-export const firestoreSync: SyncCloud = {
-  async commit(uid, device, writes: readonly DocWrite[]) {
-    const batch = writeBatch(firestoreDb());
-    for (const write of writes) {
-      batch.set(doc(records(uid, write.kind), docId(write.id)), {
-        text: write.text ?? '',
-        deleted: write.text === null,
-        ancestors: write.ancestors,
-        by: device,
-        at: serverTimestamp(),
-      });
-    }
-    await batch.commit();
-  },
-
-  async readAll(uid) {
-    const out: RemoteDoc[] = [];
-    for (const kind of KINDS) {
-      let last: QueryDocumentSnapshot<DocumentData> | undefined;
-      for (;;) {
-        const page = query(
-          records(uid, kind),
-          orderBy(documentId()),
-          ...(last ? [startAfter(last)] : []),
-          limit(READ_PAGE),
-        );
-        const snapshot = await getDocsFromServer(page);
-        for (const document of snapshot.docs) out.push(remoteDoc(kind, document));
-        if (snapshot.docs.length < READ_PAGE) break;
-        last = snapshot.docs[snapshot.docs.length - 1];
+/** The live copy in the Firestore `db` gives. */
+export function firestoreSyncOn(db: () => Firestore): SyncCloud {
+  const records = (uid: string, kind: SyncKind) =>
+    collection(db(), USERS_COLLECTION, uid, SYNC_COLLECTIONS[kind]);
+  return {
+    async commit(uid, device, writes: readonly DocWrite[]) {
+      const batch = writeBatch(db());
+      for (const write of writes) {
+        batch.set(doc(records(uid, write.kind), docId(write.id)), {
+          text: write.text ?? '',
+          deleted: write.text === null,
+          ancestors: write.ancestors,
+          by: device,
+          at: serverTimestamp(),
+        });
       }
-    }
-    return out;
-  },
+      await batch.commit();
+    },
 
-  listen(uid, since, onDocs, onError) {
-    const stops = KINDS.map((kind) =>
-      onSnapshot(
-        query(records(uid, kind), where('at', '>=', Timestamp.fromMillis(since))),
-        (snapshot) => {
-          const docs: RemoteDoc[] = [];
-          for (const change of snapshot.docChanges()) {
-            if (change.type === 'removed' || change.doc.metadata.hasPendingWrites) continue;
-            docs.push(remoteDoc(kind, change.doc));
-          }
-          onDocs(docs, !snapshot.metadata.fromCache);
-        },
-        onError,
-      ),
-    );
-    return () => stops.forEach((stop) => stop());
-  },
-};
+    async readAll(uid) {
+      const out: RemoteDoc[] = [];
+      for (const kind of KINDS) {
+        let last: QueryDocumentSnapshot<DocumentData> | undefined;
+        for (;;) {
+          const page = query(
+            records(uid, kind),
+            orderBy(documentId()),
+            ...(last ? [startAfter(last)] : []),
+            limit(READ_PAGE),
+          );
+          const snapshot = await getDocsFromServer(page);
+          for (const document of snapshot.docs) out.push(remoteDoc(kind, document));
+          if (snapshot.docs.length < READ_PAGE) break;
+          last = snapshot.docs[snapshot.docs.length - 1];
+        }
+      }
+      return out;
+    },
+
+    listen(uid, device, since, onDocs, onError) {
+      const stops = KINDS.map((kind) =>
+        onSnapshot(
+          // This phone's own writes are not read back: what it holds is that or newer.
+          query(
+            records(uid, kind),
+            where('at', '>=', Timestamp.fromMillis(since)),
+            where('by', '!=', device),
+          ),
+          (snapshot) => {
+            const docs: RemoteDoc[] = [];
+            for (const change of snapshot.docChanges()) {
+              if (change.type === 'removed' || change.doc.metadata.hasPendingWrites) continue;
+              docs.push(remoteDoc(kind, change.doc));
+            }
+            onDocs(docs, !snapshot.metadata.fromCache);
+          },
+          onError,
+        ),
+      );
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+}
+
+export const firestoreSync: SyncCloud = firestoreSyncOn(firestoreDb);
