@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { FFAppState } from './app_state';
+import { DAMAGED_KEPT_TEXT, FFAppState } from './app_state';
 import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
-import { SYNC_KEYS, SyncLedger, readGroup, type OutboxOp } from './backend/sync/sync_ledger';
+import {
+  SYNC_KEYS,
+  SYNC_UNREADABLE_PREFIX,
+  SyncLedger,
+  readGroup,
+  type OutboxOp,
+} from './backend/sync/sync_ledger';
 import { createMemoryPreferences, type PreferenceValue } from './platform/preferences';
 import { installTestServices } from './test_support/test_services';
 import type { AppStateNotifier } from './app_state_notifier';
@@ -241,5 +247,43 @@ describe('starting live sync', () => {
     const notifier = { user: undefined, addListener: () => () => undefined };
     startLiveSync(state, notifier as unknown as AppStateNotifier, undefined);
     expect(liveSync()!.isOnFor('u1')).toBe(true);
+  });
+});
+
+describe('stored sync texts this build cannot read', () => {
+  it('keeps them aside under keys of their own, and tells the lawyer once', async () => {
+    const group = JSON.stringify({
+      seq: 1,
+      ops: [{ kind: 'entry', id: 'a', text: '{}', before: null }],
+    });
+    const damaged = {
+      [SYNC_KEYS.state]: JSON.stringify({ uid: 'u1', device: 'phone-a', seenAt: 0 }),
+      [SYNC_KEYS.outbox]: ['{"seq":', group],
+      [SYNC_KEYS.keptAside]: ['not kept text'],
+    };
+    const notifier = { user: undefined, addListener: () => () => undefined };
+    const startSyncing = async (stored: Record<string, PreferenceValue>) => {
+      const store = createMemoryPreferences(stored);
+      const services = installTestServices({ preferences: store });
+      const state = FFAppState.instance;
+      await state.initializePersistedState();
+      startLiveSync(state, notifier as unknown as AppStateNotifier, undefined);
+      await state.whenSettled();
+      await Promise.resolve();
+      return { store, state, told: services.notices.barTexts() };
+    };
+
+    const first = await startSyncing(damaged);
+    expect(first.state.sync!.pendingCount()).toBe(1);
+    expect(first.told).toEqual([DAMAGED_KEPT_TEXT]);
+    const kept = Object.entries(first.store.snapshot()).filter(([key]) =>
+      key.startsWith(SYNC_UNREADABLE_PREFIX),
+    );
+    expect(kept.map(([, text]) => text).sort()).toEqual(['not kept text', '{"seq":']);
+    expect(first.store.snapshot()[SYNC_KEYS.outbox]).toEqual([group]);
+
+    const again = await startSyncing(first.store.snapshot());
+    expect(again.told).toEqual([]);
+    expect(again.state.sync!.pendingCount()).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 // Live sync as the app runs it: the engine over the one app state, started only while sync is on
 // for the signed-in e-mail account and this tab holds the diary. The cloud's SDK loads with the
 // first call that needs it, so a phone with sync off never fetches it for this.
-import type { FFAppState } from './app_state';
+import { DAMAGED_KEPT_TEXT, type FFAppState } from './app_state';
 import type { AppStateNotifier } from './app_state_notifier';
 import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
 import { applyChanges, type RecordChange } from './backend/sync/sync_core';
@@ -324,6 +324,16 @@ export function startLiveSync(
     });
   };
   sync.engine.onKeptAside(tell);
+  // Stored sync texts this build could not read are kept aside at once, and the lawyer told once:
+  // the next start finds them no longer in the outbox.
+  if ((state.sync?.unreadable.length ?? 0) > 0) {
+    const mark = state.writeMark();
+    state.storeSync();
+    void state.whenStored(mark).then(
+      () => showMessageBar({ text: DAMAGED_KEPT_TEXT, kind: 'failure' }),
+      () => undefined,
+    );
+  }
   sync.seatSource = () => {
     const user = notifier.user as { uid?: string | null; email?: string | null } | undefined;
     return {

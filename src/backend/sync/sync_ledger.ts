@@ -14,6 +14,9 @@ export const SYNC_KEYS = {
   keptAside: 'ff_syncKeptAside',
 } as const;
 
+/** A stored sync text this build could not read is kept under this prefix and its hash. */
+export const SYNC_UNREADABLE_PREFIX = 'ff_syncUnreadable/';
+
 export type SyncKind = 'entry' | 'note';
 
 /** One record's change: its stored text, or null for a deletion. */
@@ -158,6 +161,8 @@ export interface StoredSync {
 export class SyncLedger {
   groups: OutboxGroup[] = [];
   keptAside: KeptAside[] = [];
+  /** Stored texts of the outbox or of the versions kept aside that did not read, as found. */
+  readonly unreadable: string[] = [];
   private readonly base: Record<SyncKind, Map<string, string>> = {
     entry: new Map(),
     note: new Map(),
@@ -176,10 +181,12 @@ export class SyncLedger {
     for (const text of stored.outbox ?? []) {
       const group = readGroup(text);
       if (group) ledger.groups.push(group);
+      else ledger.unreadable.push(text);
     }
     for (const text of stored.keptAside ?? []) {
       const kept = readKeptAside(text);
       if (kept) ledger.keptAside.push(kept);
+      else ledger.unreadable.push(text);
     }
     ledger.nextSeq = Math.max(0, ...ledger.groups.map((g) => g.seq)) + 1;
     ledger.groupTexts = ledger.groups.map((g) => JSON.stringify(g));
@@ -345,6 +352,12 @@ export class SyncLedger {
       { key: SYNC_KEYS.outbox, kind: 'stringList', value: this.groupTexts },
       { key: SYNC_KEYS.state, kind: 'string', value: JSON.stringify(this.state) },
       { key: SYNC_KEYS.keptAside, kind: 'stringList', value: this.keptTexts },
+      // Named by what they hold, so that keeping one again writes the same copy.
+      ...this.unreadable.map((text): StoredAlongside => ({
+        key: `${SYNC_UNREADABLE_PREFIX}${textHash(text)}`,
+        kind: 'string',
+        value: text,
+      })),
     ];
   }
 }
