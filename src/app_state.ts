@@ -434,6 +434,7 @@ export class FFAppState {
       this._caseClients = new Map(clients.map((client) => [client.caseNumber, client]));
       this._caseClientsRevision++;
     }
+    this.sync?.adoptAll('client', this.clientPairs());
   }
 
   /** One property's load: when it fails, the property keeps its value and the stored one is
@@ -766,9 +767,16 @@ export class FFAppState {
     }
   }
 
+  private *clientPairs(): Generator<readonly [string, string]> {
+    for (const client of this._caseClients.values()) {
+      yield [client.caseNumber, serializeCaseClient(client)];
+    }
+  }
+
   private adoptEverything(ledger: SyncLedger): void {
     ledger.adoptAll('entry', this.entryPairs());
     ledger.adoptAll('note', this.notePairs());
+    ledger.adoptAll('client', this.clientPairs());
   }
 
   // ---- sync -----------------------------------------------------------------------------------
@@ -970,7 +978,13 @@ export class FFAppState {
 
   private storeCaseClients(): void {
     const texts = this.caseClientTexts();
-    this.store(KEYS.caseClients, (prefs) => prefs.setStringList(KEYS.caseClients, texts));
+    const sync = this._sync;
+    const group = sync?.record('client', this.clientPairs());
+    const alongside = sync?.alongside();
+    const stored = this.store(KEYS.caseClients, (prefs) =>
+      prefs.setStringList(KEYS.caseClients, texts, undefined, alongside),
+    );
+    if (group) this.tellSyncOnceStored(stored);
   }
 
   // ---- single values --------------------------------------------------------------------------

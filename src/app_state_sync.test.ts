@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DAMAGED_KEPT_TEXT, FFAppState } from './app_state';
+import { caseClient, serializeCaseClient } from './backend/schema/case_client';
 import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
 import {
   SYNC_KEYS,
@@ -285,5 +286,46 @@ describe('stored sync texts this build cannot read', () => {
     const again = await startSyncing(first.store.snapshot());
     expect(again.told).toEqual([]);
     expect(again.state.sync!.pendingCount()).toBe(1);
+  });
+});
+
+describe("the cases' clients", () => {
+  it('go to the outbox in the same write as the clients, and a start does not send them again', async () => {
+    const { store, state } = await syncing([hearing('a', 'Rao', 1)]);
+    state.setCaseClient(caseClient({ caseNumber: 'case-Rao', name: 'R. Rao', phone: '98450' }));
+    store.failWrites = true;
+    state.setCaseClient(caseClient({ caseNumber: 'case-Rao', name: 'R. Rao', phone: '98451' }));
+    await state.whenSettled();
+    expect(store.snapshot().ff_caseClients).toEqual([
+      serializeCaseClient(caseClient({ caseNumber: 'case-Rao', name: 'R. Rao', phone: '98450' })),
+    ]);
+    expect(storedOutbox(store)).toEqual([['case-Rao set']]);
+    store.failWrites = false;
+    state.setCaseClient(caseClient({ caseNumber: 'case-Rao' }));
+    await state.whenSettled();
+    expect(storedOutbox(store)).toEqual([['case-Rao set'], ['case-Rao set'], ['case-Rao deleted']]);
+
+    state.setCaseClient(caseClient({ caseNumber: 'case-Iyer', name: 'S. Iyer' }));
+    await state.whenSettled();
+    const again = await start(store.snapshot());
+    again.state.setCaseClient(caseClient({ caseNumber: 'case-New', email: 'n@example.com' }));
+    await again.state.whenSettled();
+    expect(storedOutbox(again.store).at(-1)).toEqual(['case-New set']);
+  });
+
+  it('from the cloud land in the clients and are not sent back; a deletion takes one away', async () => {
+    const { store, state } = await syncing([hearing('a', 'Rao', 1)]);
+    const rao = caseClient({ caseNumber: 'case-Rao', name: 'R. Rao' });
+    const host = syncHostOver(state);
+    state.sync!.adopt('client', 'case-Rao', serializeCaseClient(rao));
+    host.apply([{ kind: 'client', id: 'case-Rao', text: serializeCaseClient(rao) }]);
+    await state.whenSettled();
+    expect(state.clientOf('case-Rao')).toEqual(rao);
+    state.sync!.adopt('client', 'case-Rao', null);
+    host.apply([{ kind: 'client', id: 'case-Rao', text: null }]);
+    await state.whenSettled();
+    expect(state.clientOf('case-Rao')).toBeUndefined();
+    expect(store.snapshot().ff_caseClients).toEqual([]);
+    expect(storedOutbox(store)).toEqual([]);
   });
 });

@@ -3,6 +3,12 @@
 // first call that needs it, so a phone with sync off never fetches it for this.
 import { DAMAGED_KEPT_TEXT, type FFAppState } from './app_state';
 import type { AppStateNotifier } from './app_state_notifier';
+import {
+  caseClient,
+  isEmptyClient,
+  parseCaseClient,
+  type CaseClient,
+} from './backend/schema/case_client';
 import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
 import { applyChanges, type RecordChange } from './backend/sync/sync_core';
 import {
@@ -104,7 +110,7 @@ export function syncHostOver(state: FFAppState): SyncHost {
         if (state.sync !== ledger) return false;
         for (const change of slice) ledger.adopt(change.kind, change.id, change.text);
         const added = slice.map((change) =>
-          held.has(change.id) ? undefined : decoded.get(change.id),
+          change.kind === 'entry' && !held.has(change.id) ? decoded.get(change.id) : undefined,
         );
         // Entries new to this phone are appended, which costs no walk over the whole list.
         if (added.every((entry) => entry !== undefined)) {
@@ -193,6 +199,27 @@ export function syncHostOver(state: FFAppState): SyncHost {
         void import('./custom_code/actions/reminder_alerts')
           .then(({ reminderAlerts }) => reminderAlerts().changed(state.reminderList))
           .catch(() => undefined);
+      }
+      const clients = changes.filter((c) => c.kind === 'client');
+      if (clients.length > 0) {
+        wrote = true;
+        const read: CaseClient[] = [];
+        for (const change of clients) {
+          try {
+            read.push(
+              change.text === null
+                ? caseClient({ caseNumber: change.id })
+                : { ...parseCaseClient(change.text), caseNumber: change.id },
+            );
+          } catch {
+            keepUnreadable([change]);
+          }
+        }
+        // Clients new to this phone (a first sync) go in one write; a change or a deletion
+        // (an empty client) one at a time.
+        if (read.every((c) => !isEmptyClient(c) && state.clientOf(c.caseNumber) === undefined)) {
+          if (state.addCaseClients(read) === 0) state.storeSync();
+        } else for (const client of read) state.setCaseClient(client);
       }
       if (!wrote) state.storeSync();
     });

@@ -174,7 +174,7 @@ export interface FirstSyncPlan {
 }
 
 export function emptyFirstSyncPlan(ledger: SyncLedger): FirstSyncPlan {
-  const local = ledger.count('entry') + ledger.count('note');
+  const local = ledger.count('entry') + ledger.count('note') + ledger.count('client');
   return { changes: [], same: new Set(), upload: local, differing: 0, seenAt: 0 };
 }
 

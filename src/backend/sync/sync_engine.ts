@@ -364,7 +364,7 @@ export class SyncEngine {
   private async bucketsOf(ledger: SyncLedger): Promise<Map<number, Array<[SyncKind, string]>>> {
     const buckets = new Map<number, Array<[SyncKind, string]>>();
     let n = 0;
-    for (const kind of ['entry', 'note'] as const) {
+    for (const kind of ['entry', 'note', 'client'] as const) {
       for (const [id] of ledger.baseRecords(kind)) {
         const bucket = uploadBucket(id);
         let list = buckets.get(bucket);

@@ -1,5 +1,6 @@
-// The live copy in Cloud Firestore: one document per entry under users/{uid}/entries and one per
-// note under users/{uid}/notes, named by the record's id and holding its stored text as it is.
+// The live copy in Cloud Firestore: one document per entry under users/{uid}/entries, one per note
+// under users/{uid}/notes and one per case's client under users/{uid}/clients, named by the
+// record's id (a client's is its case number) and holding its stored text as it is.
 // A deleted record keeps its document as a marker, so a phone that was away learns of it.
 import {
   Timestamp,
@@ -25,9 +26,13 @@ import type { DocWrite, RemoteDoc } from './sync_core';
 import type { SyncCloud } from './sync_engine';
 import type { SyncKind } from './sync_ledger';
 
-export const SYNC_COLLECTIONS: Record<SyncKind, string> = { entry: 'entries', note: 'notes' };
+export const SYNC_COLLECTIONS: Record<SyncKind, string> = {
+  entry: 'entries',
+  note: 'notes',
+  client: 'clients',
+};
 
-const KINDS: SyncKind[] = ['entry', 'note'];
+const KINDS: SyncKind[] = ['entry', 'note', 'client'];
 
 /** Documents read per request of a whole copy: each answer is taken in one task of its own. */
 const READ_PAGE = 1_000;

@@ -17,7 +17,10 @@ export const SYNC_KEYS = {
 /** A stored sync text this build could not read is kept under this prefix and its hash. */
 export const SYNC_UNREADABLE_PREFIX = 'ff_syncUnreadable/';
 
-export type SyncKind = 'entry' | 'note';
+export type SyncKind = 'entry' | 'note' | 'client';
+
+const isKind = (kind: unknown): kind is SyncKind =>
+  kind === 'entry' || kind === 'note' || kind === 'client';
 
 /** One record's change: its stored text, or null for a deletion. */
 export interface OutboxOp {
@@ -105,7 +108,7 @@ function isOp(raw: unknown): raw is OutboxOp {
   if (typeof raw !== 'object' || raw === null) return false;
   const { kind, id, text, before } = raw as Record<string, unknown>;
   return (
-    (kind === 'entry' || kind === 'note') &&
+    isKind(kind) &&
     typeof id === 'string' &&
     (text === null || typeof text === 'string') &&
     (before === null || typeof before === 'string')
@@ -134,7 +137,7 @@ export function readSyncState(text: string | undefined): SyncState | undefined {
 
 function readKeptAside(text: string): KeptAside | undefined {
   const raw = parseJson(text) as Partial<KeptAside> | undefined;
-  if (!raw || (raw.kind !== 'entry' && raw.kind !== 'note') || typeof raw.id !== 'string') {
+  if (!raw || !isKind(raw.kind) || typeof raw.id !== 'string') {
     return undefined;
   }
   return {
@@ -166,6 +169,7 @@ export class SyncLedger {
   private readonly base: Record<SyncKind, Map<string, string>> = {
     entry: new Map(),
     note: new Map(),
+    client: new Map(),
   };
   // Bases built beforehand, a slice at a time, for the next `adoptAll` of their kind.
   private readonly presets: Partial<Record<SyncKind, Map<string, string>>> = {};
