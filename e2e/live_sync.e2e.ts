@@ -86,9 +86,10 @@ async function openUpcoming(page: Page, title: string) {
   await expect(page).toHaveURL(/caseDetails/i);
 }
 
-async function editDetails(page: Page, title: string, details: string) {
+async function editDetails(page: Page, title: string, details: string, client?: string) {
   await openUpcoming(page, title);
   await shown(page).getByLabel('Proceeding details').fill(details);
+  if (client !== undefined) await shown(page).getByTestId('client-name').fill(client);
   await shown(page).getByTestId('case-details-save').click();
   await expect(page.getByTestId('message-bar').filter({ hasText: 'Case Updated' })).toBeVisible();
   await openTab(page, 'Profile');
@@ -224,8 +225,12 @@ test('changes on one phone reach the other live, after a reconnect, and after a 
       new Date(nextWeek.getTime() + 7 * k * 86_400_000),
     );
   }
-  await editDetails(a.page, 'Rao v. State', 'Adjourned at request');
+  // With the case's client, which B takes as well.
+  await editDetails(a.page, 'Rao v. State', 'Adjourned at request', 'R. Rao & Sons');
   await expect.poll(() => diaryOf(b.page), { timeout: 5_000 }).toEqual(await diaryOf(a.page));
+  await expect
+    .poll(async () => (await storedTexts(b.page, 'ff_caseClients')).map((t) => JSON.parse(t)))
+    .toEqual([{ caseNumber: 'case-rao', name: 'R. Rao & Sons' }]);
   watching.stop = true;
   await watch;
   expect(watching.seen).toEqual([]);
