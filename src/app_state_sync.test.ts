@@ -200,18 +200,29 @@ describe('a first sync of a large diary', () => {
     };
     const cloud = linkedCases(900, 3);
     const progress: number[] = [];
+    const client = caseClient({ caseNumber: 'case-4', name: 'R. Rao' });
     await syncHostOver(state).receive(
-      cloud.map((e) => ({ kind: 'entry', id: e.hearingNumber, text: e.serialize() })),
+      [
+        ...cloud.map((e) => ({ kind: 'entry' as const, id: e.hearingNumber, text: e.serialize() })),
+        {
+          kind: 'note',
+          id: 'n-1',
+          text: new ReminderStruct({ text: 'Call the clerk' }).serialize(),
+        },
+        { kind: 'client', id: 'case-4', text: serializeCaseClient(client) },
+      ],
       (done) => progress.push(done),
       () => Promise.resolve(),
     );
     await state.whenSettled();
+    expect(state.reminderList.map((n) => n.text)).toEqual(['Call the clerk']);
+    expect(state.clientOf('case-4')).toEqual(client);
 
     expect(writes.length).toBeGreaterThan(1);
     for (const texts of writes) {
       expect(danglingLinks(texts.map((t) => SingleEntryStruct.fromSerializedText(t)))).toEqual([]);
     }
-    expect(progress.at(-1)).toBe(2700);
+    expect(progress.at(-1)).toBe(2702);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(state.AllCases).toHaveLength(2701);
     // Taken into the ledger as they landed: nothing of it goes back to the cloud.
