@@ -1,7 +1,7 @@
 // The hearings coming up in the chosen period, as cards that open the hearing. A month can hold
 // thousands of hearings: only the cards in view are drawn.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 import { FFButton } from '../../ff/ff_widgets';
@@ -9,6 +9,28 @@ import { BRAND, useFFTheme } from '../../ff/theme';
 
 const ITEM_HEIGHT = 70;
 const ITEM_GAP = 15;
+// Room for the first cards before the list has been measured: more than the list shows at 390x844.
+const FIRST_RECT = { width: 390, height: 600 };
+
+/**
+ * Whether the browser has laid the element out. The virtualiser reads its scroller's position and
+ * size as it attaches; read while the opening screen is still being drawn, that forces a layout of
+ * the whole page inside the drawing task. The resize observer reports once layout is done anyway.
+ */
+function useLaidOut(element: RefObject<HTMLElement | null>): boolean {
+  const [laidOut, setLaidOut] = useState(typeof ResizeObserver === 'undefined');
+  useEffect(() => {
+    const el = element.current;
+    if (laidOut || !el) return;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      setLaidOut(true);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [element, laidOut]);
+  return laidOut;
+}
 
 export function UpcomingList({
   entries,
@@ -21,11 +43,15 @@ export function UpcomingList({
 }) {
   const theme = useFFTheme();
   const scroller = useRef<HTMLDivElement>(null);
+  const laidOut = useLaidOut(scroller);
+  // Until then the first cards are drawn from the estimate, from the top.
   const virtualizer = useVirtualizer({
     count: entries.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (laidOut ? scroller.current : null),
     estimateSize: () => ITEM_HEIGHT + ITEM_GAP,
     overscan: 6,
+    initialRect: FIRST_RECT,
+    initialOffset: 0,
   });
   return (
     <div className="profile-upcoming" ref={scroller} data-testid="upcoming-list">
@@ -71,7 +97,11 @@ export function UpcomingList({
                   type="button"
                   className="profile-upcoming-title"
                   aria-label={`${boundedText(entry.title, SHOWN_TITLE_CHARS) || 'Untitled case'}: open the hearing`}
-                  onClick={() => onOpen(entry)}
+                  onClick={(e) => {
+                    // The card around it opens the hearing too; once is enough.
+                    e.stopPropagation();
+                    onOpen(entry);
+                  }}
                 >
                   <span>{boundedText(entry.title, SHOWN_TITLE_CHARS)}</span>
                 </button>
