@@ -28,6 +28,9 @@ export function useProfileOpening(
   useEffect(() => {
     let cancelled = false;
     void (async () => {
+      // Looking over every entry waits for a task of its own, after the screen's first draw.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (cancelled) return;
       // Copying and rewriting 50,000 entries when every one is already numbered would only
       // cost time.
       const unnumbered = appState.AllCases.some((e) => e.hearingNumber === '');
