@@ -197,7 +197,7 @@ export function syncHostOver(state: FFAppState): SyncHost {
         wrote = true;
         // A note from another device rings here too.
         void import('./custom_code/actions/reminder_alerts')
-          .then(({ reminderAlerts }) => reminderAlerts().changed(state.reminderList))
+          .then(({ reminderAlerts }) => reminderAlerts(state).changed(state.reminderList))
           .catch(() => undefined);
       }
       const clients = changes.filter((c) => c.kind === 'client');
