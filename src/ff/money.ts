@@ -134,14 +134,17 @@ export function formatMoney(amount: number, format: MoneyFormat): string {
 }
 
 /** The symbol a currency shows with in this format ("₹"), for the drawer's labels. */
+// A formatter costs a fraction of a millisecond to build, and the currency menu asks for a dozen
+// on every draw of the screen that holds it.
+const symbols = new Map<string, string>();
+
 export function currencySymbol(currency: string, locale: string): string {
-  // The drawer draws it at every progress step; a number format takes a while to make.
-  const key = `${currency}|${locale}`;
+  const key = `${locale}|${currency}`;
   let symbol = symbols.get(key);
   if (symbol === undefined) {
     try {
-      const format = new Intl.NumberFormat(locale, { style: 'currency', currency });
-      symbol = format.formatToParts(0).find((p) => p.type === 'currency')?.value ?? currency;
+      const parts = new Intl.NumberFormat(locale, { style: 'currency', currency }).formatToParts(0);
+      symbol = parts.find((p) => p.type === 'currency')?.value ?? currency;
     } catch {
       symbol = currency;
     }
@@ -149,7 +152,6 @@ export function currencySymbol(currency: string, locale: string): string {
   }
   return symbol;
 }
-const symbols = new Map<string, string>();
 
 // ---------------------------------------------------------------------------------------------
 // The chosen currency, read once from the store and followed by every amount on screen.

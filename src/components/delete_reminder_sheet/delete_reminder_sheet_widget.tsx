@@ -53,7 +53,7 @@ export default function DeleteReminderSheet({
         options={look(DELETE_RED)}
         onPressed={() => {
           appState.removeFromReminderList(reminder);
-          void reminderAlerts()
+          void reminderAlerts(appState)
             .changed(appState.reminderList)
             .catch(() => undefined);
           close();
