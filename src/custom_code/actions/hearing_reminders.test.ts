@@ -4,7 +4,8 @@ import {
   DEFAULT_HEARING_REMINDERS,
   type HearingReminderSettings,
 } from './hearing_reminder_settings';
-import { hasHearingRing, hearingDaysRungBetween } from './hearing_reminders';
+import { caseIndexOf } from '../../app_state_selectors';
+import { daysRungBetween, hasHearingRing, hearingDaysRungBetween } from './hearing_reminders';
 import { notificationText } from './notification_texts';
 import { MOST_SCHEDULED, planNotifications } from './reminder_alerts';
 
@@ -245,6 +246,29 @@ describe('hearingDaysRungBetween', () => {
       local(2026, 3, 10, 23, 59),
     );
     expect([...evening].sort()).toEqual(['2026-03-10', '2026-03-11']);
+  });
+
+  it('reads the same from the diary views as from a walk of every entry', () => {
+    const hearings = [
+      hearing('Rang, Court 1', [2026, 3, 10]),
+      hearing('Done, Court 2', [2026, 3, 10], { caseNumber: 'over' }),
+      hearing('Done, Court 2', [2026, 3, 20], { caseNumber: 'over', completed: true }),
+      hearing('Reopened, Court 3', [2026, 3, 8], { caseNumber: 'again', completed: true }),
+      hearing('Reopened, Court 3', [2026, 3, 11], { caseNumber: 'again' }),
+      hearing('No case, done', [2026, 3, 11], { caseNumber: '', completed: true }),
+      hearing('Later, Court 4', [2026, 3, 13]),
+    ];
+    const times: Array<[Date, Date, HearingReminderSettings]> = [
+      [local(2026, 3, 9, 12), local(2026, 3, 10, 9), DEFAULT_HEARING_REMINDERS],
+      [local(2026, 3, 1, 9), local(2026, 3, 12, 23, 59), DEFAULT_HEARING_REMINDERS],
+      [local(2026, 3, 9, 20), local(2026, 3, 11, 7), eveningOnly],
+      [local(2026, 3, 11, 9), local(2026, 3, 11, 8), DEFAULT_HEARING_REMINDERS],
+    ];
+    for (const [from, to, settings] of times) {
+      expect(daysRungBetween(caseIndexOf(hearings), settings, from, to)).toEqual(
+        hearingDaysRungBetween(hearings, settings, from, to),
+      );
+    }
   });
 });
 

@@ -221,3 +221,60 @@ export function hearingDaysRungBetween(
   }
   return days;
 }
+
+/** What `daysRungBetween` reads: the diary's views of its days and cases (`CaseIndex`). */
+export interface DiaryDays {
+  hearingsOfDay(day: Date): readonly SingleEntryStruct[];
+  hearingsOfCase(caseNumber: string): readonly SingleEntryStruct[];
+}
+
+/**
+ * `hearingDaysRungBetween` from the diary's views: only the days between the two times are looked
+ * at, so the diary can ask at every change of a long practice.
+ */
+export function daysRungBetween(
+  diary: DiaryDays,
+  settings: HearingReminderSettings,
+  from: Date | undefined,
+  to: Date,
+): Set<string> {
+  const days = new Set<string>();
+  if (from === undefined || from.getTime() >= to.getTime()) return days;
+  const rings = [
+    { ring: settings.eveningBefore, daysAfter: -1 },
+    { ring: settings.morningOf, daysAfter: 0 },
+  ].filter(({ ring }) => ring.on);
+  const done = new Map<string, boolean>();
+  // As `completedCases`: the case's newest hearing has the final order.
+  const isDone = (caseNumber: string): boolean => {
+    let answer = done.get(caseNumber);
+    if (answer === undefined) {
+      let newest: SingleEntryStruct | undefined;
+      for (const entry of diary.hearingsOfCase(caseNumber)) {
+        const ms = entry.currentDateMillis;
+        if (ms === undefined) continue;
+        if (!newest || (newest.currentDateMillis ?? -Infinity) < ms) newest = entry;
+      }
+      done.set(caseNumber, (answer = newest?.completed ?? false));
+    }
+    return answer;
+  };
+  const rang = (day: Date) =>
+    rings.some(({ ring, daysAfter }) => {
+      const at = wallClock(day, daysAfter, ring.minutes).getTime();
+      return at > from.getTime() && at <= to.getTime();
+    });
+  // A day rings no earlier than the midnight before it.
+  const last = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1).getTime();
+  for (
+    let day = new Date(from.getFullYear(), from.getMonth(), from.getDate());
+    day.getTime() <= last;
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+  ) {
+    const open = diary
+      .hearingsOfDay(day)
+      .some((e) => (e.caseNumber === '' ? !e.completed : !isDone(e.caseNumber)));
+    if (open && rang(day)) days.add(dayText(day));
+  }
+  return days;
+}
