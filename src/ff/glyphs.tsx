@@ -1,5 +1,6 @@
 // Line glyphs the screens share (arrow, plus, bin, share; the chevron has its own module), drawn as SVG in the caller's colour.
 import type { ReactNode } from 'react';
+import { FIXED } from './theme';
 
 function Glyph({ size = 24, children }: { size?: number; children: ReactNode }) {
   return (
@@ -25,7 +26,7 @@ export function NextArrowGlyph({ color, size }: { color: string; size?: number }
   );
 }
 
-export function PlusGlyph({ color = '#ffffff', size }: { color?: string; size?: number }) {
+export function PlusGlyph({ color = FIXED.onFill, size }: { color?: string; size?: number }) {
   return (
     <Glyph size={size}>
       <path d="M12 5v14M5 12h14" {...stroke(color)} />

@@ -6,7 +6,7 @@ import { EasyDebounce } from '../../ff/debouncer';
 import { useSafeSetState } from '../../ff/ff_model';
 import { FFIconButton } from '../../ff/ff_icon_button';
 import { QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, useFFTheme } from '../../ff/theme';
 import { ShimmerCard } from '../shimmer_card/shimmer_card_widget';
 import './payment_card.css';
 
@@ -129,7 +129,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
           buttonSize={52}
           borderRadius={12}
           fillColor={BRAND}
-          style={{ color: '#ffffff' }}
+          style={{ color: FIXED.onFill }}
           onPressed={props.onCheck}
           once
           testId="payment-card-check"

@@ -9,6 +9,7 @@ import { firstScreenShown } from '../../ff/start_order';
 import { MAX_PIN, MIN_PIN, outcomeText, pressKey, waitingText } from './lock_screen_logic';
 import type { PadKey } from './lock_screen_logic';
 import './lock_screen.css';
+import { BRAND } from '../../ff/theme';
 
 const ForgotPin = lazy(() => import('../forgot_pin/forgot_pin_widget'));
 
@@ -126,7 +127,7 @@ export function LockScreen() {
   return (
     <div className="lock-screen" role="main" data-testid="lock-screen">
       <div className="lock-logo">
-        <QuillfenIcon codePoint={QUILL} size={50} color="#045156" />
+        <QuillfenIcon codePoint={QUILL} size={50} color={BRAND} />
       </div>
       <h1 className="lock-title">Tallowmere</h1>
       <p className="lock-prompt" id="lock-prompt">

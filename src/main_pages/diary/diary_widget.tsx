@@ -20,7 +20,7 @@ import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
 import { DAY_LIST, MONTH_CALENDAR, QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import { CARD_HEIGHT, DiaryCard } from './diary_card';
 import { nextButtonText, prevButtonText, shiftDay } from './diary_entries';
 import { DiaryModel } from './diary_model';
@@ -34,7 +34,7 @@ export { DiaryModel } from './diary_model';
 function PlusGlyph() {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 5v14M5 12h14" stroke="#ffffff" strokeWidth="2.4" strokeLinecap="round" />
+      <path d="M12 5v14M5 12h14" stroke={FIXED.onFill} strokeWidth="2.4" strokeLinecap="round" />
     </svg>
   );
 }
@@ -154,7 +154,7 @@ export default function Diary(): ReactNode {
       {model.isDayView ? (
         <div className="diary-day-row">
           <FFIconButton
-            icon={<ChevronGlyph direction="left" color="#ffffff" />}
+            icon={<ChevronGlyph direction="left" color={FIXED.onFill} />}
             ariaLabel="Previous day"
             {...chevronLook}
             onPressed={() => shift(-1)}
@@ -168,7 +168,7 @@ export default function Diary(): ReactNode {
             }, choose another day`}
             style={
               theme.bodyLarge.override({
-                fontFamily: 'Montserrat',
+                fontFamily: FONT.montserrat,
                 fontSize: 18,
                 fontWeight: 600,
                 color: theme.brandText,
@@ -182,7 +182,7 @@ export default function Diary(): ReactNode {
             )}
           </button>
           <FFIconButton
-            icon={<ChevronGlyph direction="right" color="#ffffff" />}
+            icon={<ChevronGlyph direction="right" color={FIXED.onFill} />}
             ariaLabel="Next day"
             {...chevronLook}
             onPressed={() => shift(1)}
@@ -201,7 +201,7 @@ export default function Diary(): ReactNode {
       <div
         className="diary-headings"
         aria-hidden="true"
-        style={{ background: theme.labelFill, fontFamily: '"Montserrat", sans-serif' }}
+        style={{ background: theme.labelFill, fontFamily: fontStack(FONT.montserrat) }}
       >
         <span>Prev Date</span>
         <span>Title</span>
@@ -249,7 +249,7 @@ export default function Diary(): ReactNode {
           <QuillfenIcon
             codePoint={model.isDayView ? MONTH_CALENDAR : DAY_LIST}
             size={18}
-            color="#ffffff"
+            color={FIXED.onFill}
           />
         </button>
       </div>

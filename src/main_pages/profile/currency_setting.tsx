@@ -11,7 +11,7 @@ import {
   deviceMoneyFormat,
   useChosenCurrency,
 } from '../../ff/money';
-import { useFFTheme } from '../../ff/theme';
+import { FONT, useFFTheme } from '../../ff/theme';
 import { showMessageBar } from '../../platform/notices';
 import './currency_setting.css';
 
@@ -64,7 +64,7 @@ export function CurrencySetting(): ReactNode {
         height={44}
         fillColor={theme.secondaryBackground}
         textStyle={{
-          fontFamily: 'Montserrat',
+          fontFamily: FONT.montserrat,
           fontSize: 13,
           fontWeight: 500,
           color: theme.primaryText,

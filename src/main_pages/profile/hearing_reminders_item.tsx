@@ -5,6 +5,7 @@ import {
   showHearingRemindersSheet,
 } from '../../components/hearing_reminders_sheet/hearing_reminders_sheet_widget';
 import { FFButton, type FFButtonOptions } from '../../ff/ff_widgets';
+import { FIXED } from '../../ff/theme';
 
 function BellGlyph({ color }: { color: string }) {
   return (
@@ -25,7 +26,7 @@ export function HearingRemindersItem({ options }: { options: FFButtonOptions }):
   return (
     <FFButton
       text={HEARING_REMINDERS}
-      icon={<BellGlyph color={options.textStyle?.color ?? '#ffffff'} />}
+      icon={<BellGlyph color={options.textStyle?.color ?? FIXED.onFill} />}
       options={options}
       testId="hearing-reminders-button"
       onPressed={showHearingRemindersSheet}

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, FFTheme, useFFTheme } from '../../ff/theme';
+import { BRAND, FFTheme, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import type { ProgressReport } from './cloud_backup_logic';
 
 export interface DrawerItem {
@@ -114,7 +114,7 @@ export function ProfileDrawer({
           onClick={onMakerPressed}
         >
           <QuillfenIcon codePoint={QUILL} size={40} color={maker} />
-          <span style={{ fontFamily: '"Panchang", sans-serif', fontSize: 12, color: maker }}>
+          <span style={{ fontFamily: fontStack(FONT.panchang), fontSize: 12, color: maker }}>
             Developed by: Quillfen
           </span>
         </button>

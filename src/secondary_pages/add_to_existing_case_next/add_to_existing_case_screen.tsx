@@ -16,7 +16,7 @@ import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
 import { showDatePicker } from '../../ff/pickers';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
 import { pickerResult } from '../../ff/days';
 import {
@@ -111,7 +111,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
   const chosenDay = (
     <span
       data-testid="add-hearing-chosen-day"
-      style={{ fontFamily: '"Montserrat", sans-serif', fontSize: 14, color: theme.primaryText }}
+      style={{ fontFamily: fontStack(FONT.montserrat), fontSize: 14, color: theme.primaryText }}
     >
       {kind === 'next' ? 'Prev date ' : 'Next date '}
       <b>{mmmEd(chosen.currentDate)}</b>
@@ -133,10 +133,10 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
           borderRadius: 10,
           elevation: 2,
           textStyle: {
-            fontFamily: 'Montserrat',
+            fontFamily: FONT.montserrat,
             fontSize: 15,
             fontWeight: 500,
-            color: set ? '#ffffff' : theme.primaryText,
+            color: set ? FIXED.onFill : theme.primaryText,
           },
         }}
         testId="add-hearing-add-to"
@@ -145,7 +145,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
         <span
           data-testid="add-hearing-date"
           style={{
-            fontFamily: '"Montserrat", sans-serif',
+            fontFamily: fontStack(FONT.montserrat),
             fontSize: 14,
             fontWeight: 500,
             color: theme.primaryText,
@@ -208,7 +208,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
             />
             <span
               style={{
-                fontFamily: '"Montserrat", sans-serif',
+                fontFamily: fontStack(FONT.montserrat),
                 fontSize: 11,
                 color: theme.primaryText,
               }}
