@@ -18,6 +18,25 @@ const stroke = (color: string, width = 2.4) => ({
   strokeLinejoin: 'round' as const,
 });
 
+/** One stroked path in a 24-unit square: a glyph that only one screen draws. */
+export function LineGlyph({
+  d,
+  color = 'currentColor',
+  size,
+  width = 2,
+}: {
+  d: string;
+  color?: string;
+  size?: number;
+  width?: number;
+}) {
+  return (
+    <Glyph size={size}>
+      <path d={d} {...stroke(color, width)} />
+    </Glyph>
+  );
+}
+
 export function NextArrowGlyph({ color, size }: { color: string; size?: number }) {
   return (
     <Glyph size={size}>

@@ -28,16 +28,9 @@ import { rangWhileClosed } from '../../custom_code/actions/hearing_marks';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './diary.css';
 import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
+import { PlusGlyph } from '../../ff/glyphs';
 
 export { DiaryModel } from './diary_model';
-
-function PlusGlyph() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 5v14M5 12h14" stroke={FIXED.onFill} strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 // The tallest the list of cards has been drawn; until it is known, the window's height.
 let tallestList: number | undefined;

@@ -19,6 +19,7 @@ import { BRAND, FIXED, FONT, useFFTheme } from '../../ff/theme';
 import { notesInOrder, relativeLocale } from './notes_logic';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './notes.css';
+import { LineGlyph } from '../../ff/glyphs';
 
 export class NotesModel extends FFModel {}
 
@@ -34,18 +35,7 @@ const ROW_GAP = 12;
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
 
 function CheckGlyph({ color }: { color: string }) {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <LineGlyph d="M5 12.5l4.5 4.5L19 7.5" color={color} size={18} width={2.6} />;
 }
 
 function BinGlyph() {

@@ -35,6 +35,7 @@ import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import { DETAILS_MAX_CHARS, TITLE_MAX_CHARS } from '../../ff/bounded_text';
 import { LengthCounter } from '../../ff/length_counter';
 import './add_to_existing_case.css';
+import { FinalOrderCheck } from '../../components/final_order_check/final_order_check_widget';
 
 export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): ReactNode {
   const params = useFFParameters();
@@ -200,22 +201,12 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
             color={theme.secondaryText}
             testId="add-hearing-title-count"
           />
-          <label className="aec-final">
-            <input
-              type="checkbox"
-              checked={model.finalOrder}
-              onChange={(e) => safeSetState(() => (model.finalOrder = e.target.checked))}
-            />
-            <span
-              style={{
-                fontFamily: fontStack(FONT.montserrat),
-                fontSize: 11,
-                color: theme.primaryText,
-              }}
-            >
-              Final order
-            </span>
-          </label>
+          <FinalOrderCheck
+            className="aec-final"
+            label="Final order"
+            checked={model.finalOrder}
+            onChange={(checked) => safeSetState(() => (model.finalOrder = checked))}
+          />
           <label
             className="aec-details"
             style={{ borderColor: theme.secondaryText, background: theme.secondaryBackground }}

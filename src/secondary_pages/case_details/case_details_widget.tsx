@@ -49,6 +49,7 @@ import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import { DETAILS_MAX_CHARS, TITLE_MAX_CHARS } from '../../ff/bounded_text';
 import { LengthCounter } from '../../ff/length_counter';
 import './case_details.css';
+import { FinalOrderCheck } from '../../components/final_order_check/final_order_check_widget';
 
 export { CaseDetailsModel } from './case_details_model';
 
@@ -325,19 +326,11 @@ export default function CaseDetails(): ReactNode {
                 onChange={(e) => safeSetState(() => (model.paidText = e.target.value))}
               />
             </label>
-            <label className="cd-final">
-              <input
-                type="checkbox"
-                checked={model.finalOrder}
-                onChange={(e) => safeSetState(() => (model.finalOrder = e.target.checked))}
-              />
-              <span
-                className="cd-final-label"
-                style={{ ...montserrat(11), color: theme.primaryText }}
-              >
-                {'Final\nOrder'}
-              </span>
-            </label>
+            <FinalOrderCheck
+              label={'Final\nOrder'}
+              checked={model.finalOrder}
+              onChange={(checked) => safeSetState(() => (model.finalOrder = checked))}
+            />
           </div>
           {hasCase && (
             <div className="cd-client">
