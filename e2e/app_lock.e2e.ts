@@ -261,7 +261,7 @@ test('the lock asks again when the app comes back; changing the PIN and turning 
   await change.getByRole('button', { name: 'Change PIN' }).click();
   const changed = page.getByTestId('message-bar').filter({ hasText: 'PIN changed' });
   await expect(changed).toBeVisible();
-  // A bar asked for while another still shows is not queued; let this one go first.
+  // The next bar waits behind this one for its full time; let this one go first.
   await expect(changed).toBeHidden({ timeout: 10_000 });
 
   await again.getByTestId('lock-off-pin').fill(PIN);

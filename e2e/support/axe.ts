@@ -45,6 +45,30 @@ async function animationsSettled(page: Page): Promise<void> {
   });
 }
 
+const isSerious = (v: Violation) => v.impact === 'serious' || v.impact === 'critical';
+
+/** What moves on the page now: its animations and its message bars. */
+async function markMotion(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __axeMotion?: { animations: Set<Animation>; bars: string } };
+    w.__axeMotion = {
+      animations: new Set(document.getAnimations()),
+      bars: Array.from(document.querySelectorAll('ion-toast'), (t) => t.className).join('|'),
+    };
+  });
+}
+
+/** Whether an animation began or a message bar came or went since `markMotion`. */
+function movedSinceMark(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __axeMotion?: { animations: Set<Animation>; bars: string } };
+    const mark = w.__axeMotion;
+    if (!mark) return true;
+    const bars = Array.from(document.querySelectorAll('ion-toast'), (t) => t.className).join('|');
+    return bars !== mark.bars || document.getAnimations().some((a) => !mark.animations.has(a));
+  });
+}
+
 /** The serious and critical findings, one line each. */
 export async function seriousViolations(
   page: Page,
@@ -64,11 +88,18 @@ export async function seriousViolations(
     // Ionic keeps covered pages in the document; only the page on top is the screen.
     .exclude('.ion-page-hidden');
   if (options.include) builder = builder.include(options.include);
-  await animationsSettled(page);
-  const results = await builder.analyze();
+  let results: AxeResults;
+  for (let attempt = 1; ; attempt++) {
+    await animationsSettled(page);
+    await markMotion(page);
+    results = await builder.analyze();
+    // A message bar that begins to fade during the run gives colours no one reads: run again.
+    if (!results.violations.some(isSerious) || attempt === 3 || !(await movedSinceMark(page)))
+      break;
+  }
   const lines: string[] = [];
   for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    if (!isSerious(violation)) continue;
     for (const node of violation.nodes) {
       const pair = contrastPair(node);
       lines.push(
