@@ -53,11 +53,11 @@ export const LEGIBLE = {
   assistantHintLight: '#ffffff',
   /** The red of amounts still owed, on dark mode's teal fee card (#af0101 is 1.6:1 there). */
   owedDark: '#ff8080',
-  /** A problem told in words on the dark page (the error red is 2.4:1 on black). */
+  /** A problem told in words on the dark page, where the error red is too dark to read. */
   problemDark: '#ff8a80',
   /** The verify screen's "try again" line on the dark page. */
   tryAgainDark: '#ff6b5e',
-  /** "On" in words: the success green is 3:1 on the light page, this shade 4.5:1. */
+  /** "On" in words; the success green itself is too faint for text on the light page. */
   onTextLight: '#1f8a44',
   onTextDark: '#4fd17a',
   /**
@@ -96,13 +96,13 @@ export const FIXED = {
   brandSecondary: argb(0xb8045156),
   /** A case's unpaid balance bar (0xB7EE4444). */
   unpaidFill: argb(0xb7ee4444),
-  /** The small dot that marks something new (an unread note, a hearing today). */
+  /** The small dot beside a note that is due and a day whose reminder rang while closed. */
   newDot: '#d32f2f',
   /** The reminder switch's track when off. */
   switchOffRed: '#a40000',
   /** A plain switch's track when off. */
   switchOff: '#8a949e',
-  /** The focus ring on a round brand button, where white would vanish into the page. */
+  /** The focus ring around the round "add note" button. */
   focusOnBrand: '#7fb8bc',
   /** The hover tone of a brand button. */
   brandHover: '#06666c',
