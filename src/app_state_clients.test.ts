@@ -1,16 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FFAppState } from './app_state';
 import { caseClient } from './backend/schema/case_client';
-import { createMemoryPreferences, type PreferenceValue } from './platform/preferences';
-import { installTestServices } from './test_support/test_services';
-
-async function start(initial: Record<string, PreferenceValue> = {}) {
-  const store = createMemoryPreferences(initial);
-  installTestServices({ preferences: store });
-  const state = FFAppState.instance;
-  await state.initializePersistedState();
-  return { store, state };
-}
+import { startAppState as start } from './test_support/app_state_start';
 
 describe('the clients on record', () => {
   it('are stored as one text per case, kept apart from the entries, and read back at start', async () => {

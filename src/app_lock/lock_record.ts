@@ -1,5 +1,5 @@
-// The lock's stored forms. Both live under keys of their own, outside the app state's list of
-// persisted keys, so no backup, export, import or sync copy ever reads them.
+// The lock's stored forms. Both live under keys of their own, apart from the diary's records, so
+// no backup, export, import or sync copy ever reads them.
 import type { DeviceUnlock } from '../platform/device_unlock_types';
 import { isSecretHash, type SecretHash } from './lock_secret';
 import {
@@ -9,9 +9,10 @@ import {
   type BackgroundChoice,
   type Misses,
 } from './lock_rules';
+import { PERSISTED_KEYS } from '../persisted_keys';
 
-export const LOCK_SETTINGS_KEY = 'appLock_settings';
-export const LOCK_MISSES_KEY = 'appLock_misses';
+export const LOCK_SETTINGS_KEY = PERSISTED_KEYS.lockSettings.key;
+export const LOCK_MISSES_KEY = PERSISTED_KEYS.lockMisses.key;
 export const LOCK_FORM_VERSION = 1;
 
 export type { DeviceUnlock } from '../platform/device_unlock_types';

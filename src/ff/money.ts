@@ -5,9 +5,10 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { getPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { defineService, service } from '../platform/services';
+import { PERSISTED_KEYS } from '../persisted_keys';
 
 /** The chosen currency code ("USD"); absent or "" follows the phone's region. */
-export const CURRENCY_KEY = 'money_currency';
+export const CURRENCY_KEY = PERSISTED_KEYS.currency.key;
 
 // Intl knows each region's grouping but not its currency; these are the regions a user of this
 // diary is likely to be in. Elsewhere amounts show grouped, without a symbol, until one is chosen.

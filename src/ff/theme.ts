@@ -5,6 +5,7 @@ import type { CSSProperties } from 'react';
 import { getPreferences } from '../platform/preferences';
 import type { PreferenceStore } from '../platform/preferences';
 import { defineService, service } from '../platform/services';
+import { PERSISTED_KEYS } from '../persisted_keys';
 
 /** 0xAARRGGBB → a CSS colour ("#rrggbb" when opaque, else "rgba(...)"). */
 export function argb(value: number): string {
@@ -423,7 +424,7 @@ export class DarkModeTheme extends ThemeBase {
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-export const THEME_MODE_KEY = '__theme_mode__';
+export const THEME_MODE_KEY = PERSISTED_KEYS.themeMode.key;
 
 declare module '../platform/services' {
   interface ServiceMap {

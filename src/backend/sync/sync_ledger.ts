@@ -4,14 +4,15 @@
 // once the cloud has taken it, and the last few sent ones stay to tell this phone's own versions
 // from another's. Pure: no SDK, no app state, no browser.
 import type { StoredAlongside } from '../../platform/preferences_types';
+import { PERSISTED_KEYS } from '../../persisted_keys';
 
 export const SYNC_KEYS = {
   /** List of texts, one JSON `OutboxGroup` each, oldest first. */
-  outbox: 'ff_syncOutbox',
+  outbox: PERSISTED_KEYS.syncOutbox.key,
   /** JSON text of `SyncState`. */
-  state: 'ff_syncState',
+  state: PERSISTED_KEYS.syncState.key,
   /** List of texts, one JSON `KeptAside` each. */
-  keptAside: 'ff_syncKeptAside',
+  keptAside: PERSISTED_KEYS.syncKeptAside.key,
 } as const;
 
 export type SyncKind = 'entry' | 'note';

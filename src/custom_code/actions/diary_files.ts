@@ -15,6 +15,7 @@ import {
 } from '../diary_files/diary_file';
 import { replaceWithSafetyCopy } from './replace_entries';
 import { mendIncomingLinks } from './case_links';
+import { PERSISTED_KEYS } from '../../persisted_keys';
 
 export const EXPORT_DIARY = 'Export diary';
 export const EXPORT_SPREADSHEET = 'Export for spreadsheet';
@@ -25,8 +26,8 @@ export const SPREADSHEET_HELP =
   'never run as a formula. The diary file keeps every text exactly as typed.';
 const IMPORT = 'Import';
 
-const LAST_EXPORT_KEY = 'ff_lastDiaryExport';
-const EXPORT_OFFER_KEY = 'ff_exportOfferShownAt';
+const LAST_EXPORT_KEY = PERSISTED_KEYS.lastDiaryExport.key;
+const EXPORT_OFFER_KEY = PERSISTED_KEYS.exportOfferShownAt.key;
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const OFFER_ABOVE_HEARINGS = 50;
 

@@ -1,12 +1,13 @@
 // When hearings ring: the evening before and the morning of, each on or off at its own time. Kept
 // under its own key, one JSON text with a version, so nothing else that is stored changes form.
 import type { PreferenceStore } from '../../platform/preferences_types';
+import { PERSISTED_KEYS } from '../../persisted_keys';
 
-export const HEARING_REMINDERS_KEY = 'ff_hearingReminders';
+export const HEARING_REMINDERS_KEY = PERSISTED_KEYS.hearingReminders.key;
 /** Set once notifications were asked for hearings, so the question comes once, not every start. */
-export const HEARING_REMINDERS_ASKED_KEY = 'ff_hearingRemindersAsked';
+export const HEARING_REMINDERS_ASKED_KEY = PERSISTED_KEYS.hearingRemindersAsked.key;
 /** The country code that completes client numbers typed without one, such as "+91". */
-export const DEFAULT_COUNTRY_CODE_KEY = 'ff_defaultCountryCode';
+export const DEFAULT_COUNTRY_CODE_KEY = PERSISTED_KEYS.defaultCountryCode.key;
 
 const FORM_VERSION = 1;
 

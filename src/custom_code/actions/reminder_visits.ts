@@ -3,8 +3,9 @@
 import type { ReminderStruct } from '../../backend/schema/structs';
 import type { PreferenceStore } from '../../platform/preferences_types';
 import { defineService, service } from '../../platform/services';
+import { PERSISTED_KEYS } from '../../persisted_keys';
 
-export const LAST_VISIT_KEY = 'reminders_lastVisitAt';
+export const LAST_VISIT_KEY = PERSISTED_KEYS.remindersLastVisit.key;
 
 /** Came due after the last visit, up to now, and is not done. */
 export function isDueSinceLastVisit(

@@ -12,6 +12,7 @@
 import type { FFAppState } from '../../app_state';
 import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
 import type { PreferenceStore } from '../../platform/preferences';
+import { PERSISTED_KEYS, safetyCopyList } from '../../persisted_keys';
 
 export type ReplaceKind = 'restore' | 'import' | 'discard';
 
@@ -35,10 +36,12 @@ export const UNDONE_TEXT: Record<ReplaceKind, string> = {
   discard: 'Discard undone',
 };
 
-const HEADER_KEY = 'ff_safetyCopy';
+const HEADER_KEY = PERSISTED_KEYS.safetyCopy.key;
 const COPY_FORM = 1;
-const LEGACY_BEFORE_KEY = 'ff_restoreSafetyCopy';
-const LEGACY_ADDED_KEY = 'ff_restoreAddedHearings';
+const LEGACY_BEFORE_KEY = PERSISTED_KEYS.restoreSafetyCopy.key;
+const LEGACY_ADDED_KEY = PERSISTED_KEYS.restoreAddedHearings.key;
+const ENTRIES = PERSISTED_KEYS.AllCases.key;
+const NOTES = PERSISTED_KEYS.reminderList.key;
 
 interface CopyHeader {
   form: number;
@@ -58,11 +61,11 @@ interface CopiedList {
 }
 
 const LISTS: Record<string, CopiedList> = {
-  ff_AllCases: {
+  [ENTRIES]: {
     texts: (state) => state.AllCases.map((entry) => entry.serialize()),
     put: (state, texts) => (state.AllCases = texts.map(SingleEntryStruct.fromSerializedText)),
   },
-  ff_reminderList: {
+  [NOTES]: {
     texts: (state) => state.reminderList.map((note) => note.serialize()),
     put: (state, texts) => state.replaceReminderList(texts.map(ReminderStruct.fromSerializedText)),
   },
@@ -85,8 +88,8 @@ export type ReplaceOutcome =
   | { result: 'storeFailed' }
   | { result: 'stored' };
 
-const beforeKey = (key: string) => `${HEADER_KEY}/${key}/before`;
-const addedKey = (key: string) => `${HEADER_KEY}/${key}/added`;
+const beforeKey = (key: string) => safetyCopyList(key, 'before');
+const addedKey = (key: string) => safetyCopyList(key, 'added');
 
 /** Counts of each text, for taking one list's texts out of another's, repeats included. */
 function counts(texts: readonly string[]): Map<string, number> {
@@ -126,12 +129,12 @@ export async function replaceWithSafetyCopy(
   const next = new Map<string, string[]>();
   if (change.entries)
     next.set(
-      'ff_AllCases',
+      ENTRIES,
       change.entries.map((e) => e.serialize()),
     );
   if (change.notes)
     next.set(
-      'ff_reminderList',
+      NOTES,
       change.notes.map((n) => n.serialize()),
     );
   const before = new Map<string, string[]>();
@@ -163,8 +166,8 @@ export async function replaceWithSafetyCopy(
   const mark = state.writeMark();
   state.update(() => {
     // The records themselves, not decoded copies: what the screens hold stays what is stored.
-    if (change.entries && changed.includes('ff_AllCases')) state.AllCases = [...change.entries];
-    if (change.notes && changed.includes('ff_reminderList')) {
+    if (change.entries && changed.includes(ENTRIES)) state.AllCases = [...change.entries];
+    if (change.notes && changed.includes(NOTES)) {
       state.replaceReminderList([...change.notes]);
     }
   });
@@ -294,16 +297,16 @@ function readLegacyCopy(prefs: PreferenceStore): SafetyCopy | undefined {
       // That copy names what the restore added by hearing number only: those go, and the
       // device's own entries the merge left out (a repeated hearing number) come back.
       const added = new Set(addedNumbers);
-      const result = LISTS.ff_AllCases
-        .texts(state)
-        .filter((text) => !added.has(SingleEntryStruct.fromSerializedText(text).hearingNumber));
+      const result = LISTS[ENTRIES].texts(state).filter(
+        (text) => !added.has(SingleEntryStruct.fromSerializedText(text).hearingNumber),
+      );
       const seen = new Set<string>();
       for (const text of beforeTexts) {
         const number = SingleEntryStruct.fromSerializedText(text).hearingNumber;
         if (seen.has(number)) result.push(text);
         else seen.add(number);
       }
-      return new Map([['ff_AllCases', result]]);
+      return new Map([[ENTRIES, result]]);
     },
   };
 }
