@@ -14,7 +14,7 @@ import {
   storedEntry,
   uniqueEmail,
 } from './profile_support';
-import { countPresentedModals, openTab, pickDate, storedTexts } from './road';
+import { afterPresented, countPresentedModals, openTab, pickDate, storedTexts } from './road';
 import { expectAccessible } from './support/axe';
 
 function today(hour = 10): Date {
@@ -85,9 +85,10 @@ async function openUpcoming(page: Page, title: string) {
   await expect(page).toHaveURL(/caseDetails/i);
 }
 
-async function editDetails(page: Page, title: string, details: string) {
+async function editDetails(page: Page, title: string, details: string, client?: string) {
   await openUpcoming(page, title);
   await shown(page).getByLabel('Proceeding details').fill(details);
+  if (client !== undefined) await shown(page).getByTestId('client-name').fill(client);
   await shown(page).getByTestId('case-details-save').click();
   await expect(page.getByTestId('message-bar').filter({ hasText: 'Case Updated' })).toBeVisible();
   await openTab(page, 'Profile');
@@ -115,15 +116,43 @@ async function addCase(page: Page, title: string, nextDate?: Date) {
   await openTab(page, 'Profile');
 }
 
-/** Every next date of an entry is the day of another entry of its case. */
-function dangling(entries: Stored[]): string[] {
-  return entries
-    .filter((e) => e.nextDate !== undefined && e.nextDate !== e.currentDate)
-    .filter(
-      (e) => !entries.some((o) => o.caseNumber === e.caseNumber && o.currentDate === e.nextDate),
-    )
-    .map((e) => `${e.Title}: next ${e.nextDate} has no hearing`);
+/** A next hearing of a case, added through the case chooser: two linked entries in one write. */
+async function addNextHearing(page: Page, title: string, day: Date) {
+  await afterPresented(page, 'add-check-sheet', () =>
+    shown(page).getByTestId('profile-add').click(),
+  );
+  await page.getByTestId('add-check-sheet').getByRole('button', { name: 'Existing Case' }).click();
+  await page.getByTestId('case-list-sheet').getByRole('button', { name: title }).click();
+  await expect(page).toHaveURL(/\/addToExistingCaseNext\?/);
+  const form = shown(page);
+  await pickDate(page, form.getByRole('button', { name: 'Add to', exact: true }), day);
+  await afterPresented(page, 'payment-card-new-hearing-sheet', () =>
+    form.getByRole('button', { name: 'Save', exact: true }).click(),
+  );
+  const fee = page.getByTestId('payment-card-new-hearing-sheet');
+  await fee.getByRole('textbox', { name: 'Amount' }).fill('100');
+  await fee.getByRole('button', { name: 'Save amount' }).click();
+  const saved = page.getByTestId('message-bar').filter({ hasText: 'Changes saved' });
+  await expect(saved).toBeVisible();
+  // A bar shown meanwhile would not queue behind this one.
+  await expect(saved).toBeHidden({ timeout: 10_000 });
+  await openTab(page, 'Profile');
 }
+
+/** Every previous and next date of an entry, other than its own day, is a day of its case. */
+function dangling(entries: Stored[]): string[] {
+  return entries.flatMap((e) =>
+    (['prevDate', 'nextDate'] as const)
+      .filter((link) => e[link] !== undefined && e[link] !== e.currentDate)
+      .filter(
+        (link) => !entries.some((o) => o.caseNumber === e.caseNumber && o.currentDate === e[link]),
+      )
+      .map((link) => `${e.Title}: ${link} ${e[link]} has no hearing`),
+  );
+}
+
+/** How many next hearings A adds to one case while B's store is watched. */
+const NEXT_HEARINGS = 6;
 
 async function twoPhones(browser: Browser, tag: string) {
   const email = uniqueEmail(tag);
@@ -163,15 +192,17 @@ async function twoPhones(browser: Browser, tag: string) {
 test('changes on one phone reach the other live, after a reconnect, and after a kill, once each', async ({
   browser,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   const { a, b } = await twoPhones(browser, 'sync-live');
 
-  // Added on A: on B within two seconds, without a reload. B's store never holds a next date
-  // without its hearing meanwhile.
-  const watching = { stop: false, seen: [] as string[] };
+  // Added on A: on B within two seconds, without a reload. B's store never holds a previous or
+  // next date without its hearing meanwhile, while A adds next hearings one after another.
+  const watching = { stop: false, seen: [] as string[], states: new Set<number>() };
   const watch = (async () => {
     while (!watching.stop) {
-      watching.seen.push(...dangling(await stored(b.page)));
+      const entries = await stored(b.page);
+      watching.states.add(entries.length);
+      watching.seen.push(...dangling(entries));
       await b.page.waitForTimeout(40);
     }
   })();
@@ -186,11 +217,24 @@ test('changes on one phone reach the other live, after a reconnect, and after a 
       timeout: 2_000,
     },
   );
-  await editDetails(a.page, 'Rao v. State', 'Adjourned at request');
+  for (let k = 1; k <= NEXT_HEARINGS; k++) {
+    await addNextHearing(
+      a.page,
+      'Gupta v. Gupta',
+      new Date(nextWeek.getTime() + 7 * k * 86_400_000),
+    );
+  }
+  // With the case's client, which B takes as well.
+  await editDetails(a.page, 'Rao v. State', 'Adjourned at request', 'R. Rao & Sons');
   await expect.poll(() => diaryOf(b.page), { timeout: 5_000 }).toEqual(await diaryOf(a.page));
+  await expect
+    .poll(async () => (await storedTexts(b.page, 'ff_caseClients')).map((t) => JSON.parse(t)))
+    .toEqual([{ caseNumber: 'case-rao', name: 'R. Rao & Sons' }]);
   watching.stop = true;
   await watch;
   expect(watching.seen).toEqual([]);
+  // B was watched through the loop, not only before and after it.
+  expect(watching.states.size).toBeGreaterThan(3);
 
   for (const scheme of ['light', 'dark'] as const) {
     await b.page.emulateMedia({ colorScheme: scheme });
@@ -209,10 +253,10 @@ test('changes on one phone reach the other live, after a reconnect, and after a 
   await expect(
     a.page.getByTestId('message-bar').filter({ hasText: 'Hearing deleted' }),
   ).toBeVisible();
-  await expect.poll(async () => (await stored(a.page)).length).toBe(4);
+  await expect.poll(async () => (await stored(a.page)).length).toBe(4 + NEXT_HEARINGS);
   await openTab(a.page, 'Profile');
   await b.page.waitForTimeout(1_000);
-  expect(await stored(b.page)).toHaveLength(5);
+  expect(await stored(b.page)).toHaveLength(5 + NEXT_HEARINGS);
   await b.context.setOffline(false);
   await expect.poll(() => diaryOf(b.page), { timeout: 30_000 }).toEqual(await diaryOf(a.page));
   expect(dangling(await stored(b.page))).toEqual([]);

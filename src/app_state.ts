@@ -112,6 +112,7 @@ export class FFAppState extends StoredState {
     });
     const clients = await loadList(prefs, damaged, KEYS.caseClients, parseCaseClient);
     if (clients !== undefined) this.clients.loaded(clients);
+    this.outbox.adoptClients(this.clients.pairs());
   }
 
   // ---- AllCases -------------------------------------------------------------------------------
@@ -190,7 +191,13 @@ export class FFAppState extends StoredState {
    * stand (which the first upload sends). Stored at once; `whenStored` answers for it.
    */
   startSync(ledger: SyncLedger): void {
-    this.outbox.start(ledger, this._AllCases, this._reminderList, this._reminderIds);
+    this.outbox.start(
+      ledger,
+      this._AllCases,
+      this._reminderList,
+      this._reminderIds,
+      this.clients.pairs(),
+    );
     // Hearing numbers given just now reach the store with this write.
     this.storeAllCases();
   }
@@ -289,7 +296,12 @@ export class FFAppState extends StoredState {
   }
 
   private storeCaseClients(): void {
-    this.storeValue(KEYS.caseClients, this.clients.texts());
+    const group = this.outbox.recordClients(this.clients.pairs());
+    const stored = this.storeTogether([
+      { key: KEYS.caseClients.key, kind: 'stringList', value: this.clients.texts() },
+      ...this.outbox.alongside(),
+    ]);
+    this.outbox.tellOnceStored(group, stored);
   }
 
   // ---- single values --------------------------------------------------------------------------

@@ -45,6 +45,12 @@ export class CaseClients {
     return added.length;
   }
 
+  /** Each client by its case number, in its stored text form: what the sync outbox records. */
+  *pairs(): Generator<readonly [string, string]> {
+    for (const client of this.clients.values())
+      yield [client.caseNumber, serializeCaseClient(client)];
+  }
+
   /** The clients in their stored text form. */
   texts(): string[] {
     return [...this.clients.values()].map(serializeCaseClient);

@@ -49,15 +49,17 @@ export class OutboxHook {
     }
   }
 
-  /** Starts recording with `ledger`, from the lists as they stand. */
+  /** Starts recording with `ledger`, from the lists and the clients as they stand. */
   start(
     ledger: SyncLedger,
     entries: readonly SingleEntryStruct[],
     notes: readonly ReminderStruct[],
     noteIds: readonly string[],
+    clients: Iterable<readonly [string, string]>,
   ): void {
     this.nameEntries(entries);
     this.adopt(ledger, entries, notes, noteIds);
+    ledger.adoptAll('client', clients);
     this.ledger = ledger;
   }
 
@@ -108,6 +110,15 @@ export class OutboxHook {
 
   recordNotes(notes: readonly ReminderStruct[], ids: readonly string[]): unknown {
     return this.ledger?.record('note', notePairs(notes, ids));
+  }
+
+  /** The clients load after the ledger resumes: they are its base from then on. */
+  adoptClients(clients: Iterable<readonly [string, string]>): void {
+    this.ledger?.adoptAll('client', clients);
+  }
+
+  recordClients(clients: Iterable<readonly [string, string]>): unknown {
+    return this.ledger?.record('client', clients);
   }
 
   /** A change goes to the cloud only once the device holds it. */

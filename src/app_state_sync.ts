@@ -1,8 +1,14 @@
 // Live sync as the app runs it: the engine over the one app state, started only while sync is on
 // for the signed-in e-mail account and this tab holds the diary. The cloud's SDK loads with the
 // first call that needs it, so a phone with sync off never fetches it for this.
-import { FFAppState } from './app_state';
+import { DAMAGED_KEPT_TEXT, type FFAppState } from './app_state';
 import type { AppStateNotifier } from './app_state_notifier';
+import {
+  caseClient,
+  isEmptyClient,
+  parseCaseClient,
+  type CaseClient,
+} from './backend/schema/case_client';
 import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
 import { applyChanges, type RecordChange } from './backend/sync/sync_core';
 import {
@@ -11,14 +17,15 @@ import {
   type SyncHost,
   type SyncStatus,
 } from './backend/sync/sync_engine';
-import type { KeptAside } from './backend/sync/sync_ledger';
+import type { KeptAside, SyncLedger } from './backend/sync/sync_ledger';
 import { showMessageBar } from './platform/notices';
-import { defineService, service } from './platform/services';
+import { defineService, provideServices, service } from './platform/services';
 import type { SingleTab } from './platform/single_tab';
 
 declare module './platform/services' {
   interface ServiceMap {
-    liveSync: LiveSync;
+    /** None until the start hands it the app state. */
+    liveSync: LiveSync | undefined;
   }
 }
 
@@ -37,12 +44,12 @@ const cloudModule = () => import('./backend/sync/sync_firestore').then((m) => m.
 const lazyCloud: SyncCloud = {
   commit: async (...args) => (await cloudModule()).commit(...args),
   readAll: async (...args) => (await cloudModule()).readAll(...args),
-  listen(uid, since, onDocs, onError) {
+  listen(uid, device, since, onDocs, onError) {
     let stop: (() => void) | undefined;
     let stopped = false;
     cloudModule().then(
       (cloud) => {
-        if (!stopped) stop = cloud.listen(uid, since, onDocs, onError);
+        if (!stopped) stop = cloud.listen(uid, device, since, onDocs, onError);
       },
       (error: unknown) => onError(error),
     );
@@ -53,65 +60,178 @@ const lazyCloud: SyncCloud = {
   },
 };
 
+/** Records read or written between two pauses of a long run. */
+export const SYNC_SLICE = 2_000;
+/** Records decoded between two pauses: decoding costs several times more than encoding. */
+const DECODE_SLICE = 400;
+
 /** The app state as the engine sees it: changes from the cloud land in one write each. */
 export function syncHostOver(state: FFAppState): SyncHost {
-  return {
+  const host: SyncHost = {
     get ledger() {
       return state.sync;
     },
     apply(changes: RecordChange[]) {
+      applyDecoded(changes, new Map());
+    },
+    async begin(ledger, pause) {
+      await readEntriesInSlices(ledger, pause);
+      state.startSync(ledger);
+    },
+    async receive(changes, progress, pause) {
       const ledger = state.sync;
-      state.update(() => {
-        const entries = changes.filter((c) => c.kind === 'entry');
-        const notes = changes.filter((c) => c.kind === 'note');
-        let wrote = false;
-        if (entries.length > 0) {
-          const { list, unreadable } = applyChanges(
-            'entry',
-            state.AllCases,
-            (entry) => entry.hearingNumber,
-            entries,
-            (text) => SingleEntryStruct.fromSerializedText(text),
-          );
-          keepUnreadable(unreadable);
-          state.AllCases = list;
-          wrote = true;
-        }
-        if (notes.length > 0) {
-          const pairs = state.reminderList.map((note, i) => ({ note, id: state.reminderIds[i] }));
-          const { list, unreadable } = applyChanges(
-            'note',
-            pairs,
-            (pair) => pair.id,
-            notes,
-            (text, id) => ({ note: ReminderStruct.fromSerializedText(text), id }),
-          );
-          keepUnreadable(unreadable);
-          state.replaceReminderList(
-            list.map((pair) => pair.note),
-            list.map((pair) => pair.id),
-          );
-          wrote = true;
-          // A note from another device rings here too.
-          void import('./custom_code/actions/reminder_alerts')
-            .then(({ reminderAlerts }) => reminderAlerts().changed(state.reminderList))
-            .catch(() => undefined);
-        }
-        if (!wrote) state.storeSync();
-      });
-      // A text this build cannot read is never dropped: it is kept aside, and not taken as a
-      // record the phone lacks (which would send its deletion).
-      function keepUnreadable(unreadable: RecordChange[]) {
-        for (const change of unreadable) {
-          ledger?.adopt(change.kind, change.id, null);
-          ledger?.keepAside(change.kind, change.id, change.text, Date.now());
-        }
+      if (!ledger) return;
+      // Read a slice at a time, and sorted by case, so that no slice holds a hearing's link
+      // without the hearing it names.
+      const decoded = new Map<string, SingleEntryStruct>();
+      const byCase = new Map<string, RecordChange[]>();
+      const loose: RecordChange[] = [];
+      for (let i = 0; i < changes.length; i++) {
+        const change = changes[i];
+        if (change.kind === 'entry' && change.text !== null) {
+          try {
+            const entry = SingleEntryStruct.fromSerializedText(change.text);
+            decoded.set(change.id, entry);
+            // Hearings link only within a case; those of no case stand alone.
+            const key = entry.caseNumber === '' ? `\u0000${change.id}` : entry.caseNumber;
+            let group = byCase.get(key);
+            if (!group) byCase.set(key, (group = []));
+            group.push(change);
+          } catch {
+            loose.push(change);
+          }
+        } else loose.push(change);
+        if (i % DECODE_SLICE === DECODE_SLICE - 1) await pause();
       }
+      let slice: RecordChange[] = loose;
+      let done = 0;
+      const held = new Set(state.AllCases.map((entry) => entry.hearingNumber));
+      const land = async () => {
+        if (state.sync !== ledger) return false;
+        for (const change of slice) ledger.adopt(change.kind, change.id, change.text);
+        const added = slice.map((change) =>
+          change.kind === 'entry' && !held.has(change.id) ? decoded.get(change.id) : undefined,
+        );
+        // Entries new to this phone are appended, which costs no walk over the whole list.
+        if (added.every((entry) => entry !== undefined)) {
+          const [first, ...more] = added as SingleEntryStruct[];
+          state.update(() => state.addToAllCases(first, ...more));
+        } else applyDecoded(slice, decoded);
+        done += slice.length;
+        slice = [];
+        progress(done);
+        await pause();
+        return true;
+      };
+      for (const group of byCase.values()) {
+        if (slice.length > 0 && slice.length + group.length > SYNC_SLICE && !(await land())) return;
+        slice.push(...group);
+      }
+      if (slice.length > 0) await land();
     },
     storeLedger: () => state.storeSync(),
-    begin: (ledger) => state.startSync(ledger),
     end: () => state.stopSync(),
   };
+  return host;
+
+  /**
+   * The entries' texts as the ledger's base, read a slice at a time; read again from the start
+   * when a write lands in between, since one already read may have changed.
+   */
+  async function readEntriesInSlices(ledger: SyncLedger, pause: () => Promise<void>) {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const revision = state.allCasesRevision;
+      const list = state.AllCases;
+      const base = new Map<string, string>();
+      let quiet = true;
+      for (let i = 0; i < list.length && quiet; i++) {
+        const entry = list[i];
+        // Every synced entry is a document named by its hearing number.
+        if (entry.hearingNumber === '') entry.hearingNumber = globalThis.crypto.randomUUID();
+        base.set(entry.hearingNumber, entry.serialize());
+        if (i % SYNC_SLICE === SYNC_SLICE - 1) {
+          await pause();
+          quiet = state.allCasesRevision === revision && state.AllCases === list;
+        }
+      }
+      if (quiet && state.allCasesRevision === revision && state.AllCases === list) {
+        ledger.presetBase('entry', base);
+        return;
+      }
+    }
+    // Written to all along: the start reads them all at once.
+  }
+
+  function applyDecoded(changes: RecordChange[], decoded: ReadonlyMap<string, SingleEntryStruct>) {
+    const ledger = state.sync;
+    state.update(() => {
+      const entries = changes.filter((c) => c.kind === 'entry');
+      const notes = changes.filter((c) => c.kind === 'note');
+      let wrote = false;
+      if (entries.length > 0) {
+        const { list, unreadable } = applyChanges(
+          'entry',
+          state.AllCases,
+          (entry) => entry.hearingNumber,
+          entries,
+          (text, id) => decoded.get(id) ?? SingleEntryStruct.fromSerializedText(text),
+        );
+        keepUnreadable(unreadable);
+        state.AllCases = list;
+        wrote = true;
+      }
+      if (notes.length > 0) {
+        const pairs = state.reminderList.map((note, i) => ({ note, id: state.reminderIds[i] }));
+        const { list, unreadable } = applyChanges(
+          'note',
+          pairs,
+          (pair) => pair.id,
+          notes,
+          (text, id) => ({ note: ReminderStruct.fromSerializedText(text), id }),
+        );
+        keepUnreadable(unreadable);
+        state.replaceReminderList(
+          list.map((pair) => pair.note),
+          list.map((pair) => pair.id),
+        );
+        wrote = true;
+        // A note from another device rings here too.
+        void import('./custom_code/actions/reminder_alerts')
+          .then(({ reminderAlerts }) => reminderAlerts(state).changed(state.reminderList))
+          .catch(() => undefined);
+      }
+      const clients = changes.filter((c) => c.kind === 'client');
+      if (clients.length > 0) {
+        wrote = true;
+        const read: CaseClient[] = [];
+        for (const change of clients) {
+          try {
+            read.push(
+              change.text === null
+                ? caseClient({ caseNumber: change.id })
+                : { ...parseCaseClient(change.text), caseNumber: change.id },
+            );
+          } catch {
+            keepUnreadable([change]);
+          }
+        }
+        // Clients new to this phone (a first sync) go in one write; a change or a deletion
+        // (an empty client) one at a time.
+        if (read.every((c) => !isEmptyClient(c) && state.clientOf(c.caseNumber) === undefined)) {
+          if (state.addCaseClients(read) === 0) state.storeSync();
+        } else for (const client of read) state.setCaseClient(client);
+      }
+      if (!wrote) state.storeSync();
+    });
+    // A text this build cannot read is never dropped: it is kept aside, and not taken as a
+    // record the phone lacks (which would send its deletion).
+    function keepUnreadable(unreadable: RecordChange[]) {
+      for (const change of unreadable) {
+        ledger?.adopt(change.kind, change.id, null);
+        ledger?.keepAside(change.kind, change.id, change.text, Date.now());
+      }
+    }
+  }
 }
 
 function browserOnline(): boolean {
@@ -189,10 +309,19 @@ export class LiveSync {
   }
 }
 
-defineService('liveSync', () => new LiveSync(FFAppState.instance));
+defineService('liveSync', () => undefined);
 
-export function liveSync(): LiveSync {
+const startListeners = new Set<() => void>();
+
+/** The live sync of this app, once started. */
+export function liveSync(): LiveSync | undefined {
   return service('liveSync');
+}
+
+/** Told when the start has made the live sync. */
+export function onLiveSyncStarted(listener: () => void): () => void {
+  startListeners.add(listener);
+  return () => void startListeners.delete(listener);
 }
 
 export const KEPT_ASIDE_ONE =
@@ -209,7 +338,9 @@ export function startLiveSync(
   notifier: AppStateNotifier,
   singleTab: SingleTab | undefined,
 ): void {
-  const sync = liveSync();
+  const sync = liveSync() ?? new LiveSync(state);
+  provideServices({ liveSync: sync });
+  for (const listener of [...startListeners]) listener();
   const tell = () => {
     const untold = state.sync?.takeUntold() ?? [];
     if (untold.length === 0) return;
@@ -220,6 +351,16 @@ export function startLiveSync(
     });
   };
   sync.engine.onKeptAside(tell);
+  // Stored sync texts this build could not read are kept aside at once, and the lawyer told once:
+  // the next start finds them no longer in the outbox.
+  if ((state.sync?.unreadable.length ?? 0) > 0) {
+    const mark = state.writeMark();
+    state.storeSync();
+    void state.whenStored(mark).then(
+      () => showMessageBar({ text: DAMAGED_KEPT_TEXT, kind: 'failure' }),
+      () => undefined,
+    );
+  }
   sync.seatSource = () => {
     const user = notifier.user as { uid?: string | null; email?: string | null } | undefined;
     return {

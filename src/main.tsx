@@ -96,8 +96,8 @@ async function main(): Promise<void> {
       ])
         .then(([{ reminderAlerts }, { followDiary, openTapped }, { notificationService }]) => {
           notificationService().onTap((tap) => openTapped(appState, tap));
-          followDiary(appState, reminderAlerts);
-          const replan = () => void reminderAlerts().changed(appState.reminderList);
+          followDiary(appState, () => reminderAlerts(appState));
+          const replan = () => void reminderAlerts(appState).changed(appState.reminderList);
           replan();
           whenReminderTextChanges(replan);
         })

@@ -96,6 +96,9 @@ export type PersistedName = keyof typeof PERSISTED_KEYS;
  * under this prefix, then its own key, then a fingerprint of what it held. */
 export const QUARANTINE_PREFIX = '__quarantine__/';
 
+/** Where a sync outbox or kept-aside text that did not read is kept, one string a text. */
+export const SYNC_UNREADABLE_PREFIX = 'ff_syncUnreadable/';
+
 /** Where the safety copy keeps one list: its texts before the change, or those it brought in. */
 export function safetyCopyList(listKey: string, part: 'before' | 'added'): string {
   return `${PERSISTED_KEYS.safetyCopy.key}/${listKey}/${part}`;
@@ -114,7 +117,9 @@ const BY_KEY = new Map<string, PersistedKey>(
 export function persistedKeyOf(key: string): PersistedKey | undefined {
   const named = BY_KEY.get(key);
   if (named) return named;
-  if (key.startsWith(QUARANTINE_PREFIX)) return entry(key, 'string', undefined);
+  if (key.startsWith(QUARANTINE_PREFIX) || key.startsWith(SYNC_UNREADABLE_PREFIX)) {
+    return entry(key, 'string', undefined);
+  }
   const copied = SAFETY_COPY_LIST.exec(key);
   if (copied && BY_KEY.get(copied[1])?.kind === 'stringList') {
     return entry(key, 'stringList', []);

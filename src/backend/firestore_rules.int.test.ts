@@ -614,6 +614,7 @@ const backupRows: Row[] = [
 
 const ownerEntry = (id = 'h-1') => `users/${people.owner.uid}/entries/${id}`;
 const ownerNote = (id = 'n-1') => `users/${people.owner.uid}/notes/${id}`;
+const ownerClient = (id = 'case-1') => `users/${people.owner.uid}/clients/${id}`;
 const liveRecord = (fields: Record<string, unknown> = {}) => ({
   text: '{"Title":"State v. Rao","hearingNumber":"h-1"}',
   deleted: false,
@@ -634,6 +635,22 @@ const liveCopyRows: Row[] = [
     does: 'writes a note of its live copy',
     allowed: true,
     request: (db) => setDoc(ref(db, ownerNote()), liveRecord({ text: '{"text":"Call"}' })),
+  },
+  {
+    who: 'owner',
+    does: "writes a case's client of its live copy",
+    allowed: true,
+    request: (db) =>
+      setDoc(
+        ref(db, ownerClient()),
+        liveRecord({ text: '{"caseNumber":"case-1","name":"R. Rao"}' }),
+      ),
+  },
+  {
+    who: 'owner',
+    does: 'adds a field of its own to a client',
+    allowed: false,
+    request: (db) => setDoc(ref(db, ownerClient()), liveRecord({ phone: '+91 98' })),
   },
   {
     who: 'owner',
@@ -732,6 +749,19 @@ const liveCopyRows: Row[] = [
     does: 'keeps a live copy of its own',
     allowed: false,
     request: (db) => setDoc(ref(db, `users/${people.guest.uid}/entries/h-1`), liveRecord()),
+  },
+  {
+    who: 'other',
+    does: "reads the owner's clients",
+    allowed: false,
+    request: (db) => getDocs(collection(db, `users/${people.owner.uid}/clients`)),
+  },
+  {
+    who: 'guest',
+    does: 'keeps a client in a live copy of its own',
+    allowed: false,
+    request: (db) =>
+      setDoc(ref(db, `users/${people.guest.uid}/clients/case-1`), liveRecord({ text: '{}' })),
   },
   {
     who: 'guest',

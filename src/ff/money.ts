@@ -134,13 +134,23 @@ export function formatMoney(amount: number, format: MoneyFormat): string {
 }
 
 /** The symbol a currency shows with in this format ("₹"), for the drawer's labels. */
+// A formatter costs a fraction of a millisecond to build, and the currency menu asks for a dozen
+// on every draw of the screen that holds it.
+const symbols = new Map<string, string>();
+
 export function currencySymbol(currency: string, locale: string): string {
-  try {
-    const parts = new Intl.NumberFormat(locale, { style: 'currency', currency }).formatToParts(0);
-    return parts.find((p) => p.type === 'currency')?.value ?? currency;
-  } catch {
-    return currency;
+  const key = `${locale}|${currency}`;
+  let symbol = symbols.get(key);
+  if (symbol === undefined) {
+    try {
+      const parts = new Intl.NumberFormat(locale, { style: 'currency', currency }).formatToParts(0);
+      symbol = parts.find((p) => p.type === 'currency')?.value ?? currency;
+    } catch {
+      symbol = currency;
+    }
+    symbols.set(key, symbol);
   }
+  return symbol;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -169,41 +169,44 @@ export interface FirstSyncPlan {
   upload: number;
   /** Records in both with different texts: this phone's stays, the cloud's is kept aside. */
   differing: number;
+  /** The server time of the latest document read. */
+  seenAt: number;
+}
+
+export function emptyFirstSyncPlan(ledger: SyncLedger): FirstSyncPlan {
+  const local = ledger.count('entry') + ledger.count('note') + ledger.count('client');
+  return { changes: [], same: new Set(), upload: local, differing: 0, seenAt: 0 };
 }
 
 /**
  * Merges the cloud copy into this phone on the first sync: the union of both. A record on both
  * sides with different texts keeps this phone's text, and the cloud's is kept aside; a record the
  * cloud marks deleted that this phone still has stays, and goes up again. The ledger's base is
- * this phone's records.
+ * this phone's records; the records to bring in are taken into it only as they land, so that no
+ * write in between takes the ones still to come for records this phone deleted. Runs over the
+ * cloud a part at a time, each part adding to `plan`.
  */
 export function planFirstSync(
   ledger: SyncLedger,
   cloud: readonly RemoteDoc[],
   now: number,
+  plan: FirstSyncPlan = emptyFirstSyncPlan(ledger),
 ): FirstSyncPlan {
-  const local = ledger.count('entry') + ledger.count('note');
-  const changes: RecordChange[] = [];
-  const same = new Set<string>();
-  let differing = 0;
-  let seenAt = ledger.state.seenAt;
   for (const doc of cloud) {
-    seenAt = Math.max(seenAt, doc.at);
+    plan.seenAt = Math.max(plan.seenAt, doc.at);
     const mine = ledger.baseText(doc.kind, doc.id);
     if (mine === undefined) {
-      if (doc.text !== null) {
-        changes.push({ kind: doc.kind, id: doc.id, text: doc.text });
-        ledger.adopt(doc.kind, doc.id, doc.text);
-      }
+      if (doc.text !== null) plan.changes.push({ kind: doc.kind, id: doc.id, text: doc.text });
     } else if (mine === doc.text) {
-      same.add(`${doc.kind}/${doc.id}`);
+      const key = `${doc.kind}/${doc.id}`;
+      if (!plan.same.has(key)) plan.upload--;
+      plan.same.add(key);
     } else if (doc.text !== null) {
       ledger.keepAside(doc.kind, doc.id, doc.text, now);
-      differing++;
+      plan.differing++;
     }
   }
-  ledger.state = { ...ledger.state, seenAt };
-  return { changes, same, upload: local - same.size, differing };
+  return plan;
 }
 
 /** Stored texts applied to a list of records by id: changed ones replaced, new ones appended. */

@@ -8,16 +8,19 @@ import type { DocWrite, RecordChange, RemoteDoc } from './sync_core';
 
 const UID = 'lawyer-1';
 
+interface Listener {
+  phone: Phone;
+  device: string;
+  since: number;
+  onDocs: (d: RemoteDoc[], s: boolean) => void;
+}
+
 class FakeCloud {
   docs = new Map<string, RemoteDoc>();
   clock = 0;
   writes = 0;
   failNext: unknown[] = [];
-  private listeners = new Set<{
-    phone: Phone;
-    since: number;
-    onDocs: (d: RemoteDoc[], s: boolean) => void;
-  }>();
+  private listeners = new Set<Listener>();
 
   for(phone: Phone): SyncCloud {
     return {
@@ -27,8 +30,8 @@ class FakeCloud {
         return phone.whenOnline().then(() => this.land(device, writes));
       },
       readAll: () => phone.whenOnline().then(() => [...this.docs.values()]),
-      listen: (_uid, since, onDocs) => {
-        const listener = { phone, since, onDocs };
+      listen: (_uid, device, since, onDocs) => {
+        const listener = { phone, device, since, onDocs };
         this.listeners.add(listener);
         phone.onReconnect.push(() => this.catchUp(listener));
         if (phone.online) this.catchUp(listener);
@@ -45,13 +48,17 @@ class FakeCloud {
     for (const listener of this.listeners) {
       if (!listener.phone.online) continue;
       listener.since = at + 1;
-      listener.onDocs(landed, true);
+      // As the cloud's query does, a listener is not sent its own phone's writes.
+      const others = landed.filter((doc) => doc.by !== listener.device);
+      if (others.length > 0) listener.onDocs(others, true);
     }
   }
 
-  private catchUp(listener: { since: number; onDocs: (d: RemoteDoc[], s: boolean) => void }) {
-    if (!this.listeners.has(listener as never)) return;
-    const docs = [...this.docs.values()].filter((doc) => doc.at >= listener.since);
+  private catchUp(listener: Listener) {
+    if (!this.listeners.has(listener)) return;
+    const docs = [...this.docs.values()].filter(
+      (doc) => doc.at >= listener.since && doc.by !== listener.device,
+    );
     listener.since = this.clock + 1;
     listener.onDocs(docs, true);
   }
@@ -82,6 +89,16 @@ class Phone {
           else this.entries.set(c.id, c.text);
         }
         this.write();
+      },
+      // In slices of two records, each taken into the ledger as it lands.
+      receive: async (changes, progress) => {
+        for (let from = 0; from < changes.length; from += 2) {
+          const slice = changes.slice(from, from + 2);
+          for (const c of slice) this.ledger!.adopt(c.kind, c.id, c.text);
+          host.apply(slice);
+          progress(from + slice.length);
+          await Promise.resolve();
+        }
       },
       storeLedger: () => this.persist(),
       begin: (ledger) => {
@@ -360,6 +377,42 @@ describe('switching sync on', () => {
     expect([...cloud.docs.keys()].length).toBe(1000);
     // At most the bucket under way when it stopped goes twice.
     expect(cloud.writes).toBeLessThanOrEqual(1000 + 10);
+  });
+});
+
+describe('a first sync into a cloud that holds records', () => {
+  it('brings them in slices with its progress, and after a kill halfway the listener brings the rest', async () => {
+    const seed = Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`id-${i}`, `text ${i}`]));
+    const { cloud } = await twoPhones(seed);
+    const c = new Phone(cloud, 'c');
+    const seen: string[] = [];
+    c.engine.subscribe(() => {
+      const s = c.engine.status;
+      if (s.kind === 'receiving') seen.push(`${s.done} of ${s.total}`);
+    });
+    // The phone as its store stood after the first slice landed.
+    let halfway: { stored: StoredSync; entries: Map<string, string> } | undefined;
+    c.engine.subscribe(() => {
+      if (!halfway && c.entries.size > 0)
+        halfway = { stored: c.stored, entries: new Map(c.entries) };
+    });
+    const writes = cloud.writes;
+    await c.engine.switchOn(UID, () => Promise.resolve(true));
+    await settle();
+    expect(seen).toEqual(['0 of 7', '2 of 7', '4 of 7', '6 of 7', '7 of 7']);
+    expect(c.engine.status.kind).toBe('synced');
+    expect(c.list()).toHaveLength(7);
+    // What came from the cloud does not go up again.
+    expect(cloud.writes).toBe(writes);
+
+    c.engine.stop();
+    c.stored = halfway!.stored;
+    c.entries = halfway!.entries;
+    expect(c.entries.size).toBe(2);
+    const again = c.reopened();
+    await settle();
+    expect(again.list()).toHaveLength(7);
+    expect(again.ledger!.pendingCount()).toBe(0);
   });
 });
 

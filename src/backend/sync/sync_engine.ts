@@ -4,6 +4,7 @@
 // both come in through small interfaces, so every road runs in Node against a stand-in cloud.
 import {
   BATCH_WRITES,
+  emptyFirstSyncPlan,
   packBatches,
   planFirstSync,
   takeSnapshot,
@@ -19,11 +20,12 @@ export interface SyncCloud {
   /** Every document of the account's live copy, asked of the server. */
   readAll(uid: string): Promise<RemoteDoc[]>;
   /**
-   * The documents written from `since` (server time, ms) on, and every later change; each call
-   * of `onDocs` holds what one snapshot changed, so a batch arrives whole.
+   * The documents other phones than `device` wrote from `since` (server time, ms) on, and every
+   * later change; each call of `onDocs` holds what one snapshot changed, so a batch arrives whole.
    */
   listen(
     uid: string,
+    device: string,
     since: number,
     onDocs: (docs: RemoteDoc[], fromServer: boolean) => void,
     onError: (error: unknown) => void,
@@ -37,8 +39,21 @@ export interface SyncHost {
   apply(changes: RecordChange[]): void;
   /** Stores the ledger after a change of its own. */
   storeLedger(): void;
-  /** Starts recording every change into `ledger`, from the records as they stand. */
-  begin(ledger: SyncLedger): void;
+  /**
+   * Starts recording every change into `ledger`, from the records as they stand; may read them a
+   * slice at a time, handing the thread back with `pause` between slices.
+   */
+  begin(ledger: SyncLedger, pause: () => Promise<void>): void | Promise<void>;
+  /**
+   * Brings the records a first sync found only in the cloud into the app state, a slice at a
+   * time: each slice is taken into the ledger and stored in one write with it, the hearings of
+   * one case always in one slice. `progress` is told how many are in after each slice.
+   */
+  receive(
+    changes: RecordChange[],
+    progress: (done: number) => void,
+    pause: () => Promise<void>,
+  ): Promise<void>;
   end(): void;
 }
 
@@ -54,6 +69,7 @@ export interface SyncEnv {
 
 export type SyncStatus =
   | { kind: 'off' }
+  | { kind: 'receiving'; done: number; total: number }
   | { kind: 'uploading'; done: number; total: number }
   | { kind: 'waiting'; count: number; offline: boolean }
   | { kind: 'synced'; at: number | undefined }
@@ -62,6 +78,8 @@ export type SyncStatus =
 /** First wait after a failure; it doubles up to `MAX_RETRY_MS`. */
 export const FIRST_RETRY_MS = 2_000;
 export const MAX_RETRY_MS = 5 * 60_000;
+/** Cloud documents a first sync weighs between two pauses. */
+const PLAN_SLICE = 5_000;
 
 function reasonOf(error: unknown): string {
   const code = (error as { code?: unknown } | undefined)?.code;
@@ -86,6 +104,8 @@ export class SyncEngine {
   // Of a first upload: the ids of each bucket, and those the cloud already holds as they are.
   private buckets: Map<number, Array<[SyncKind, string]>> | undefined;
   private alreadyThere = new Set<string>();
+  // Of a first sync: how far the records found only in the cloud are in.
+  private receiving: { done: number; total: number } | undefined;
 
   constructor(
     private readonly host: SyncHost,
@@ -96,6 +116,7 @@ export class SyncEngine {
   get status(): SyncStatus {
     const ledger = this.host.ledger;
     if (!ledger) return { kind: 'off' };
+    if (this.receiving) return { kind: 'receiving', ...this.receiving };
     const count = ledger.pendingCount();
     if (this.failure !== undefined) return { kind: 'stopped', reason: this.failure, count };
     const upload = ledger.state.upload;
@@ -127,16 +148,45 @@ export class SyncEngine {
    */
   async switchOn(uid: string, ask: (cloudRecords: number) => Promise<boolean>): Promise<boolean> {
     const cloud = await this.cloud.readAll(uid);
-    const live = cloud.filter((doc) => doc.text !== null).length;
+    let live = 0;
+    for (const doc of cloud) if (doc.text !== null) live++;
     if (live > 0 && !(await ask(live))) return false;
     const ledger = new SyncLedger({ uid, device: this.env.newDeviceId(), seenAt: 0 });
-    this.host.begin(ledger);
+    await this.host.begin(ledger, this.env.yieldToUi);
     await this.env.yieldToUi();
-    const plan = planFirstSync(ledger, cloud, this.env.now());
+    const plan = emptyFirstSyncPlan(ledger);
+    for (let from = 0; from < cloud.length; from += PLAN_SLICE) {
+      const known = plan.changes.length;
+      planFirstSync(ledger, cloud.slice(from, from + PLAN_SLICE), this.env.now(), plan);
+      // What the cloud gives is there as it is: it does not go up again.
+      for (const change of plan.changes.slice(known)) plan.same.add(`${change.kind}/${change.id}`);
+      await this.env.yieldToUi();
+    }
+    if (this.host.ledger !== ledger) return false;
     this.alreadyThere = plan.same;
     ledger.state = { ...ledger.state, upload: { total: plan.upload, done: 0, bucket: 0 } };
-    if (plan.changes.length > 0) this.host.apply(plan.changes);
-    else this.host.storeLedger();
+    if (plan.changes.length > 0) {
+      const total = plan.changes.length;
+      this.receiving = { done: 0, total };
+      this.changed();
+      try {
+        await this.host.receive(
+          plan.changes,
+          (done) => {
+            this.receiving = { done, total };
+            this.changed();
+          },
+          this.env.yieldToUi,
+        );
+      } finally {
+        this.receiving = undefined;
+      }
+      if (this.host.ledger !== ledger) return false;
+    }
+    // The listener's place moves past the copy just read only once all of it is in: after a kill
+    // halfway, the listener brings the rest.
+    ledger.state = { ...ledger.state, seenAt: Math.max(ledger.state.seenAt, plan.seenAt) };
+    this.host.storeLedger();
     if (plan.differing > 0) this.tellKept(plan.differing);
     this.start();
     return true;
@@ -186,6 +236,7 @@ export class SyncEngine {
     this.unlisten?.();
     this.unlisten = this.cloud.listen(
       ledger.state.uid,
+      ledger.state.device,
       ledger.state.seenAt,
       (docs, fromServer) => this.take(docs, fromServer),
       (error) => {
@@ -313,7 +364,7 @@ export class SyncEngine {
   private async bucketsOf(ledger: SyncLedger): Promise<Map<number, Array<[SyncKind, string]>>> {
     const buckets = new Map<number, Array<[SyncKind, string]>>();
     let n = 0;
-    for (const kind of ['entry', 'note'] as const) {
+    for (const kind of ['entry', 'note', 'client'] as const) {
       for (const [id] of ledger.baseRecords(kind)) {
         const bucket = uploadBucket(id);
         let list = buckets.get(bucket);

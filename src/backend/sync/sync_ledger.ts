@@ -4,7 +4,7 @@
 // once the cloud has taken it, and the last few sent ones stay to tell this phone's own versions
 // from another's. Pure: no SDK, no app state, no browser.
 import type { StoredAlongside } from '../../platform/preferences_types';
-import { PERSISTED_KEYS } from '../../persisted_keys';
+import { PERSISTED_KEYS, SYNC_UNREADABLE_PREFIX } from '../../persisted_keys';
 
 export const SYNC_KEYS = {
   /** List of texts, one JSON `OutboxGroup` each, oldest first. */
@@ -15,7 +15,13 @@ export const SYNC_KEYS = {
   keptAside: PERSISTED_KEYS.syncKeptAside.key,
 } as const;
 
-export type SyncKind = 'entry' | 'note';
+// A stored sync text this build could not read is kept under this prefix and its hash.
+export { SYNC_UNREADABLE_PREFIX };
+
+export type SyncKind = 'entry' | 'note' | 'client';
+
+const isKind = (kind: unknown): kind is SyncKind =>
+  kind === 'entry' || kind === 'note' || kind === 'client';
 
 /** One record's change: its stored text, or null for a deletion. */
 export interface OutboxOp {
@@ -103,7 +109,7 @@ function isOp(raw: unknown): raw is OutboxOp {
   if (typeof raw !== 'object' || raw === null) return false;
   const { kind, id, text, before } = raw as Record<string, unknown>;
   return (
-    (kind === 'entry' || kind === 'note') &&
+    isKind(kind) &&
     typeof id === 'string' &&
     (text === null || typeof text === 'string') &&
     (before === null || typeof before === 'string')
@@ -132,7 +138,7 @@ export function readSyncState(text: string | undefined): SyncState | undefined {
 
 function readKeptAside(text: string): KeptAside | undefined {
   const raw = parseJson(text) as Partial<KeptAside> | undefined;
-  if (!raw || (raw.kind !== 'entry' && raw.kind !== 'note') || typeof raw.id !== 'string') {
+  if (!raw || !isKind(raw.kind) || typeof raw.id !== 'string') {
     return undefined;
   }
   return {
@@ -159,10 +165,15 @@ export interface StoredSync {
 export class SyncLedger {
   groups: OutboxGroup[] = [];
   keptAside: KeptAside[] = [];
+  /** Stored texts of the outbox or of the versions kept aside that did not read, as found. */
+  readonly unreadable: string[] = [];
   private readonly base: Record<SyncKind, Map<string, string>> = {
     entry: new Map(),
     note: new Map(),
+    client: new Map(),
   };
+  // Bases built beforehand, a slice at a time, for the next `adoptAll` of their kind.
+  private readonly presets: Partial<Record<SyncKind, Map<string, string>>> = {};
   private groupTexts: string[] = [];
   private keptTexts: string[] = [];
   private nextSeq = 1;
@@ -175,10 +186,12 @@ export class SyncLedger {
     for (const text of stored.outbox ?? []) {
       const group = readGroup(text);
       if (group) ledger.groups.push(group);
+      else ledger.unreadable.push(text);
     }
     for (const text of stored.keptAside ?? []) {
       const kept = readKeptAside(text);
       if (kept) ledger.keptAside.push(kept);
+      else ledger.unreadable.push(text);
     }
     ledger.nextSeq = Math.max(0, ...ledger.groups.map((g) => g.seq)) + 1;
     ledger.groupTexts = ledger.groups.map((g) => JSON.stringify(g));
@@ -186,8 +199,22 @@ export class SyncLedger {
     return ledger;
   }
 
+  /**
+   * The records of `kind` by id, read by the caller a slice at a time while nothing was written:
+   * the next `adoptAll` of that kind takes them instead of reading every record again at once.
+   */
+  presetBase(kind: SyncKind, records: Map<string, string>): void {
+    this.presets[kind] = records;
+  }
+
   /** Takes the records as they stand as the base, without recording a change. */
   adoptAll(kind: SyncKind, records: Iterable<readonly [string, string]>): void {
+    const preset = this.presets[kind];
+    if (preset) {
+      delete this.presets[kind];
+      this.base[kind] = preset;
+      return;
+    }
     const map = this.base[kind];
     map.clear();
     for (const [id, text] of records) if (id !== '') map.set(id, text);
@@ -330,6 +357,12 @@ export class SyncLedger {
       { key: SYNC_KEYS.outbox, kind: 'stringList', value: this.groupTexts },
       { key: SYNC_KEYS.state, kind: 'string', value: JSON.stringify(this.state) },
       { key: SYNC_KEYS.keptAside, kind: 'stringList', value: this.keptTexts },
+      // Named by what they hold, so that keeping one again writes the same copy.
+      ...this.unreadable.map((text): StoredAlongside => ({
+        key: `${SYNC_UNREADABLE_PREFIX}${textHash(text)}`,
+        kind: 'string',
+        value: text,
+      })),
     ];
   }
 }

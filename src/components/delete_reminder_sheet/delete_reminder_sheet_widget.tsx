@@ -51,7 +51,7 @@ export default function DeleteReminderSheet({
         options={look(FIXED.danger)}
         onPressed={() => {
           appState.removeFromReminderList(reminder);
-          void reminderAlerts()
+          void reminderAlerts(appState)
             .changed(appState.reminderList)
             .catch(() => undefined);
           close();

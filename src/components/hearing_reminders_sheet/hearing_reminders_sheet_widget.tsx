@@ -115,7 +115,7 @@ export default function HearingRemindersSheet({ close }: HearingRemindersSheetPr
     showMessageBar({ text: HEARING_REMINDERS_SAVED, kind: 'confirm' });
     // Still within the tap, as browsers require for the question; a refusal's bar comes after
     // the confirmation, so it is the one left to read.
-    await reminderAlerts()
+    await reminderAlerts(appState)
       .hearingsChanged({ switchedOn: switchedOn(stored, settings) })
       .catch(() => undefined);
   };

@@ -5,13 +5,13 @@ import type { ReminderStruct, SingleEntryStruct } from '../../backend/schema/str
 import { appLock } from '../../app_lock/app_lock';
 import { notificationService } from '../../platform/notifications';
 import { showMessageBar } from '../../platform/notices';
-import { defineService, service } from '../../platform/services';
+import { defineService, provideServices, service } from '../../platform/services';
 import type {
   NotificationPermission,
   NotificationService,
   ScheduledNotification,
 } from '../../platform/notifications_types';
-import { FFAppState } from '../../app_state';
+import type { FFAppState } from '../../app_state';
 import {
   markHearingRemindersAsked,
   readHearingReminders,
@@ -256,7 +256,8 @@ export const REMINDERS_INSIDE_APP_TEXT = 'Reminders will only show inside the ap
 
 declare module '../../platform/services' {
   interface ServiceMap {
-    reminderAlerts: ReminderAlerts;
+    /** None until the first caller hands it the app state. */
+    reminderAlerts: ReminderAlerts | undefined;
   }
 }
 
@@ -269,34 +270,39 @@ export const HEARING_REMINDERS_REFUSED_TEXT =
   'your hearings. Allow notifications for Tallowmere in the phone’s settings, then open ' +
   '“Hearing reminders” in the menu.';
 
-// The app's one instance: the platform's notifications, the diary's hearings and notes, the
-// refusal told in a message bar.
-defineService(
-  'reminderAlerts',
-  () =>
-    new ReminderAlerts({
-      service: notificationService,
-      hearings: {
-        entries: () => FFAppState.instance.AllCases,
-        settings: () => readHearingReminders(FFAppState.instance.prefs),
-        asked: () => wereHearingRemindersAsked(FFAppState.instance.prefs),
-        markAsked: () => markHearingRemindersAsked(FFAppState.instance.prefs),
-      },
-      notes: () => FFAppState.instance.reminderList,
-      onRefused: (permission, refusedFor) =>
-        refusedFor === 'hearings'
-          ? showMessageBar({
-              text:
-                permission === 'unavailable'
-                  ? HEARING_REMINDERS_UNAVAILABLE_TEXT
-                  : HEARING_REMINDERS_REFUSED_TEXT,
-              kind: 'failure',
-              durationMs: 8000,
-            })
-          : showMessageBar({ text: REMINDERS_INSIDE_APP_TEXT, kind: 'confirm' }),
-    }),
-);
+// The app's one instance, made for the app state the first caller hands it: the platform's
+// notifications, the diary's hearings and notes, the refusal told in a message bar.
+defineService('reminderAlerts', () => undefined);
 
-export function reminderAlerts(): ReminderAlerts {
-  return service('reminderAlerts');
+function appReminderAlerts(state: FFAppState): ReminderAlerts {
+  return new ReminderAlerts({
+    service: notificationService,
+    hearings: {
+      entries: () => state.AllCases,
+      settings: () => readHearingReminders(state.prefs),
+      asked: () => wereHearingRemindersAsked(state.prefs),
+      markAsked: () => markHearingRemindersAsked(state.prefs),
+    },
+    notes: () => state.reminderList,
+    onRefused: (permission, refusedFor) =>
+      refusedFor === 'hearings'
+        ? showMessageBar({
+            text:
+              permission === 'unavailable'
+                ? HEARING_REMINDERS_UNAVAILABLE_TEXT
+                : HEARING_REMINDERS_REFUSED_TEXT,
+            kind: 'failure',
+            durationMs: 8000,
+          })
+        : showMessageBar({ text: REMINDERS_INSIDE_APP_TEXT, kind: 'confirm' }),
+  });
+}
+
+export function reminderAlerts(state: FFAppState): ReminderAlerts {
+  let alerts = service('reminderAlerts');
+  if (!alerts) {
+    alerts = appReminderAlerts(state);
+    provideServices({ reminderAlerts: alerts });
+  }
+  return alerts;
 }

@@ -2,7 +2,6 @@
 // lawyer picks another. Only the display follows it; stored amounts stay as they are.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { FFDropDown } from '../../ff/ff_drop_down';
 import { FormFieldController } from '../../ff/form_field_controller';
 import {
   OFFERED_CURRENCIES,
@@ -11,8 +10,9 @@ import {
   deviceMoneyFormat,
   useChosenCurrency,
 } from '../../ff/money';
-import { FONT, useFFTheme } from '../../ff/theme';
+import { useFFTheme } from '../../ff/theme';
 import { showMessageBar } from '../../platform/notices';
+import { ProfileDropDown } from './profile_drop_down';
 import './currency_setting.css';
 
 /** "" stands for the phone's region in the menu. */
@@ -56,19 +56,12 @@ export function CurrencySetting(): ReactNode {
       >
         Currency
       </span>
-      <FFDropDown<string>
+      <ProfileDropDown<string>
         controller={controller}
         options={options}
         optionLabels={labels}
         width={150}
-        height={44}
-        fillColor={theme.secondaryBackground}
-        textStyle={{
-          fontFamily: FONT.montserrat,
-          fontSize: 13,
-          fontWeight: 500,
-          color: theme.primaryText,
-        }}
+        fontSize={13}
         ariaLabel="Currency"
         testId="currency-drop-down"
         onChanged={change}

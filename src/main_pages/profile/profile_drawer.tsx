@@ -1,5 +1,5 @@
 // The profile's end-side drawer. Its items are a list, so adding one is adding an entry.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
 import { BRAND, FFTheme, FONT, fontStack, useFFTheme } from '../../ff/theme';
@@ -57,6 +57,10 @@ export function ProfileDrawer({
 }: ProfileDrawerProps) {
   const theme = useFFTheme();
   const panel = useRef<HTMLElement>(null);
+  // Closed and still, its items are left out of the screen's layout; they stay drawn while the
+  // panel slides away.
+  const [resting, setResting] = useState(!open);
+  if (open && resting) setResting(false);
   // The brand teal cannot be read on the dark drawer.
   const maker = FFTheme.isDark() ? theme.primaryText : BRAND;
   useEffect(() => {
@@ -67,7 +71,7 @@ export function ProfileDrawer({
       <div className="profile-drawer-scrim" onClick={onClose} />
       <aside
         ref={panel}
-        className="profile-drawer"
+        className={`profile-drawer${resting ? ' resting' : ''}`}
         data-testid="profile-drawer"
         role="dialog"
         aria-modal="true"
@@ -76,6 +80,11 @@ export function ProfileDrawer({
         style={{ background: theme.secondaryBackground }}
         onKeyDown={(e) => {
           if (e.key === 'Escape') onClose();
+        }}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && e.propertyName === 'transform' && !open) {
+            setResting(true);
+          }
         }}
       >
         <div className="profile-drawer-top">

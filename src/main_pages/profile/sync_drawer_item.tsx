@@ -1,7 +1,7 @@
 // The drawer's "Sync across my devices": off until the lawyer switches it on, having read what goes
 // to the cloud; then a status line, "Try again" after a failure, and the versions kept aside.
-import { useEffect, useReducer, useState } from 'react';
-import { liveSync } from '../../app_state_sync';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { liveSync, onLiveSyncStarted, type LiveSync } from '../../app_state_sync';
 import { showChoiceDialog } from '../../ff/choice_dialog';
 import { FFButton, type FFButtonOptions } from '../../ff/ff_widgets';
 import { BRAND, FIXED, FONT, useFFTheme } from '../../ff/theme';
@@ -26,7 +26,12 @@ import './sync_drawer_item.css';
 const CLOCK_MS = 30_000;
 
 export function SyncDrawerItem({ uid }: { uid: string | undefined }) {
-  const sync = liveSync();
+  // Nothing to show in the moment between the first screen and the start of sync.
+  const sync = useSyncExternalStore(onLiveSyncStarted, liveSync);
+  return sync ? <SyncItem sync={sync} uid={uid} /> : null;
+}
+
+function SyncItem({ sync, uid }: { sync: LiveSync; uid: string | undefined }) {
   const theme = useFFTheme();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);

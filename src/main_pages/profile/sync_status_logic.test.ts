@@ -11,6 +11,7 @@ describe('the sync status line', () => {
     [{ kind: 'waiting', count: 4, offline: true } as const, '4 changes waiting: offline'],
     [{ kind: 'waiting', count: 1, offline: false } as const, 'Sending 1 change…'],
     [{ kind: 'uploading', done: 1200, total: 50000 } as const, 'Uploading 1,200 of 50,000'],
+    [{ kind: 'receiving', done: 4000, total: 50000 } as const, 'Receiving 4,000 of 50,000'],
     [
       { kind: 'stopped', reason: 'the cloud refused this account', count: 2 } as const,
       'Sync stopped: the cloud refused this account',

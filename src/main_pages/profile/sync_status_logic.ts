@@ -1,6 +1,7 @@
 // What the drawer says about live sync, from the engine's status.
 import type { SyncStatus } from '../../backend/sync/sync_engine';
 import type { KeptAside } from '../../backend/sync/sync_ledger';
+import { parseCaseClient } from '../../backend/schema/case_client';
 import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
 
 export const SYNC_TITLE = 'Sync across my devices';
@@ -12,7 +13,8 @@ export const SWITCH_OFF = 'Switch off';
 export const SEE_KEPT_ASIDE = 'Versions kept aside';
 
 export const SYNC_EXPLAINED =
-  'Once on, every hearing and case (titles, details, dates, fees) and every note on this phone ' +
+  'Once on, every hearing and case (titles, details, dates, fees), the client on record for ' +
+  'each case and every note on this phone ' +
   "goes to your account's live copy in the cloud, and each change shows on your other signed-in " +
   'devices within seconds; changes made offline go when the phone is back online. ' +
   'What stays on this phone: your name on the profile, the assistant conversation and the app ' +
@@ -47,6 +49,8 @@ export function statusLine(status: SyncStatus, now: number): string | undefined 
   switch (status.kind) {
     case 'off':
       return undefined;
+    case 'receiving':
+      return `Receiving ${status.done.toLocaleString('en')} of ${status.total.toLocaleString('en')}`;
     case 'uploading':
       return `Uploading ${status.done.toLocaleString('en')} of ${status.total.toLocaleString('en')}`;
     case 'waiting':
@@ -74,6 +78,10 @@ export function keptAsideLines(kept: readonly KeptAside[]): string[] {
         const day = entry.currentDate?.toLocaleDateString('en', { dateStyle: 'medium' }) ?? '';
         const details = entry.details ? `: ${entry.details}` : '';
         return `${entry.title || 'Untitled'}, ${day}${details} (kept ${when})`;
+      }
+      if (k.kind === 'client') {
+        const client = parseCaseClient(k.text);
+        return `Client: ${client.name || client.phone || client.email} (kept ${when})`;
       }
       return `Note: ${ReminderStruct.fromSerializedText(k.text).text} (kept ${when})`;
     } catch {

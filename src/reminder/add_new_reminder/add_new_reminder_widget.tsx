@@ -44,7 +44,7 @@ export default function AddNewReminder(): ReactNode {
       return false;
     }
     // Started inside the tap, so the browser may show its permission question.
-    void reminderAlerts()
+    void reminderAlerts(appState)
       .changed(appState.reminderList, note)
       .catch(() => undefined);
     safeSetState();

@@ -60,7 +60,7 @@ export default function ReminderPage(): ReactNode {
       await showAlertDialog(DATE_MISSING_TITLE, DATE_MISSING_TEXT);
       return false;
     }
-    void reminderAlerts()
+    void reminderAlerts(appState)
       .changed(appState.reminderList, note)
       .catch(() => undefined);
     safeSetState();

@@ -1,0 +1,39 @@
+// The drawer's last row: share the app, and log out.
+import type { ReactNode } from 'react';
+import { authManager } from '../../auth';
+import { useIsMounted } from '../../ff/ff_model';
+import { FFButton } from '../../ff/ff_widgets';
+import { useNav } from '../../ff/nav/nav';
+import { BRAND, useFFTheme } from '../../ff/theme';
+import { smallButton } from './drawer_buttons';
+
+export function ShareButton({ onPressed }: { onPressed(): Promise<void> }): ReactNode {
+  return (
+    <FFButton
+      text="Share"
+      options={smallButton(BRAND, '#ffffff')}
+      testId="share-button"
+      onPressed={onPressed}
+    />
+  );
+}
+
+export function LogOutButton(): ReactNode {
+  const theme = useFFTheme();
+  const nav = useNav();
+  const isMounted = useIsMounted();
+  const logOut = async () => {
+    nav.prepareAuthEvent();
+    await authManager.signOut();
+    nav.clearRedirectLocation();
+    nav.goNamedAuth('loginPage', isMounted);
+  };
+  return (
+    <FFButton
+      text="Log-out"
+      options={smallButton(theme.secondaryBackground, '#C50000')}
+      testId="log-out-button"
+      onPressed={logOut}
+    />
+  );
+}
