@@ -7,13 +7,8 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = resolve(__dirname);
 
-/** Where colours and faces are defined, and the drawer's screen while it is being taken apart. */
-const HOMES = new Set([
-  'ff/theme.ts',
-  'ff/fonts.ts',
-  // Still names its colours inline; its split into smaller files takes them to the theme.
-  'main_pages/profile/profile_widget.tsx',
-]);
+/** Where colours and faces are defined. */
+const HOMES = new Set(['ff/theme.ts', 'ff/fonts.ts']);
 
 function styledFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

@@ -90,6 +90,10 @@ export const FIXED = {
   scrim: '#000000',
   /** Destructive buttons and the failure bar: the theme's error red in both modes. */
   danger: '#af0101',
+  /** The restore button's fill: the theme's success green in both modes. */
+  go: '#27ae52',
+  /** The words of "Log-out" on its plain button. */
+  logOut: '#c50000',
   /** The border of a note's delete swipe, and its fill. */
   deleteSwipe: '#700000',
   deleteSwipeFill: 'rgba(112, 0, 0, 0.5)',
