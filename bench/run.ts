@@ -10,23 +10,12 @@ import { oldDataToNew } from '../src/custom_code/actions';
 import { searchCaseResults } from '../src/ff/custom_functions';
 import { createMemoryPreferences } from '../src/platform/preferences';
 import { clearServices, provideServices } from '../src/platform/services';
+import { mulberry32 } from '../src/test_support/seeded_random';
 import { benchSync } from './sync';
 
 const SEED = 20240307;
 const SIZES = [10_000, 50_000];
 const RUNS = 9;
-
-/** Small seeded PRNG (mulberry32), so every run measures the same data. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const PARTIES = ['Rao', 'Mehta', 'Iyer', 'Khan', 'Das', 'Patel', 'Singh', 'Nair', 'Bose', 'Gill'];
 const COURTS = ['Sessions Court', 'High Court', 'Family Court', 'Consumer Forum', 'District Court'];

@@ -103,6 +103,20 @@ async function switchLockOn(
   return code;
 }
 
+/** A guest switches the lock on with the phone's own check, offered under `heading`. */
+async function switchOnWithDevice(page: Page, heading: string | RegExp) {
+  const sheet = await openLockSheet(page);
+  await sheet.getByTestId('new-pin').fill(PIN);
+  await sheet.getByTestId('new-pin-again').fill(PIN);
+  await sheet.getByRole('button', { name: 'Next' }).click();
+  await sheet.getByRole('button', { name: 'I have written it down' }).click();
+  await expect(sheet.getByRole('heading', { name: heading })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Yes, use it' }).click();
+  await expect(page.getByTestId('message-bar').filter({ hasText: 'App lock is on' })).toBeVisible({
+    timeout: 10_000,
+  });
+}
+
 async function typePin(page: Page, pin: string) {
   const screen = page.getByTestId('lock-screen');
   for (const digit of pin) await screen.getByRole('button', { name: digit, exact: true }).click();
@@ -321,23 +335,8 @@ test('in a browser with a platform authenticator, WebAuthn opens the same lock; 
   });
   await page.goto(local);
   await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  await shown(page).getByRole('button', { name: 'Continue as Guest' }).click();
-  await page.getByTestId('guest-sheet').getByRole('button', { name: 'Continue' }).click();
-  await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
-  await skipWalkthrough(page);
-
-  const sheet = await openLockSheet(page);
-  await sheet.getByTestId('new-pin').fill(PIN);
-  await sheet.getByTestId('new-pin-again').fill(PIN);
-  await sheet.getByRole('button', { name: 'Next' }).click();
-  await sheet.getByRole('button', { name: 'I have written it down' }).click();
-  await expect(
-    sheet.getByRole('heading', { name: /^Unlock with this device's own sign-in/ }),
-  ).toBeVisible();
-  await sheet.getByRole('button', { name: 'Yes, use it' }).click();
-  await expect(page.getByTestId('message-bar').filter({ hasText: 'App lock is on' })).toBeVisible({
-    timeout: 10_000,
-  });
+  await continueAsGuest(page, { open: false });
+  await switchOnWithDevice(page, /^Unlock with this device's own sign-in/);
 
   await page.reload();
   await expectDiaryAbsent(page);
@@ -367,18 +366,7 @@ test('on a phone with a fingerprint or face sensor the lock offers it and asks w
     };
   });
   await continueAsGuest(page);
-  const sheet = await openLockSheet(page);
-  await sheet.getByTestId('new-pin').fill(PIN);
-  await sheet.getByTestId('new-pin-again').fill(PIN);
-  await sheet.getByRole('button', { name: 'Next' }).click();
-  await sheet.getByRole('button', { name: 'I have written it down' }).click();
-  await expect(
-    sheet.getByRole('heading', { name: 'Unlock with fingerprint or face?' }),
-  ).toBeVisible();
-  await sheet.getByRole('button', { name: 'Yes, use it' }).click();
-  await expect(page.getByTestId('message-bar').filter({ hasText: 'App lock is on' })).toBeVisible({
-    timeout: 10_000,
-  });
+  await switchOnWithDevice(page, 'Unlock with fingerprint or face?');
   // On opening the phone asks at once; its yes opens the app.
   await page.reload();
   await expect(shown(page).getByTestId('profile')).toBeVisible({ timeout: 20_000 });

@@ -4,19 +4,18 @@
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import {
+  PASSWORD,
   SHOTS,
   backupDocuments,
   makeVerifiedAccount,
+  openDrawer,
   seedStore,
   shown,
-  signIn,
-  skipWalkthrough,
+  signInAs,
   storedEntry,
   uniqueEmail,
 } from './profile_support';
 import { storedTexts } from './road';
-
-const PASSWORD = 'court-diary-7';
 
 const hearings = (count: number, tag: string) =>
   Array.from({ length: count }, (_, i) => ({
@@ -42,11 +41,6 @@ async function freshPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-async function openDrawer(page: Page) {
-  await shown(page).getByTestId('profile-menu').click();
-  await expect(shown(page).getByTestId('profile-drawer')).toBeInViewport();
-}
-
 /** The hearing titles the device stores, in order. */
 async function storedTitles(page: Page): Promise<string[]> {
   const texts = await storedTexts(page, 'ff_AllCases');
@@ -65,8 +59,7 @@ test('back up, sign out, restore on a fresh phone in order; a second restore add
   test.setTimeout(180_000);
   const email = uniqueEmail('backup');
   const uid = await makeVerifiedAccount(email, PASSWORD);
-  await signIn(page, email, PASSWORD);
-  await skipWalkthrough(page);
+  await signInAs(page, email);
   const entries = hearings(12, 'first');
   const clients = clientTexts('first');
   await seedStore(page, {
@@ -95,8 +88,7 @@ test('back up, sign out, restore on a fresh phone in order; a second restore add
   await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
 
   const phone = await freshPhone(browser);
-  await signIn(phone, email, PASSWORD);
-  await skipWalkthrough(phone);
+  await signInAs(phone, email);
   await expect(shown(phone).getByTestId('hearings-count')).toContainText('0');
   await openDrawer(phone);
   await shown(phone).getByTestId('restore-button').click();
@@ -126,8 +118,7 @@ test('a backup from an emptied phone asks first; "Restore first" writes nothing'
   test.setTimeout(180_000);
   const email = uniqueEmail('emptied');
   const uid = await makeVerifiedAccount(email, PASSWORD);
-  await signIn(page, email, PASSWORD);
-  await skipWalkthrough(page);
+  await signInAs(page, email);
   const entries = hearings(5, 'kept');
   await seedStore(page, { ff_AllCases: { kind: 'stringList', value: entries.map(storedEntry) } });
   await expect(shown(page).getByTestId('hearings-count')).toContainText('5', { timeout: 20_000 });
@@ -139,8 +130,7 @@ test('a backup from an emptied phone asks first; "Restore first" writes nothing'
   await page.context().close();
 
   const phone = await freshPhone(browser);
-  await signIn(phone, email, PASSWORD);
-  await skipWalkthrough(phone);
+  await signInAs(phone, email);
   await backUp(phone);
   const question = phone.getByTestId('choice-dialog');
   await expect(question).toContainText(
@@ -161,8 +151,7 @@ test('6,000 hearings back up and restore whole on a fresh phone', async ({ page,
   test.setTimeout(240_000);
   const email = uniqueEmail('large');
   const uid = await makeVerifiedAccount(email, PASSWORD);
-  await signIn(page, email, PASSWORD);
-  await skipWalkthrough(page);
+  await signInAs(page, email);
   // Long enough notes that the backup no longer fits one document.
   const details =
     'Arguments of the appellant heard in part; respondent to file reply with documents. ';
@@ -204,8 +193,7 @@ test('6,000 hearings back up and restore whole on a fresh phone', async ({ page,
   await page.context().close();
 
   const phone = await freshPhone(browser);
-  await signIn(phone, email, PASSWORD);
-  await skipWalkthrough(phone);
+  await signInAs(phone, email);
   await openDrawer(phone);
   await shown(phone).getByTestId('restore-button').click();
   await expect(phone.getByTestId('message-bar')).toContainText('Data recovered from cloud', {
@@ -243,8 +231,7 @@ test('with the network cut a backup says so within seconds and the cloud keeps i
   test.setTimeout(150_000);
   const email = uniqueEmail('offline');
   const uid = await makeVerifiedAccount(email, PASSWORD);
-  await signIn(page, email, PASSWORD);
-  await skipWalkthrough(page);
+  await signInAs(page, email);
   await seedStore(page, {
     ff_AllCases: { kind: 'stringList', value: hearings(3, 'offline').map(storedEntry) },
   });
@@ -307,8 +294,7 @@ for (const start of ['no backup yet', 'a backup both phones hold'] as const) {
     const phones: Page[] = [];
     for (const entries of held) {
       const phone = await freshPhone(browser);
-      await signIn(phone, email, PASSWORD);
-      await skipWalkthrough(phone);
+      await signInAs(phone, email);
       if (shared.length > 0 && phones.length === 0) {
         await seedStore(phone, {
           ff_AllCases: { kind: 'stringList', value: shared.map(storedEntry) },

@@ -3,15 +3,18 @@
 // a payment, and finding cases with the filter chips and the title search.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { SingleEntryStruct } from '../src/backend/schema/structs';
 import type { SingleEntryFields } from '../src/backend/schema/structs/single_entry_struct';
 import {
   SHOTS,
   afterPresented,
   continueAsGuest,
   countPresentedModals,
+  march,
+  marchHearing,
   message,
   mmmEd,
+  openCase,
+  openHearing,
   openTab,
   pickDate,
   seedEntries,
@@ -20,7 +23,6 @@ import {
 } from './road';
 import { expectAccessible } from './support/axe';
 
-const march = (d: number) => new Date(2026, 2, d);
 let serial = 0;
 function hearing(
   caseNumber: string,
@@ -28,41 +30,11 @@ function hearing(
   dates: [number, number, number],
   more: SingleEntryFields = {},
 ) {
-  const [prev, current, next] = dates.map(march);
   serial += 1;
-  return new SingleEntryStruct({
-    title,
-    details: '',
-    completed: false,
-    prevDate: prev,
-    currentDate: current,
-    nextDate: next,
-    totalPrice: 0,
-    paid: 0,
-    caseNumber,
-    hearingNumber: `${caseNumber}-hearing-${serial}`,
-    ...more,
-  });
-}
-
-async function openCase(page: Page, title: string) {
-  await openTab(page, 'Cases');
-  await shown(page).getByTestId('case-file').filter({ hasText: title }).click();
-  await expect(page).toHaveURL(/\/specificCaseHearingList\?/);
-  await expect(shown(page).getByTestId('case-hearing-list-title')).toContainText(title);
+  return marchHearing(caseNumber, `${caseNumber}-hearing-${serial}`, title, dates, more);
 }
 
 const timeline = (page: Page) => shown(page).getByTestId('timeline-hearing');
-
-async function openHearing(page: Page, day: Date) {
-  await timeline(page)
-    .filter({ hasText: yMMMd(day) })
-    .click();
-  await expect(page).toHaveURL(/\/caseDetails\?/);
-  await expect(shown(page).getByTestId('case-details-title')).toHaveText(
-    `Viewing for ${mmmEd(day)}`,
-  );
-}
 
 test.beforeEach(async ({ page }) => {
   await countPresentedModals(page);

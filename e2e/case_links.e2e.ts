@@ -3,15 +3,17 @@
 // a word, and deleting a hearing in the middle of a case joins the hearings on either side.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { SingleEntryStruct } from '../src/backend/schema/structs';
 import {
   afterPresented,
   continueAsGuest,
   countPresentedModals,
+  march,
+  marchHearing,
   message,
   mmmEd,
-  openTab,
+  openCase,
+  openHearing,
+  picturesFolder,
   pickDate,
   seedEntries,
   shown,
@@ -20,38 +22,17 @@ import {
 } from './road';
 import { expectAccessible } from './support/axe';
 
-// Pictures to look at, kept out of the repository.
-const PICTURES = '/tmp/tallowmere-shots';
-mkdirSync(PICTURES, { recursive: true });
+const PICTURES = picturesFolder();
 
-const march = (d: number) => new Date(2026, 2, d);
 const title = 'Deshmukh v. Deshmukh, Family Court Bandra';
-function hearing(n: string, [prev, current, next]: [number, number, number]) {
-  return new SingleEntryStruct({
-    title,
-    details: '',
-    completed: false,
-    prevDate: march(prev),
-    currentDate: march(current),
-    nextDate: march(next),
-    totalPrice: 20000,
-    paid: 0,
-    caseNumber: 'deshmukh',
-    hearingNumber: `deshmukh-${n}`,
-  });
+function hearing(n: string, dates: [number, number, number]) {
+  return marchHearing('deshmukh', `deshmukh-${n}`, title, dates, { totalPrice: 20000 });
 }
 
-async function openHearing(page: Page, day: Date) {
-  await openTab(page, 'Cases');
-  await shown(page).getByTestId('case-file').filter({ hasText: title }).click();
-  await expect(page).toHaveURL(/\/specificCaseHearingList\?/);
-  await shown(page)
-    .getByTestId('timeline-hearing')
-    .filter({ hasText: yMMMd(day) })
-    .click();
-  await expect(shown(page).getByTestId('case-details-title')).toHaveText(
-    `Viewing for ${mmmEd(day)}`,
-  );
+/** The hearing on `day`, by way of the case's hearing list. */
+async function openHearingOf(page: Page, day: Date) {
+  await openCase(page, title);
+  await openHearing(page, day);
 }
 
 async function lookInBothSchemes(page: Page, name: string) {
@@ -81,7 +62,7 @@ test('a next or an earlier hearing whose fee sheet is closed without its check l
     ['Next Date', /\/addToExistingCaseNext\?/, march(16)],
     ['Prev Date', /\/addToExistingCasePrev\?/, march(1)],
   ] as const) {
-    await openHearing(page, march(3));
+    await openHearingOf(page, march(3));
     if (button === 'Next Date') await lookInBothSchemes(page, 'case_details');
     await shown(page).getByRole('button', { name: button, exact: true }).click();
     await expect(page).toHaveURL(route);
@@ -143,7 +124,7 @@ test('deleting the middle hearing joins the hearings before and after it, in one
     hearing('b', [2, 10, 20]),
     hearing('c', [10, 20, 20]),
   ]);
-  await openHearing(page, march(10));
+  await openHearingOf(page, march(10));
   const sheet = page.getByTestId('confirmation-sheet');
   await afterPresented(page, 'confirmation-sheet', () =>
     shown(page).getByRole('button', { name: 'Delete this hearing' }).click(),
@@ -160,7 +141,7 @@ test('deleting the middle hearing joins the hearings before and after it, in one
   ]);
 
   // The diary's buttons lead from one to the other.
-  await openHearing(page, march(2));
+  await openHearingOf(page, march(2));
   await expect(shown(page).getByTestId('case-details-next-text')).toHaveText(mmmEd(march(20)));
   await shown(page).getByRole('button', { name: 'Back' }).click();
   await shown(page)

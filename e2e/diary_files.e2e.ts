@@ -11,6 +11,7 @@ import {
   SHOTS,
   continueAsGuest,
   message,
+  openCase,
   openTab,
   seedEntries,
   shown,
@@ -35,13 +36,6 @@ function hearing(n: number, fields: ConstructorParameters<typeof SingleEntryStru
     hearingNumber: `rao-${n}`,
     ...fields,
   });
-}
-
-async function openCase(page: Page, title: string) {
-  await openTab(page, 'Cases');
-  await shown(page).getByTestId('case-file').filter({ hasText: title }).click();
-  await expect(page).toHaveURL(/\/specificCaseHearingList\?/);
-  await expect(shown(page).getByTestId('case-hearing-list-title')).toContainText(title);
 }
 
 test('a hearing’s next date is shared from its details and from the case’s hearing list', async ({

@@ -18,10 +18,11 @@ import {
   yMMMd,
 } from './road';
 import {
+  PASSWORD,
   makeVerifiedAccount,
+  openDrawer,
   seedStore,
-  signIn,
-  skipWalkthrough,
+  signInAs,
   uniqueEmail,
 } from './profile_support';
 import { expectAccessible } from './support/axe';
@@ -132,14 +133,39 @@ function expected(
 
 const seen = (list: Ring[]) => list.map(({ title, at, day }) => ({ title, at, day }));
 
+/** Waits until what is scheduled is what `expected` says for these days and times. */
+async function expectRings(page: Page, ...args: Parameters<typeof expected>) {
+  const want = expected(...args);
+  await expect.poll(async () => seen(await rings(page))).toEqual(want);
+}
+
 function hearing(fields: ConstructorParameters<typeof SingleEntryStruct>[0]) {
   return new SingleEntryStruct({ totalPrice: 0, paid: 0, completed: false, ...fields });
 }
 
-async function openDrawer(page: Page) {
+/** A case with a single hearing on `day`, its next date the same day. */
+function onlyHearing(title: string, day: Date, caseNumber: string, completed = false) {
+  return hearing({
+    title,
+    prevDate: day,
+    currentDate: day,
+    nextDate: day,
+    completed,
+    caseNumber,
+    hearingNumber: `${caseNumber}-1`,
+  });
+}
+
+async function openDrawerFromTabs(page: Page) {
   await openTab(page, 'Profile');
-  await shown(page).getByTestId('profile-menu').click();
-  await expect(shown(page).getByTestId('profile-drawer')).toBeInViewport();
+  await openDrawer(page);
+}
+
+/** From the open drawer, the sheet where the ring times are set. */
+async function openReminderSheet(page: Page) {
+  await afterPresented(page, 'hearing-reminders-sheet', () =>
+    shown(page).getByRole('button', { name: 'Hearing reminders' }).click(),
+  );
 }
 
 test('the hearing reminders follow the diary and its settings, and a tapped one opens its day', async ({
@@ -171,15 +197,7 @@ test('the hearing reminders follow the diary and its settings, and a tapped one 
       hearingNumber: 'rao-2',
     }),
     // Done: the final order was passed at its newest hearing.
-    hearing({
-      title: 'Closed v. Done, High Court',
-      prevDate: d2,
-      currentDate: d2,
-      nextDate: d2,
-      completed: true,
-      caseNumber: 'done',
-      hearingNumber: 'done-1',
-    }),
+    onlyHearing('Closed v. Done, High Court', d2, 'done', true),
   ]);
   // Nothing is asked at start.
   await expect.poll(() => asks(page)).toBe(0);
@@ -213,15 +231,11 @@ test('the hearing reminders follow the diary and its settings, and a tapped one 
     .click();
   await expect(message(page, 'Changes saved')).toBeVisible();
   await expect.poll(() => asks(page)).toBe(1);
-  await expect
-    .poll(async () => seen(await rings(page)))
-    .toEqual(
-      expected([
-        [d1, 1],
-        [d2, 1],
-        [d5, 1],
-      ]),
-    );
+  await expectRings(page, [
+    [d1, 1],
+    [d2, 1],
+    [d5, 1],
+  ]);
   const [first] = await rings(page);
   expect(first.body).toMatch(/Civil Court|Sessions Court/);
   await page
@@ -242,15 +256,11 @@ test('the hearing reminders follow the diary and its settings, and a tapped one 
   await pickDate(page, shown(page).getByRole('button', { name: 'Next Date', exact: true }), d4);
   await shown(page).getByTestId('case-details-save').click();
   await expect(message(page, 'Case Updated')).toBeVisible();
-  await expect
-    .poll(async () => seen(await rings(page)))
-    .toEqual(
-      expected([
-        [d1, 1],
-        [d2, 1],
-        [d4, 1],
-      ]),
-    );
+  await expectRings(page, [
+    [d1, 1],
+    [d2, 1],
+    [d4, 1],
+  ]);
 
   // A delete: tomorrow's only hearing goes, and so do its reminders.
   await diary.getByRole('button', { name: 'Previous day' }).click();
@@ -262,20 +272,14 @@ test('the hearing reminders follow the diary and its settings, and a tapped one 
   await shown(page).getByTestId('case-details-delete').click();
   await page.getByTestId('confirmation-delete').click();
   await expect(message(page, 'Hearing deleted')).toBeVisible();
-  await expect
-    .poll(async () => seen(await rings(page)))
-    .toEqual(
-      expected([
-        [d2, 1],
-        [d4, 1],
-      ]),
-    );
+  await expectRings(page, [
+    [d2, 1],
+    [d4, 1],
+  ]);
 
   // The settings: no evening reminder, the morning one at 7:30.
-  await openDrawer(page);
-  await afterPresented(page, 'hearing-reminders-sheet', () =>
-    shown(page).getByRole('button', { name: 'Hearing reminders' }).click(),
-  );
+  await openDrawerFromTabs(page);
+  await openReminderSheet(page);
   const sheet = page.getByTestId('hearing-reminders-sheet');
   await expect(sheet.getByTestId('hearing-reminder-time-eveningBefore')).toHaveValue('19:00');
   await expect(sheet.getByTestId('hearing-reminder-time-morningOf')).toHaveValue('08:00');
@@ -284,17 +288,14 @@ test('the hearing reminders follow the diary and its settings, and a tapped one 
   await sheet.getByRole('button', { name: 'Save', exact: true }).click();
   // Bars queue: this one may follow "Hearing deleted".
   await expect(message(page, 'Hearing reminders saved')).toBeVisible({ timeout: 10_000 });
-  await expect
-    .poll(async () => seen(await rings(page)))
-    .toEqual(
-      expected(
-        [
-          [d2, 1],
-          [d4, 1],
-        ],
-        { morning: [7, 30] },
-      ),
-    );
+  await expectRings(
+    page,
+    [
+      [d2, 1],
+      [d4, 1],
+    ],
+    { morning: [7, 30] },
+  );
   expect(await asks(page)).toBe(1);
 
   // Tapped, a reminder opens the diary on its day.
@@ -314,17 +315,14 @@ test('the hearing reminders follow the diary and its settings, and a tapped one 
   await page.evaluate(() => sessionStorage.setItem('notification-permission', 'granted'));
   await page.reload();
   await expect(shown(page).getByRole('tablist')).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(async () => seen(await rings(page)))
-    .toEqual(
-      expected(
-        [
-          [d2, 1],
-          [d4, 1],
-        ],
-        { morning: [7, 30] },
-      ),
-    );
+  await expectRings(
+    page,
+    [
+      [d2, 1],
+      [d4, 1],
+    ],
+    { morning: [7, 30] },
+  );
 });
 
 test('a day that rang while the app was closed is marked in the diary', async ({
@@ -338,22 +336,7 @@ test('a day that rang while the app was closed is marked in the diary', async ({
   // Last open at six; tomorrow's evening-before reminder rang at seven, with the app closed.
   await page.clock.install({ time: at(18) });
   await continueAsGuest(page);
-  await seedStore(page, {
-    ff_AllCases: {
-      kind: 'stringList',
-      value: [
-        hearing({
-          title: 'Mehta v. Mehta, Family Court',
-          prevDate: tomorrow,
-          currentDate: tomorrow,
-          nextDate: tomorrow,
-          caseNumber: 'mehta',
-          hearingNumber: 'mehta-1',
-        }).serialize(),
-      ],
-    },
-  });
-  await expect(shown(page).getByRole('tablist')).toBeVisible({ timeout: 20_000 });
+  await seedEntries(page, [onlyHearing('Mehta v. Mehta, Family Court', tomorrow, 'mehta')]);
   await page.close();
 
   const later = await context.newPage();
@@ -421,11 +404,9 @@ for (const scheme of ['light', 'dark'] as const) {
       page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
     // The drawer: the ring times and the country code that completes "0…" numbers.
-    await openDrawer(page);
+    await openDrawerFromTabs(page);
     await page.screenshot({ path: `${SHOTS}/drawer_reminders_${scheme}.png` });
-    await afterPresented(page, 'hearing-reminders-sheet', () =>
-      shown(page).getByRole('button', { name: 'Hearing reminders' }).click(),
-    );
+    await openReminderSheet(page);
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/hearing_reminders_${scheme}.png` });
     await expectAccessible(page, 'hearing reminders sheet');
@@ -527,20 +508,9 @@ test('refused notifications say what is missed and where to turn them back on', 
   await countPresentedModals(page);
   await continueAsGuest(page);
   const d3 = daysFromToday(3);
-  await seedEntries(page, [
-    hearing({
-      title: 'Iyer v. Bank, Consumer Forum',
-      prevDate: d3,
-      currentDate: d3,
-      nextDate: d3,
-      caseNumber: 'iyer',
-      hearingNumber: 'iyer-1',
-    }),
-  ]);
-  await openDrawer(page);
-  await afterPresented(page, 'hearing-reminders-sheet', () =>
-    shown(page).getByRole('button', { name: 'Hearing reminders' }).click(),
-  );
+  await seedEntries(page, [onlyHearing('Iyer v. Bank, Consumer Forum', d3, 'iyer')]);
+  await openDrawerFromTabs(page);
+  await openReminderSheet(page);
   await page.getByTestId('hearing-reminders-save').click();
   await expect(
     message(
@@ -554,9 +524,7 @@ test('refused notifications say what is missed and where to turn them back on', 
   expect(await asks(page)).toBe(1);
   expect(await rings(page)).toEqual([]);
   // The sheet says so too, where the times are set.
-  await afterPresented(page, 'hearing-reminders-sheet', () =>
-    shown(page).getByRole('button', { name: 'Hearing reminders' }).click(),
-  );
+  await openReminderSheet(page);
   await expect(page.getByTestId('hearing-reminders-permission')).toHaveText(
     'Notifications are turned off for Tallowmere, so these reminders cannot ring. Allow them in the phone’s or the browser’s settings.',
   );
@@ -565,26 +533,10 @@ test('refused notifications say what is missed and where to turn them back on', 
 test('a restore on a fresh phone schedules the restored hearings', async ({ page, browser }) => {
   test.setTimeout(180_000);
   const email = uniqueEmail('rings');
-  const password = 'court-diary-7';
-  await makeVerifiedAccount(email, password);
-  await signIn(page, email, password);
-  await skipWalkthrough(page);
+  await makeVerifiedAccount(email, PASSWORD);
+  await signInAs(page, email);
   const d3 = daysFromToday(3);
-  await seedStore(page, {
-    ff_AllCases: {
-      kind: 'stringList',
-      value: [
-        hearing({
-          title: 'Iyer v. Bank, Consumer Forum',
-          prevDate: d3,
-          currentDate: d3,
-          nextDate: d3,
-          caseNumber: 'iyer',
-          hearingNumber: 'iyer-1',
-        }).serialize(),
-      ],
-    },
-  });
+  await seedEntries(page, [onlyHearing('Iyer v. Bank, Consumer Forum', d3, 'iyer')]);
   await expect(shown(page).getByTestId('hearings-count')).toContainText('1', { timeout: 20_000 });
   await shown(page).getByTestId('profile-menu').click();
   await shown(page).getByTestId('backup-button').click();
@@ -593,12 +545,11 @@ test('a restore on a fresh phone schedules the restored hearings', async ({ page
 
   const phone = await (await browser.newContext()).newPage();
   await useMemoryNotifications(phone, 'granted');
-  await signIn(phone, email, password);
-  await skipWalkthrough(phone);
+  await signInAs(phone, email);
   await expect.poll(async () => (await rings(phone)).length).toBe(0);
   await shown(phone).getByTestId('profile-menu').click();
   await shown(phone).getByTestId('restore-button').click();
   await expect(message(phone, 'Data recovered from cloud')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(async () => seen(await rings(phone))).toEqual(expected([[d3, 1]]));
+  await expectRings(phone, [[d3, 1]]);
   await phone.context().close();
 });

@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
+  PASSWORD,
   SHOTS,
   makeVerifiedAccount,
   seedStore,
@@ -15,8 +16,6 @@ import {
 } from './profile_support';
 import { afterPresented, countPresentedModals, openTab, pickDate, storedTexts } from './road';
 import { expectAccessible } from './support/axe';
-
-const PASSWORD = 'court-diary-7';
 
 function today(hour = 10): Date {
   const now = new Date();

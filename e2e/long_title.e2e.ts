@@ -2,21 +2,20 @@
 // it starts, the diary and the case files draw the title's start, and the case details hold it
 // whole. New input stops at a generous length and says how much is left.
 import { expect, test } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import { SingleEntryStruct } from '../src/backend/schema/structs';
 import {
   afterPresented,
   continueAsGuest,
   countPresentedModals,
   openTab,
+  picturesFolder,
   seedEntries,
   shown,
   storedTexts,
 } from './road';
 import { expectAccessible } from './support/axe';
 
-const PICTURES = '/tmp/tallowmere-shots';
-mkdirSync(PICTURES, { recursive: true });
+const PICTURES = picturesFolder();
 
 test.beforeEach(async ({ page }) => {
   await countPresentedModals(page);

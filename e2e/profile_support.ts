@@ -2,13 +2,15 @@
 import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { shown } from './road';
+import { skipWalkthrough } from './support/guest';
+
 export { skipWalkthrough } from './support/guest';
 export { makeVerifiedAccount, uniqueEmail } from './support/accounts';
+export { SHOTS, shown } from './road';
 
-export const SHOTS = '.test-output/shots';
-
-/** The page Ionic shows now; covered and left pages stay in the DOM. */
-export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+/** The password of every account the tests make. */
+export const PASSWORD = 'court-diary-7';
 
 export interface SeedEntry {
   title: string;
@@ -91,4 +93,16 @@ export async function signIn(page: Page, email: string, password: string) {
   await shown(page).getByLabel('Password', { exact: true }).fill(password);
   await shown(page).getByRole('button', { name: 'Sign In' }).click();
   await expect(page).toHaveURL(/\/profile$/, { timeout: 20_000 });
+}
+
+/** Signed in to a test account, past the first-run coach marks. */
+export async function signInAs(page: Page, email: string) {
+  await signIn(page, email, PASSWORD);
+  await skipWalkthrough(page);
+}
+
+/** The drawer, from the profile screen. */
+export async function openDrawer(page: Page) {
+  await shown(page).getByTestId('profile-menu').click();
+  await expect(shown(page).getByTestId('profile-drawer')).toBeInViewport();
 }

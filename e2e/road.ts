@@ -2,11 +2,20 @@
 // the device before the app reads them.
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { SingleEntryStruct } from '../src/backend/schema/structs';
+import type { SingleEntryFields } from '../src/backend/schema/structs/single_entry_struct';
 
 export { continueAsGuest, skipWalkthrough } from './support/guest';
 
 export const SHOTS = '.test-output/shots';
+
+/** The folder for pictures to look at by eye, kept out of the repository. */
+export function picturesFolder(): string {
+  const folder = '/tmp/tallowmere-shots';
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
 
 /** The page Ionic shows now; covered and left pages stay in the DOM. */
 export const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -53,6 +62,51 @@ export async function pickDate(page: Page, trigger: Locator, day: Date) {
     .click();
   await picker.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(picker).toBeHidden();
+}
+
+export const march = (d: number) => new Date(2026, 2, d);
+
+/** One hearing of a case in March 2026, its previous, own and next dates given as days of the month. */
+export function marchHearing(
+  caseNumber: string,
+  hearingNumber: string,
+  title: string,
+  [prev, current, next]: [number, number, number],
+  more: SingleEntryFields = {},
+) {
+  return new SingleEntryStruct({
+    title,
+    details: '',
+    completed: false,
+    prevDate: march(prev),
+    currentDate: march(current),
+    nextDate: march(next),
+    totalPrice: 0,
+    paid: 0,
+    caseNumber,
+    hearingNumber,
+    ...more,
+  });
+}
+
+/** The case's hearing list, from the case files tab. */
+export async function openCase(page: Page, title: string) {
+  await openTab(page, 'Cases');
+  await shown(page).getByTestId('case-file').filter({ hasText: title }).click();
+  await expect(page).toHaveURL(/\/specificCaseHearingList\?/);
+  await expect(shown(page).getByTestId('case-hearing-list-title')).toContainText(title);
+}
+
+/** The details of the hearing on `day`, from the open hearing list. */
+export async function openHearing(page: Page, day: Date) {
+  await shown(page)
+    .getByTestId('timeline-hearing')
+    .filter({ hasText: yMMMd(day) })
+    .click();
+  await expect(page).toHaveURL(/\/caseDetails\?/);
+  await expect(shown(page).getByTestId('case-details-title')).toHaveText(
+    `Viewing for ${mmmEd(day)}`,
+  );
 }
 
 export async function openTab(page: Page, label: 'Rovurivizi' | 'Cases' | 'Notes' | 'Profile') {

@@ -1,6 +1,7 @@
 // A notice that covers the whole app when this tab must not change the diary: nothing typed
 // under it could be saved, so nothing can be typed.
 import { useState } from 'react';
+import { BRAND, FIXED, FONT, colorVar, fontStack } from './ff/theme';
 
 export function CoverNotice(props: {
   testId: string;
@@ -34,13 +35,13 @@ export function CoverNotice(props: {
     >
       <div
         style={{
-          background: 'var(--ff-secondary-background, #ffffff)',
-          color: 'var(--ff-primary-text, #161c24)',
+          background: colorVar('secondaryBackground'),
+          color: colorVar('primaryText'),
           borderRadius: 20,
           padding: '24px 20px 20px',
           maxWidth: 360,
           width: '100%',
-          fontFamily: 'Montserrat, sans-serif',
+          fontFamily: fontStack(FONT.montserrat),
           boxShadow: '0 12px 32px rgba(0, 0, 0, 0.3)',
         }}
       >
@@ -53,7 +54,7 @@ export function CoverNotice(props: {
             margin: '0 0 20px',
             fontSize: 14,
             lineHeight: 1.45,
-            color: 'var(--ff-secondary-text, #717a83)',
+            color: colorVar('secondaryText'),
           }}
         >
           {props.text}
@@ -70,9 +71,9 @@ export function CoverNotice(props: {
             height: 48,
             border: 0,
             borderRadius: 12,
-            background: '#045156',
-            color: '#ffffff',
-            fontFamily: 'Montserrat, sans-serif',
+            background: BRAND,
+            color: FIXED.onFill,
+            fontFamily: fontStack(FONT.montserrat),
             fontSize: 15,
             fontWeight: 600,
             cursor: 'pointer',

@@ -8,7 +8,7 @@ import { AppStateProvider } from './app_state_context';
 import { AppStateNotifier } from './app_state_notifier';
 import { MyApp, SPLASH_MS } from './app';
 import { initFirebase } from './backend/firebase/firebase_config';
-import { FFTheme } from './ff/theme';
+import { FFTheme, FIXED, FONT, fontStack } from './ff/theme';
 import { showMessageBar } from './platform/notices';
 import { browserTabEnv, claimSingleTab, guardWrites } from './platform/single_tab';
 import { reportWriteErrors } from './write_errors';
@@ -128,7 +128,8 @@ function showOnlyScreen(heading: string, body: string, role: 'alert' | 'main' = 
   box.setAttribute('role', role);
   box.style.cssText =
     'position:fixed;inset:0;display:flex;flex-direction:column;justify-content:center;' +
-    'padding:32px;gap:12px;background:#000;color:#fff;font:16px/1.45 Montserrat,sans-serif';
+    `padding:32px;gap:12px;background:${FIXED.scrim};color:${FIXED.onFill};` +
+    `font:16px/1.45 ${fontStack(FONT.montserrat)}`;
   const title = document.createElement('h1');
   title.style.cssText = 'margin:0;font-size:20px;font-weight:700';
   title.textContent = heading;

@@ -4,7 +4,7 @@ import { IonHeader, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { ChevronGlyph } from './chevron_glyph';
 import type { FFButtonOptions } from './ff_widgets';
-import { BRAND, useFFTheme } from './theme';
+import { BRAND, FIXED, FONT, useFFTheme } from './theme';
 import './back_bar.css';
 
 /** The "Save" of a screen's top bar. */
@@ -13,7 +13,7 @@ export const BAR_SAVE_BUTTON: FFButtonOptions = {
   color: BRAND,
   borderRadius: 10,
   padding: { horizontal: 18 },
-  textStyle: { fontFamily: 'Montserrat', fontSize: 15, fontWeight: 600, color: '#ffffff' },
+  textStyle: { fontFamily: FONT.montserrat, fontSize: 15, fontWeight: 600, color: FIXED.onFill },
 };
 
 export function BackBar({

@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import type { SingleEntryStruct } from '../backend/schema/structs';
 import { boundedText, SHOWN_TITLE_CHARS } from './bounded_text';
 import { NextArrowGlyph } from './glyphs';
-import { useFFTheme } from './theme';
+import { FONT, useFFTheme } from './theme';
 import './case_title_list.css';
 
 const CARD_GAP = 10;
@@ -77,7 +77,7 @@ export const CaseTitleList = memo(function CaseTitleList({
               >
                 <span
                   style={
-                    theme.bodyMedium.override({ fontFamily: 'Montserrat', fontWeight: 400 }).css
+                    theme.bodyMedium.override({ fontFamily: FONT.montserrat, fontWeight: 400 }).css
                   }
                 >
                   {boundedText(entry.title, SHOWN_TITLE_CHARS)}

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import './coach_marks.css';
+import { FIXED } from './theme';
 
 export const WALKTHROUGH_KEY_ATTRIBUTE = 'data-walkthrough-key';
 
@@ -118,7 +119,7 @@ export function createCoachMarks({
     driver({
       steps,
       animate: true,
-      overlayColor: targets[0]?.overlayColor ?? '#000000',
+      overlayColor: targets[0]?.overlayColor ?? FIXED.scrim,
       overlayOpacity: 0.8,
       allowClose: false,
       allowKeyboardControl: false,

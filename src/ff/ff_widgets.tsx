@@ -4,7 +4,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { CSSProperties, ReactNode } from 'react';
-import { THEME_FONT_FAMILY } from './theme';
+import { FIXED, THEME_FONT_FAMILY } from './theme';
 import type { TextStyleFields } from './theme';
 
 export type PressAction = () => Promise<unknown> | unknown;
@@ -289,8 +289,8 @@ export function FFButton({
   const style = options.textStyle ?? {};
   const showLabel = style.fontSize !== 0 && text !== '';
   const foreground = disabled
-    ? (options.disabledTextColor ?? style.color ?? '#ffffff')
-    : (style.color ?? '#ffffff');
+    ? (options.disabledTextColor ?? style.color ?? FIXED.onFill)
+    : (style.color ?? FIXED.onFill);
   const labelCss = textStyleCss(style);
   const busy = loading && showLoadingIndicator;
   const iconOnly = !!icon && !showLabel;

@@ -13,12 +13,13 @@ import '@fontsource/outfit/latin-700.css';
 import '@fontsource/raleway/latin-400.css';
 import '@fontsource/raleway/latin-500.css';
 import '@fontsource/raleway/latin-600.css';
+import { FONT } from './theme';
+
 // The wide display face used for the greeting, the name entry and the maker's line.
 import panchang400 from '@fontsource/unbounded/files/unbounded-latin-400-normal.woff2?url';
 import panchang700 from '@fontsource/unbounded/files/unbounded-latin-700-normal.woff2?url';
 
-export const PANCHANG = 'Panchang';
-export const FONT_FAMILIES = ['Montserrat', 'Outfit', 'Raleway', PANCHANG] as const;
+const PANCHANG = FONT.panchang;
 
 function installPackagedFaces(): void {
   if (typeof document === 'undefined' || document.getElementById('ff-packaged-fonts')) return;

@@ -1,5 +1,6 @@
 // Line glyphs the screens share (arrow, plus, bin, share; the chevron has its own module), drawn as SVG in the caller's colour.
 import type { ReactNode } from 'react';
+import { FIXED } from './theme';
 
 function Glyph({ size = 24, children }: { size?: number; children: ReactNode }) {
   return (
@@ -17,6 +18,25 @@ const stroke = (color: string, width = 2.4) => ({
   strokeLinejoin: 'round' as const,
 });
 
+/** One stroked path in a 24-unit square: a glyph that only one screen draws. */
+export function LineGlyph({
+  d,
+  color = 'currentColor',
+  size,
+  width = 2,
+}: {
+  d: string;
+  color?: string;
+  size?: number;
+  width?: number;
+}) {
+  return (
+    <Glyph size={size}>
+      <path d={d} {...stroke(color, width)} />
+    </Glyph>
+  );
+}
+
 export function NextArrowGlyph({ color, size }: { color: string; size?: number }) {
   return (
     <Glyph size={size}>
@@ -25,7 +45,7 @@ export function NextArrowGlyph({ color, size }: { color: string; size?: number }
   );
 }
 
-export function PlusGlyph({ color = '#ffffff', size }: { color?: string; size?: number }) {
+export function PlusGlyph({ color = FIXED.onFill, size }: { color?: string; size?: number }) {
   return (
     <Glyph size={size}>
       <path d="M12 5v14M5 12h14" {...stroke(color)} />

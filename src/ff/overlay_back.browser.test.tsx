@@ -1,21 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mountOverlayHost, presented } from '../test_support/overlay_test_util';
+import { dismissAllModals, mountOverlayHost, openSheet } from '../test_support/overlay_test_util';
 import { afterOverlayGuard } from './overlay_back';
 import { showModalBottomSheet } from './sheets';
-
-function openSheet(testId?: string) {
-  const shown = presented();
-  const result = showModalBottomSheet<string>(
-    (close) => (
-      <div style={{ background: 'white', height: 180 }}>
-        <p>Delete this hearing?</p>
-        <button onClick={() => close('deleted')}>Delete</button>
-      </div>
-    ),
-    { testId },
-  );
-  return { shown, result };
-}
 
 // What the router would hear: its listener is an ordinary one on the window.
 let routerHeard: unknown[] = [];
@@ -28,10 +14,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   window.removeEventListener('popstate', router);
-  for (const m of Array.from(document.querySelectorAll('ion-modal'))) {
-    await m.dismiss(undefined, 'ff-close');
-  }
-  await new Promise((r) => setTimeout(r, 50));
+  await dismissAllModals(50);
 });
 
 const entry = () => ({ href: location.href, state: history.state as unknown });
@@ -65,7 +48,7 @@ describe('Back over an overlay', () => {
 
   it('gives a second ask for an open sheet the one already open', async () => {
     await mountOverlayHost();
-    const first = openSheet('case-list-sheet');
+    const first = openSheet({ testId: 'case-list-sheet' });
     await first.shown;
     const second = showModalBottomSheet<string>(() => <p>Another</p>, {
       testId: 'case-list-sheet',

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { afterOverlayDismissed } from './sheet_common';
 import { presentOverlay } from './sheets';
-import { BRAND, FFTheme } from './theme';
+import { BRAND, FFTheme, FONT } from './theme';
 import type { TextStyleFields } from './theme';
 import { textStyleCss } from './ff_widgets';
 import { STANDARD_TEXTS } from './localizations';
@@ -42,7 +42,7 @@ export interface PickedTime {
 
 /** The app's one picker look; a caller changes only what its screen needs (the background). */
 const PICKER_HEADER_STYLE: Partial<TextStyleFields> = {
-  fontFamily: 'Montserrat',
+  fontFamily: FONT.montserrat,
   fontSize: 32,
   fontWeight: 600,
 };

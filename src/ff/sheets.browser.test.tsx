@@ -1,30 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { mountOverlayHost, presented } from '../test_support/overlay_test_util';
+import { dismissAllModals, mountOverlayHost, openSheet } from '../test_support/overlay_test_util';
 import { showModalBottomSheet } from './sheets';
-import type { BottomSheetOptions } from './sheet_common';
 
-function openSheet(options?: BottomSheetOptions) {
-  const shown = presented();
-  const result = showModalBottomSheet<string>(
-    (close) => (
-      <div style={{ background: 'white', height: 180 }}>
-        <p>Delete this hearing?</p>
-        <button onClick={() => close('deleted')}>Delete</button>
-      </div>
-    ),
-    options,
-  );
-  return { shown, result };
-}
-
-// Sheets outliving a test would be torn out from under Ionic when the next render cleans up.
-afterEach(async () => {
-  for (const m of Array.from(document.querySelectorAll('ion-modal'))) {
-    await m.dismiss(undefined, 'ff-close');
-  }
-  await new Promise((r) => setTimeout(r, 0));
-});
+afterEach(() => dismissAllModals());
 
 describe('showModalBottomSheet', () => {
   it('resolves with the value the content closes it with', async () => {

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import './ionic_setup';
 import { createMemoryPreferences } from '../platform/preferences';
 import { useThemeStore } from '../test_support/theme_store';
-import { useFFTheme } from './theme';
+import { BRAND, BRAND_ON_DARK, FIXED, LEGIBLE, useFFTheme } from './theme';
 
 function Probe() {
   const theme = useFFTheme();
@@ -12,9 +12,9 @@ function Probe() {
 
 describe('useFFTheme and the page colours', () => {
   it.each([
-    [true, 'dark', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
-    [false, 'light', 'rgb(240, 245, 249)', 'rgb(22, 28, 36)'],
-  ])('stored mode %s gives %s colours', async (stored, name, background, text) => {
+    [true, 'dark', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)', BRAND_ON_DARK, LEGIBLE.problemDark],
+    [false, 'light', 'rgb(240, 245, 249)', 'rgb(22, 28, 36)', BRAND, FIXED.danger],
+  ])('stored mode %s gives %s colours', async (stored, name, background, text, brand, problem) => {
     const screen = await render(<Probe />);
     await useThemeStore(createMemoryPreferences({ __theme_mode__: stored }));
     await expect.element(screen.getByText(name)).toBeVisible();
@@ -25,6 +25,13 @@ describe('useFFTheme and the page colours', () => {
       '--ion-color-primary',
     );
     expect(primary.trim()).toBe('#045156');
+    // What the style sheets read: the tones that change with the mode, and those that do not.
+    const cssVar = (n: string) =>
+      getComputedStyle(document.documentElement).getPropertyValue(n).trim();
+    expect(cssVar('--ff-brand-text')).toBe(brand);
+    expect(cssVar('--ff-problem-text')).toBe(problem);
+    expect(cssVar('--ff-on-fill')).toBe(FIXED.onFill);
+    expect(cssVar('--ff-font-outfit')).toMatch(/^"Outfit", /);
   });
 
   it('follows the system when nothing is stored', async () => {

@@ -21,6 +21,8 @@ export function argb(value: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
+const GENERIC_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
 /** The fixed brand teal that several screens use directly. */
 export const BRAND = argb(0xff045156);
 
@@ -52,7 +54,92 @@ export const LEGIBLE = {
   assistantHintLight: '#ffffff',
   /** The red of amounts still owed, on dark mode's teal fee card (#af0101 is 1.6:1 there). */
   owedDark: '#ff8080',
+  /** A problem told in words on the dark page, where the error red is too dark to read. */
+  problemDark: '#ff8a80',
+  /** The verify screen's "try again" line on the dark page. */
+  tryAgainDark: '#ff6b5e',
+  /** "On" in words; the success green itself is too faint for text on the light page. */
+  onTextLight: '#1f8a44',
+  onTextDark: '#4fd17a',
+  /**
+   * The selected tab over black: the highlight comes out #033a3e there, under the black label at
+   * 1.7:1; this lighter tone of the same hue carries it at 5:1.
+   */
+  tabHighlightDark: '#208b92',
+  /** The assistant's empty card in dark mode (0x85045156) and its "Ask me anything" line. */
+  assistantCardDark: argb(0x85045156),
+  assistantHintDark: '#c2cad2',
+  /** The copy button under an answer. */
+  copyIcon: '#d8dde1',
+  /** The clock line under the greeting. */
+  clockText: '#a9b9bf',
 } as const;
+
+/**
+ * Colours that are the same in both modes. Screens name them from here, so a raw colour in a
+ * screen is a mistake the house test catches.
+ */
+export const FIXED = {
+  /** Text, icons and rings drawn on a filled shape (the brand teal, the error red, a photo). */
+  onFill: '#ffffff',
+  /** A white button face or switch handle, white in dark mode too. */
+  paper: '#ffffff',
+  /** Text on a paper button. */
+  ink: '#000000',
+  /** The dark layer behind the coach marks and under the splash picture. */
+  scrim: '#000000',
+  /** Destructive buttons and the failure bar: the theme's error red in both modes. */
+  danger: '#af0101',
+  /** The restore button's fill: the theme's success green in both modes. */
+  go: '#27ae52',
+  /** The words of "Log-out" on its plain button. */
+  logOut: '#c50000',
+  /** The border of a note's delete swipe, and its fill. */
+  deleteSwipe: '#700000',
+  deleteSwipeFill: 'rgba(112, 0, 0, 0.5)',
+  /** The theme's secondary (0xB8045156), for a fill built before the theme is at hand. */
+  brandSecondary: argb(0xb8045156),
+  /** A case's unpaid balance bar (0xB7EE4444). */
+  unpaidFill: argb(0xb7ee4444),
+  /** The small dot beside a note that is due and a day whose reminder rang while closed. */
+  newDot: '#d32f2f',
+  /** The reminder switch's track when off. */
+  switchOffRed: '#a40000',
+  /** A plain switch's track when off. */
+  switchOff: '#8a949e',
+  /** The focus ring around the round "add note" button. */
+  focusOnBrand: '#7fb8bc',
+  /** The hover tone of a brand button. */
+  brandHover: '#06666c',
+  /** The lower corner of the emblem badge's white-to-mist fill. */
+  emblemMist: '#d6e6e6',
+  /** Sheets rising from the bottom cast this shadow upwards. */
+  sheetShadow: '0 -3px 5px rgba(29, 36, 41, 0.23)',
+  /** Hairlines that must show on either page (table rules in chat answers). */
+  neutralRule: 'rgba(127, 127, 127, 0.5)',
+} as const;
+
+/** The brand teal at the given opacity (glows, tints behind a chosen row). */
+export function brandAlpha(alpha: number): string {
+  return `rgba(4, 81, 86, ${alpha})`;
+}
+
+/** The typefaces, all packaged with the app (ff/fonts.ts); screens name a face only from here. */
+export const FONT = {
+  /** The theme's face: body text, fields, buttons. */
+  montserrat: 'Montserrat',
+  /** The rounder face of the sign-in screens, sheet titles and notes. */
+  outfit: 'Outfit',
+  /** The wide display face of the greeting, the name and the maker's line. */
+  panchang: 'Panchang',
+  raleway: 'Raleway',
+} as const;
+export type FontFamilyName = (typeof FONT)[keyof typeof FONT];
+
+/** A face with its fallbacks, as a style's fontFamily wants it. */
+export function fontStack(family: FontFamilyName): string {
+  return `"${family}", ${GENERIC_FALLBACK}`;
+}
 
 export type FontStyleName = 'normal' | 'italic';
 
@@ -78,8 +165,6 @@ export interface OverrideArgs {
   /** True: a font-service family, only the font fields carry over. False: a packaged font, the rest of the style is kept. */
   useFontService?: boolean;
 }
-
-const GENERIC_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 export class FFTextStyle implements TextStyleFields {
   readonly fontFamily: string;
@@ -222,7 +307,7 @@ const TYPOGRAPHY: Record<TextStyleName, { size: number; weight: number; color: C
   bodyMedium: { size: 14, weight: 500, color: 'primaryText' },
 };
 
-export const THEME_FONT_FAMILY = 'Montserrat';
+export const THEME_FONT_FAMILY = FONT.montserrat;
 
 export type ThemeTypography = Record<TextStyleName, FFTextStyle>;
 
@@ -240,6 +325,10 @@ export type FFThemeData = Record<ColorName, string> &
     readonly selectedDayFill: string;
     /** Amounts still owed ("Payment Pending"). */
     readonly owedText: string;
+    /** A problem told in words (a field's fault, a failed unlock). */
+    readonly problemText: string;
+    /** "On" told in words. */
+    readonly onText: string;
   };
 
 function buildTypography(colors: Record<ColorName, string>): ThemeTypography {
@@ -306,6 +395,14 @@ abstract class ThemeBase implements FFThemeData {
 
   get owedText(): string {
     return this.dark ? LEGIBLE.owedDark : this.error;
+  }
+
+  get problemText(): string {
+    return this.dark ? LEGIBLE.problemDark : this.error;
+  }
+
+  get onText(): string {
+    return this.dark ? LEGIBLE.onTextDark : LEGIBLE.onTextLight;
   }
 
   protected constructor(table: Record<ColorName, number>, dark: boolean) {
@@ -446,10 +543,26 @@ const BRAND_VARS = `--ion-color-primary: #045156;
   --ion-color-success-shade: #229948;
   --ion-color-success-tint: #3db663;`;
 
+const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/** The theme's own CSS variable for a colour, with its light value for a page drawn before the theme. */
+export function colorVar(name: ColorName): string {
+  return `var(--ff-${kebab(name)}, ${LIGHT[name]})`;
+}
+
+// The same in both modes: the fixed colours and the faces, as style sheets name them.
+const FIXED_VARS = [
+  ...Object.entries(FIXED).map(([n, v]) => `--ff-${kebab(n)}: ${v};`),
+  ...Object.entries(FONT).map(([n, f]) => `--ff-font-${n}: ${fontStack(f)};`),
+  '--ff-primary-rgb: 4, 81, 86;',
+].join('\n  ');
+
 function cssVars(theme: FFThemeData): string {
-  const kebab = (s: string) => s.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
   const own = COLOR_NAMES.map((n) => `--ff-${kebab(n)}: ${theme[n]};`).join('\n  ');
   return `${own}
+  --ff-brand-text: ${theme.brandText};
+  --ff-problem-text: ${theme.problemText};
+  --ff-on-text: ${theme.onText};
   --ion-background-color: ${theme.primaryBackground};
   --ion-text-color: ${theme.primaryText};
   --ion-item-background: ${theme.secondaryBackground};
@@ -467,6 +580,7 @@ export function installThemeStyles(doc: Document = document): () => void {
     style.id = id;
     style.textContent = `:root {
   ${BRAND_VARS}
+  ${FIXED_VARS}
   ${cssVars(LIGHT)}
 }
 /* Beats Ionic's dark palette, which is switched on with it for the colours the app does not set. */

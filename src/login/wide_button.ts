@@ -1,5 +1,5 @@
 import type { FFButtonOptions } from '../ff/ff_widgets';
-import { BRAND, type FFThemeData } from '../ff/theme';
+import { BRAND, FIXED, FONT, type FFThemeData } from '../ff/theme';
 
 /** The sign-in screens' full-width action ("Sign In", "Send Link"). */
 export function wideActionButton(theme: FFThemeData): FFButtonOptions {
@@ -10,10 +10,10 @@ export function wideActionButton(theme: FFThemeData): FFButtonOptions {
     borderRadius: 12,
     elevation: 3,
     textStyle: theme.titleSmall.override({
-      fontFamily: 'Outfit',
+      fontFamily: FONT.outfit,
       fontSize: 16,
       fontWeight: 600,
-      color: '#ffffff',
+      color: FIXED.onFill,
     }),
   };
 }

@@ -6,7 +6,7 @@ import { FFButton } from '../ff/ff_widgets';
 import type { PressAction } from '../ff/ff_widgets';
 import { useNav } from '../ff/nav/nav';
 import { showDatePicker, showTimePicker } from '../ff/pickers';
-import { useFFTheme } from '../ff/theme';
+import { FIXED, FONT, useFFTheme } from '../ff/theme';
 import { BAR_SAVE_BUTTON, BackBar } from '../ff/back_bar';
 import { PICKER_FIRST_DATE, PICKER_LAST_DATE } from '../ff/days';
 import { pickedDateAndTime } from './reminder_logic';
@@ -104,10 +104,15 @@ export function DateAndTimeButton({
         options={{
           width: '40vw',
           height: 44,
-          color: '#ffffff',
+          color: FIXED.paper,
           borderRadius: 10,
           elevation: 2,
-          textStyle: { fontFamily: 'Montserrat', fontSize: 14, fontWeight: 500, color: '#000000' },
+          textStyle: {
+            fontFamily: FONT.montserrat,
+            fontSize: 14,
+            fontWeight: 500,
+            color: FIXED.ink,
+          },
         }}
         testId="reminder-date-and-time"
       />

@@ -2,7 +2,8 @@
 import { render } from 'vitest-browser-react';
 import { IonApp } from '@ionic/react';
 import '../ff/ionic_setup';
-import { OverlayHost } from '../ff/sheets';
+import { OverlayHost, showModalBottomSheet } from '../ff/sheets';
+import type { BottomSheetOptions } from '../ff/sheet_common';
 
 export function mountOverlayHost() {
   return render(
@@ -10,6 +11,32 @@ export function mountOverlayHost() {
       <OverlayHost />
     </IonApp>,
   );
+}
+
+/** A small sheet that closes with "deleted" from its button; `shown` settles once it is up. */
+export function openSheet(options?: BottomSheetOptions) {
+  const shown = presented();
+  const result = showModalBottomSheet<string>(
+    (close) => (
+      <div style={{ background: 'white', height: 180 }}>
+        <p>Delete this hearing?</p>
+        <button onClick={() => close('deleted')}>Delete</button>
+      </div>
+    ),
+    options,
+  );
+  return { shown, result };
+}
+
+/**
+ * Closes every sheet still open. Sheets outliving a test would be torn out from under Ionic when
+ * the next render cleans up.
+ */
+export async function dismissAllModals(settleMs = 0) {
+  for (const m of Array.from(document.querySelectorAll('ion-modal'))) {
+    await m.dismiss(undefined, 'ff-close');
+  }
+  await new Promise((r) => setTimeout(r, settleMs));
 }
 
 /** The next modal to finish presenting (with that test id, when one is given). */

@@ -8,6 +8,7 @@ import {
   type CoachMarks,
   type CoachTarget,
 } from '../ff/coach_marks';
+import { FIXED } from '../ff/theme';
 
 export const MENU_BUTTON_KEY = 'iconButtonY56qidjp';
 export const AI_BUTTON_KEY = 'buttonBgmms5j9';
@@ -25,7 +26,7 @@ export function createWalkthroughTargets(): CoachTarget[] {
       align: 'left',
       padding: 20,
       content: <WalkthroughCard text={MENU_BUTTON_TEXT} />,
-      overlayColor: '#000000',
+      overlayColor: FIXED.scrim,
       tapMovesOn: true,
     },
     {
@@ -34,7 +35,7 @@ export function createWalkthroughTargets(): CoachTarget[] {
       align: 'bottom',
       padding: 20,
       content: <WalkthroughCard text={AI_BUTTON_TEXT} />,
-      overlayColor: '#000000',
+      overlayColor: FIXED.scrim,
       tapMovesOn: true,
     },
   ];

@@ -18,7 +18,7 @@ import { LottieAnimation } from '../../ff/lottie_animation';
 import { MarkdownText } from '../../ff/markdown_text';
 import { useNav } from '../../ff/nav/nav';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, LEGIBLE, useFFTheme } from '../../ff/theme';
 import { copyText } from '../../platform/clipboard';
 import { showMessageBar, MESSAGE_BAR_MS } from '../../platform/notices';
 import { sendQuestion, shownMessages } from './ai_chat_logic';
@@ -76,7 +76,7 @@ const AssistantMessage = memo(function AssistantMessage({
           <IonIcon
             aria-hidden="true"
             icon={copyOutline}
-            style={{ fontSize: 15, color: '#D8DDE1' }}
+            style={{ fontSize: 15, color: LEGIBLE.copyIcon }}
           />
         </button>
       </div>
@@ -165,7 +165,7 @@ export default function AiChat(): ReactNode {
               className="aic-title"
               style={
                 theme.titleLarge.override({
-                  fontFamily: 'Outfit',
+                  fontFamily: FONT.outfit,
                   fontSize: 22,
                   fontWeight: 300,
                   color: theme.brandText,
@@ -259,7 +259,7 @@ export default function AiChat(): ReactNode {
                 <IonIcon
                   aria-hidden="true"
                   icon={send}
-                  style={{ fontSize: 20, color: '#ffffff' }}
+                  style={{ fontSize: 20, color: FIXED.onFill }}
                 />
               }
               onPressed={ask}

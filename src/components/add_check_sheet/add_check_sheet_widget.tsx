@@ -5,7 +5,7 @@ import { FFButton } from '../../ff/ff_widgets';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, useFFTheme } from '../../ff/theme';
 import { showCaseListSheet } from '../case_list_sheet/case_list_sheet_widget';
 import { ChoiceCard } from '../shimmer_card/shimmer_card_widget';
 
@@ -19,14 +19,14 @@ export default function AddCheckSheet({ close }: { close: () => void }): ReactNo
   const theme = useFFTheme();
   const nav = useNav();
 
-  const buttonText = { fontFamily: 'Montserrat', fontSize: 14, fontWeight: 500 };
+  const buttonText = { fontFamily: FONT.montserrat, fontSize: 14, fontWeight: 500 };
 
   return (
     <ChoiceCard testId="add-check-card">
       <p
         style={{
           margin: 0,
-          ...theme.bodyMedium.override({ fontFamily: 'Montserrat', fontWeight: 400 }).css,
+          ...theme.bodyMedium.override({ fontFamily: FONT.montserrat, fontWeight: 400 }).css,
         }}
       >
         {ADD_CHECK_QUESTION}
@@ -55,7 +55,7 @@ export default function AddCheckSheet({ close }: { close: () => void }): ReactNo
             borderRadius: 8,
             elevation: 5,
             color: BRAND,
-            textStyle: { ...buttonText, color: '#ffffff' },
+            textStyle: { ...buttonText, color: FIXED.onFill },
           }}
           onPressed={() => {
             close();

@@ -1,6 +1,6 @@
 // Fills the assistant's message area while the conversation is empty.
 import type { ReactNode } from 'react';
-import { LEGIBLE, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, LEGIBLE, useFFTheme } from '../../ff/theme';
 
 export function AiChatPageStart(): ReactNode {
   const theme = useFFTheme();
@@ -21,8 +21,8 @@ export function AiChatPageStart(): ReactNode {
           boxSizing: 'border-box',
           width: '100%',
           height: 200,
-          background: theme.dark ? 'rgba(4, 81, 86, 0.522)' : LEGIBLE.assistantCardLight,
-          border: '1px solid #045156',
+          background: theme.dark ? LEGIBLE.assistantCardDark : LEGIBLE.assistantCardLight,
+          border: `1px solid ${BRAND}`,
           borderRadius: 20,
           display: 'flex',
           flexDirection: 'column',
@@ -35,10 +35,10 @@ export function AiChatPageStart(): ReactNode {
         <h2
           style={{
             ...theme.headlineSmall.override({
-              fontFamily: 'Outfit',
+              fontFamily: FONT.outfit,
               fontSize: 20,
               fontWeight: 300,
-              color: '#ffffff',
+              color: FIXED.onFill,
             }).css,
             margin: 0,
           }}
@@ -48,9 +48,9 @@ export function AiChatPageStart(): ReactNode {
         <p
           style={{
             ...theme.bodyMedium.override({
-              fontFamily: 'Montserrat',
+              fontFamily: FONT.montserrat,
               fontWeight: 400,
-              color: theme.dark ? '#C2CAD2' : LEGIBLE.assistantHintLight,
+              color: theme.dark ? LEGIBLE.assistantHintDark : LEGIBLE.assistantHintLight,
             }).css,
             margin: 0,
           }}

@@ -4,7 +4,7 @@ import { authManager } from '../../auth';
 import { FFModel, useIsMounted, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { useFFTheme } from '../../ff/theme';
+import { FONT, useFFTheme } from '../../ff/theme';
 import { AuthSheetButtons } from '../auth_sheet_buttons/auth_sheet_buttons_widget';
 import { ChoiceCard } from '../shimmer_card/shimmer_card_widget';
 
@@ -34,7 +34,7 @@ export function AnonymousLoginConfirmSheet({ close }: { close: () => void }): Re
         style={{
           margin: 0,
           textAlign: 'center',
-          ...theme.titleLarge.override({ fontFamily: 'Outfit', fontWeight: 600 }).css,
+          ...theme.titleLarge.override({ fontFamily: FONT.outfit, fontWeight: 600 }).css,
         }}
       >
         {GUEST_TITLE}
@@ -43,7 +43,7 @@ export function AnonymousLoginConfirmSheet({ close }: { close: () => void }): Re
         style={{
           margin: 0,
           textAlign: 'center',
-          ...theme.bodyMedium.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
+          ...theme.bodyMedium.override({ fontFamily: FONT.outfit, fontWeight: 400 }).css,
         }}
       >
         {GUEST_TEXT}

@@ -1,7 +1,7 @@
 // The two buttons of the sign-in sheets: a quiet one that closes, a teal one that goes on.
 import type { ReactNode } from 'react';
 import { FFButton } from '../../ff/ff_widgets';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, useFFTheme } from '../../ff/theme';
 
 export interface AuthSheetButtonsProps {
   closeText: string;
@@ -15,7 +15,7 @@ export interface AuthSheetButtonsProps {
 
 export function AuthSheetButtons(props: AuthSheetButtonsProps): ReactNode {
   const theme = useFFTheme();
-  const text = { fontFamily: 'Outfit', fontSize: 15, fontWeight: 500 };
+  const text = { fontFamily: FONT.outfit, fontSize: 15, fontWeight: 500 };
   const shape = { height: 40, width: 110, borderRadius: 8 };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 8 }}>
@@ -35,7 +35,12 @@ export function AuthSheetButtons(props: AuthSheetButtonsProps): ReactNode {
         testId={props.goTestId}
         onPressed={props.onGo}
         onError={props.onGoError}
-        options={{ ...shape, elevation: 3, color: BRAND, textStyle: { ...text, color: '#ffffff' } }}
+        options={{
+          ...shape,
+          elevation: 3,
+          color: BRAND,
+          textStyle: { ...text, color: FIXED.onFill },
+        }}
       />
     </div>
   );

@@ -7,7 +7,7 @@ import { FFModel, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { TRANSITION_INFO_KEY, TransitionInfo } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FONT, useFFTheme } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
 import { CASE_COMPLETED_TEXT, CASE_COMPLETED_TITLE, hearingsLatestFirst } from '../../ff/case_list';
 import { CaseTitleList } from '../../ff/case_title_list';
@@ -71,7 +71,7 @@ export default function CaseListSheet({ close }: { close: () => void }): ReactNo
         style={{
           margin: 0,
           padding: 16,
-          ...theme.headlineSmall.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
+          ...theme.headlineSmall.override({ fontFamily: FONT.outfit, fontWeight: 400 }).css,
         }}
       >
         Choose Case

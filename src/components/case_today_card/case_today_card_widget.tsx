@@ -1,7 +1,7 @@
 // Stands in for the hearing list when the selected day has none.
 import type { ReactNode } from 'react';
 import { FFModel, useModel } from '../../ff/ff_model';
-import { useFFTheme } from '../../ff/theme';
+import { FONT, useFFTheme } from '../../ff/theme';
 
 export class CaseTodayCardModel extends FFModel {}
 
@@ -23,7 +23,7 @@ export default function CaseTodayCard(): ReactNode {
           alignItems: 'center',
           justifyContent: 'center',
           textAlign: 'center',
-          ...theme.bodyMedium.override({ fontFamily: 'Montserrat', fontWeight: 400 }).css,
+          ...theme.bodyMedium.override({ fontFamily: FONT.montserrat, fontWeight: 400 }).css,
         }}
       >
         {NO_HEARINGS_TEXT}

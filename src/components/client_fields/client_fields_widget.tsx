@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { emailProblem, type ClientDraft } from '../../custom_code/clients/client_draft';
 import { phoneProblem } from '../../custom_code/clients/phone_numbers';
-import { FFTheme, useFFTheme } from '../../ff/theme';
+import { useFFTheme } from '../../ff/theme';
 import './client_fields.css';
 
 export interface ClientFieldsProps {
@@ -20,8 +20,7 @@ export function ClientFields({
   showProblems = false,
 }: ClientFieldsProps): ReactNode {
   const theme = useFFTheme();
-  // The app's red cannot be read on the dark page.
-  const problemColor = FFTheme.isDark() ? '#FF8A80' : theme.error;
+  const problemColor = theme.problemText;
   const [left, setLeft] = useState<{ phone: boolean; email: boolean }>({
     phone: false,
     email: false,

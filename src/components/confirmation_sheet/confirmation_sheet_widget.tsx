@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { FFModel, useModel } from '../../ff/ff_model';
 import { FFButton } from '../../ff/ff_widgets';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { useFFTheme } from '../../ff/theme';
+import { FIXED, FONT, useFFTheme } from '../../ff/theme';
 
-export const DELETE_RED = '#af0101';
+export const DELETE_RED = FIXED.danger;
 
 /** No state of its own; kept so every sheet has its model. */
 export class ConfirmationModel extends FFModel {}
@@ -29,7 +29,7 @@ export default function ConfirmationSheet({ onDelete, close }: ConfirmationSheet
         height: 180,
         background: theme.primaryBackground,
         borderRadius: '10px 10px 0 0',
-        boxShadow: '0 -3px 5px rgba(29, 36, 41, 0.23)',
+        boxShadow: FIXED.sheetShadow,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -45,7 +45,12 @@ export default function ConfirmationSheet({ onDelete, close }: ConfirmationSheet
           ...button,
           color: DELETE_RED,
           elevation: 2,
-          textStyle: { fontFamily: 'Outfit', fontSize: 16, fontWeight: 400, color: '#ffffff' },
+          textStyle: {
+            fontFamily: FONT.outfit,
+            fontSize: 16,
+            fontWeight: 400,
+            color: FIXED.onFill,
+          },
         }}
         testId="confirmation-delete"
       />
@@ -57,7 +62,7 @@ export default function ConfirmationSheet({ onDelete, close }: ConfirmationSheet
           color: theme.secondaryText,
           elevation: 0,
           textStyle: {
-            fontFamily: 'Outfit',
+            fontFamily: FONT.outfit,
             fontSize: 16,
             fontWeight: 400,
             color: theme.secondaryBackground,

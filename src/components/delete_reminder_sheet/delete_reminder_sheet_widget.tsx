@@ -7,12 +7,10 @@ import { FFModel, useModel } from '../../ff/ff_model';
 import { FFButton } from '../../ff/ff_widgets';
 import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { useFFTheme } from '../../ff/theme';
+import { FIXED, FONT, useFFTheme } from '../../ff/theme';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 
 export class DeleteReminderModel extends FFModel {}
-
-const DELETE_RED = '#af0101';
 
 export default function DeleteReminderSheet({
   reminder,
@@ -31,7 +29,7 @@ export default function DeleteReminderSheet({
     color,
     borderRadius: 12,
     elevation: 2,
-    textStyle: { fontFamily: 'Montserrat', fontSize: 16, fontWeight: 600, color: '#ffffff' },
+    textStyle: { fontFamily: FONT.montserrat, fontSize: 16, fontWeight: 600, color: FIXED.onFill },
   });
 
   return (
@@ -50,7 +48,7 @@ export default function DeleteReminderSheet({
     >
       <FFButton
         text="Delete"
-        options={look(DELETE_RED)}
+        options={look(FIXED.danger)}
         onPressed={() => {
           appState.removeFromReminderList(reminder);
           void reminderAlerts(appState)

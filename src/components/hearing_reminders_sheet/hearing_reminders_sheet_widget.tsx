@@ -18,7 +18,7 @@ import { isCountryCode } from '../../custom_code/clients/phone_numbers';
 import { IonToggle } from '../../ff/ion_toggle';
 import { FFButton } from '../../ff/ff_widgets';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, useFFTheme } from '../../ff/theme';
 import { showMessageBar } from '../../platform/notices';
 import { notificationService, type NotificationPermission } from '../../platform/notifications';
 import './hearing_reminders_sheet.css';
@@ -193,7 +193,7 @@ export default function HearingRemindersSheet({ close }: HearingRemindersSheetPr
             borderRadius: 10,
             borderSide: { color: theme.secondaryText, width: 1 },
             textStyle: {
-              fontFamily: 'Montserrat',
+              fontFamily: FONT.montserrat,
               fontSize: 15,
               fontWeight: 600,
               color: theme.primaryText,
@@ -210,10 +210,10 @@ export default function HearingRemindersSheet({ close }: HearingRemindersSheetPr
             color: BRAND,
             borderRadius: 10,
             textStyle: {
-              fontFamily: 'Montserrat',
+              fontFamily: FONT.montserrat,
               fontSize: 15,
               fontWeight: 600,
-              color: '#ffffff',
+              color: FIXED.onFill,
             },
           }}
           testId="hearing-reminders-save"

@@ -8,7 +8,7 @@ import { useNav } from '../../ff/nav/nav';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { useFFTheme } from '../../ff/theme';
+import { FONT, useFFTheme } from '../../ff/theme';
 import { AuthSheetButtons } from '../auth_sheet_buttons/auth_sheet_buttons_widget';
 import { ChoiceCard } from '../shimmer_card/shimmer_card_widget';
 
@@ -59,7 +59,7 @@ export function LoginCheckSheet({
         style={{
           margin: 0,
           textAlign: 'center',
-          ...theme.bodyMedium.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
+          ...theme.bodyMedium.override({ fontFamily: FONT.outfit, fontWeight: 400 }).css,
         }}
       >
         {LOGIN_CHECK_TEXT}

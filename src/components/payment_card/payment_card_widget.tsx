@@ -6,9 +6,10 @@ import { EasyDebounce } from '../../ff/debouncer';
 import { useSafeSetState } from '../../ff/ff_model';
 import { FFIconButton } from '../../ff/ff_icon_button';
 import { QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, useFFTheme } from '../../ff/theme';
 import { ShimmerCard } from '../shimmer_card/shimmer_card_widget';
 import './payment_card.css';
+import { LineGlyph } from '../../ff/glyphs';
 
 /** The key all three sheets debounce their amount field under. */
 export const AMOUNT_DEBOUNCE_KEY = '_model.textController';
@@ -47,18 +48,7 @@ export interface PaymentCardProps {
 }
 
 function CheckGlyph() {
-  return (
-    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 12.5l4.2 4.2L19 7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <LineGlyph d="M5 12.5l4.2 4.2L19 7" size={28} width={2.6} />;
 }
 
 export function PaymentCard(props: PaymentCardProps): ReactNode {
@@ -129,7 +119,7 @@ export function PaymentCard(props: PaymentCardProps): ReactNode {
           buttonSize={52}
           borderRadius={12}
           fillColor={BRAND}
-          style={{ color: '#ffffff' }}
+          style={{ color: FIXED.onFill }}
           onPressed={props.onCheck}
           once
           testId="payment-card-check"

@@ -8,7 +8,7 @@ import { launchURL } from '../../ff/ff_util';
 import { QuillfenIcon } from '../../ff/quillfen_icon';
 import { shareOrCopy } from '../../ff/share_or_copy';
 import { showModalBottomSheet } from '../../ff/sheets';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import { showMessageBar } from '../../platform/notices';
 import './rate_us_sheet.css';
 
@@ -19,7 +19,7 @@ const PILL: FFButtonOptions = {
   color: BRAND,
   padding: { horizontal: 16 },
   borderRadius: 20,
-  textStyle: { fontFamily: 'Montserrat', fontSize: 14, fontWeight: 500, color: '#ffffff' },
+  textStyle: { fontFamily: FONT.montserrat, fontSize: 14, fontWeight: 500, color: FIXED.onFill },
 };
 
 /** Share sheet where the platform has one, else the text goes to the clipboard. */
@@ -51,7 +51,7 @@ export default function RateUsSheet({ close }: { close: () => void }): ReactNode
       <QuillfenIcon codePoint={59392} size={40} color={theme.brandText} />
       <div className="ru-row">
         <span
-          style={{ fontFamily: '"Outfit", sans-serif', fontSize: 16, color: theme.primaryText }}
+          style={{ fontFamily: fontStack(FONT.outfit), fontSize: 16, color: theme.primaryText }}
         >
           Like the app?
         </span>

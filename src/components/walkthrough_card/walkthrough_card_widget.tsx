@@ -1,7 +1,7 @@
 // The note shown beside a coach mark.
 import type { ReactNode } from 'react';
 import { FFModel } from '../../ff/ff_model';
-import { useFFTheme } from '../../ff/theme';
+import { FONT, fontStack, useFFTheme } from '../../ff/theme';
 
 export class WalkthroughModel extends FFModel {}
 
@@ -21,7 +21,7 @@ export default function WalkthroughCard({ text }: { text: string }): ReactNode {
         color: theme.primaryText,
         borderRadius: 10,
         padding: 20,
-        fontFamily: '"Montserrat", sans-serif',
+        fontFamily: fontStack(FONT.montserrat),
         fontSize: theme.bodyMedium.fontSize,
         lineHeight: 1.4,
       }}

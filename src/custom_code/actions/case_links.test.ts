@@ -13,6 +13,7 @@ import {
 import { entryToDelete, planSave } from '../../secondary_pages/case_details/case_details_logic';
 import { expectIndexMatchesScan } from '../../test_support/case_index_scan';
 import { installTestServices } from '../../test_support/test_services';
+import { mulberry32 } from '../../test_support/seeded_random';
 import { buildDiaryFile } from '../diary_files/diary_file';
 import { editAnyHearingGPT } from './edit_any_hearing_gpt';
 import { danglingLinks, deleteHearing, linkNewHearing, mendIncomingLinks } from './case_links';
@@ -35,17 +36,6 @@ beforeEach(async () => {
 const texts = () => state.AllCases.map((e) => e.serialize());
 /** What a screen is handed: the stored hearing as a route parameter, a copy. */
 const asParam = (e: SingleEntryStruct) => SingleEntryStruct.fromSerializedText(e.serialize());
-
-function mulberry32(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The case roads, each as the screens walk it, on the one app state. */
 function roads(random: () => number) {

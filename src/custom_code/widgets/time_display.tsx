@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { dateTimeFormat } from '../../ff/ff_util';
+import { LEGIBLE } from '../../ff/theme';
 
 export const TIME_DISPLAY_PATTERN = 'd MMM h:mm a';
 
@@ -49,7 +50,7 @@ export function TimeDisplay({
         justifyContent: 'flex-start',
         fontSize: 14,
         fontWeight: 400,
-        color: '#A9B9BF',
+        color: LEGIBLE.clockText,
         whiteSpace: 'nowrap',
         ...style,
       }}

@@ -13,9 +13,8 @@ import { FormFieldController } from '../form_field_controller';
 import { QuillfenIcon, DAY_LIST, MONTH_CALENDAR, QUILL } from '../quillfen_icon';
 import { OverlayHost, showModalBottomSheet } from '../sheets';
 import { showDatePicker, showTimePicker } from '../pickers';
-import { BRAND, COLOR_NAMES, FFTheme, TEXT_STYLE_NAMES } from '../theme';
+import { BRAND, COLOR_NAMES, FFTheme, FIXED, FONT, TEXT_STYLE_NAMES, brandAlpha } from '../theme';
 import type { FFThemeData } from '../theme';
-import { PANCHANG } from '../fonts';
 import { NoticesHost } from '../../platform/notices_renderer';
 import { showAlertDialog, showMessageBar } from '../../platform/notices';
 
@@ -59,7 +58,7 @@ function BusyButton({ theme }: { theme: FFThemeData }) {
           width: 160,
           height: 44,
           color: BRAND,
-          textStyle: theme.titleSmall.override({ fontFamily: 'Montserrat' }),
+          textStyle: theme.titleSmall.override({ fontFamily: FONT.montserrat }),
           borderRadius: 10,
           elevation: 3,
         }}
@@ -100,7 +99,7 @@ function Section({ dark }: { dark: boolean }) {
             textStyle: theme.titleSmall,
             borderRadius: 10,
             elevation: 3,
-            hoverColor: '#06666c',
+            hoverColor: FIXED.brandHover,
           }}
         />
         <FFButton
@@ -144,7 +143,7 @@ function Section({ dark }: { dark: boolean }) {
         <FFButton
           text=""
           ariaLabel="Share"
-          icon={<QuillfenIcon codePoint={QUILL} size={22} color="#ffffff" />}
+          icon={<QuillfenIcon codePoint={QUILL} size={22} color={FIXED.onFill} />}
           onPressed={() => {}}
           options={{
             width: 44,
@@ -164,7 +163,7 @@ function Section({ dark }: { dark: boolean }) {
       <div style={row}>
         <FFIconButton
           ariaLabel="Add"
-          icon={<Plus color="#ffffff" />}
+          icon={<Plus color={FIXED.onFill} />}
           buttonSize={57}
           borderRadius={28.5}
           fillColor={BRAND}
@@ -190,7 +189,7 @@ function Section({ dark }: { dark: boolean }) {
         />
         <FFIconButton
           ariaLabel="Save amount"
-          icon={<Check color="#ffffff" />}
+          icon={<Check color={FIXED.onFill} />}
           buttonSize={44}
           borderRadius={10}
           fillColor={theme.success}
@@ -198,7 +197,7 @@ function Section({ dark }: { dark: boolean }) {
         />
         <FFIconButton
           ariaLabel="Show month calendar"
-          icon={<QuillfenIcon codePoint={MONTH_CALENDAR} size={18} color="#ffffff" />}
+          icon={<QuillfenIcon codePoint={MONTH_CALENDAR} size={18} color={FIXED.onFill} />}
           buttonSize={57}
           borderRadius={28.5}
           fillColor={BRAND}
@@ -206,7 +205,7 @@ function Section({ dark }: { dark: boolean }) {
         />
         <FFIconButton
           ariaLabel="Show day list"
-          icon={<QuillfenIcon codePoint={DAY_LIST} size={18} color="#ffffff" />}
+          icon={<QuillfenIcon codePoint={DAY_LIST} size={18} color={FIXED.onFill} />}
           buttonSize={57}
           borderRadius={28.5}
           fillColor={BRAND}
@@ -224,18 +223,18 @@ function Section({ dark }: { dark: boolean }) {
             display: 'grid',
             placeItems: 'center',
             background: theme.secondaryBackground,
-            boxShadow: '0 4px 16px rgba(4, 81, 86, 0.72)',
+            boxShadow: `0 4px 16px ${brandAlpha(0.72)}`,
           }}
         >
           <QuillfenIcon codePoint={59392} size={60} color={BRAND} />
         </span>
         <QuillfenIcon codePoint={MONTH_CALENDAR} size={32} color={theme.primaryText} />
         <QuillfenIcon codePoint={DAY_LIST} size={32} color={theme.primaryText} />
-        <span style={{ fontFamily: PANCHANG, fontSize: 16, color: BRAND }}>Good morning</span>
+        <span style={{ fontFamily: FONT.panchang, fontSize: 16, color: BRAND }}>Good morning</span>
       </div>
-      <p style={{ margin: '8px 0 0', fontFamily: 'Outfit', fontSize: 18, fontWeight: 300 }}>
+      <p style={{ margin: '8px 0 0', fontFamily: FONT.outfit, fontSize: 18, fontWeight: 300 }}>
         Outfit 300 · <span style={{ fontWeight: 600 }}>600</span> ·{' '}
-        <span style={{ fontFamily: 'Raleway', fontWeight: 500 }}>Raleway 500</span>
+        <span style={{ fontFamily: FONT.raleway, fontWeight: 500 }}>Raleway 500</span>
       </p>
 
       {label('Drop-down')}
@@ -411,7 +410,7 @@ function Section({ dark }: { dark: boolean }) {
           key={n}
           style={{
             ...theme[n].css,
-            background: theme[n].color === '#ffffff' ? BRAND : undefined,
+            background: theme[n].color === FIXED.onFill ? BRAND : undefined,
             lineHeight: 1.3,
           }}
         >

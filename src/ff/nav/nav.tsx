@@ -29,6 +29,7 @@ import { firstScreenShown } from '../start_order';
 import { afterOverlayGuard } from '../overlay_back';
 import type { ScreenName } from './screens';
 import type { ExtraMap } from './transition_info';
+import { FIXED, FONT, fontStack } from '../theme';
 
 export type { RouteName, TabName } from './route_table';
 export type { NavigateOptions, Mounted } from './navigator';
@@ -91,7 +92,7 @@ export function SplashImage() {
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#000000',
+        background: FIXED.scrim,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -248,7 +249,7 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
         role="alert"
         style={{
           padding: 24,
-          fontFamily: 'Montserrat, sans-serif',
+          fontFamily: fontStack(FONT.montserrat),
           color: 'var(--ff-primary-text)',
           textAlign: 'center',
           marginTop: '30vh',

@@ -17,11 +17,8 @@ export const NAV_BAR_TABS: ReadonlyArray<{ name: TabName; label: string; icon: s
 ];
 
 export const TAB_SWITCH_MS = 500;
-// 0xB8045156 over the page (#467f84) carries the label at 4.1:1; one shade deeper reaches 4.5:1.
 const SELECTED_BACKGROUND = LEGIBLE.tabHighlightLight;
-// Over black the highlight comes out #033a3e, under the black label at 1.7:1; dark mode lightens
-// it to a tone of the same hue that the label reads on at 5:1.
-const SELECTED_BACKGROUND_DARK = '#208b92';
+const SELECTED_BACKGROUND_DARK = LEGIBLE.tabHighlightDark;
 
 function TabScreen({ name }: { name: TabName }) {
   const Screen = screenComponent(name);

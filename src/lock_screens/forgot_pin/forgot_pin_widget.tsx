@@ -2,9 +2,10 @@
 // code shown when the lock was switched on; then a new PIN. Without either, the screen says
 // plainly what is left.
 import { useState } from 'react';
+import type { InputHTMLAttributes, ReactNode } from 'react';
 import { appLock } from '../../app_lock/app_lock';
 import { accountToConfirm, confirmAccountPassword } from '../../auth/confirm_account_password';
-import { NewPinForm } from '../pin_form/new_pin_form';
+import { NewPinForm, ProblemLine } from '../pin_form/new_pin_form';
 import '../pin_form/lock_forms.css';
 
 export const NO_WAY_BACK_TEXT =
@@ -15,6 +16,46 @@ export const NO_WAY_BACK_TEXT =
 export const WRONG_CODE_TEXT = 'That is not the recovery code';
 
 type Step = { kind: 'prove' } | { kind: 'new-pin'; email?: string };
+
+/** One way of proving who is asking: a line of text, one field, "Continue". */
+function ProofForm(props: {
+  intro: ReactNode;
+  label: string;
+  value: string;
+  onChange(value: string): void;
+  busy: boolean;
+  input: InputHTMLAttributes<HTMLInputElement>;
+  testId: string;
+  onSubmit(): void;
+}) {
+  return (
+    <form
+      className="lock-form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        props.onSubmit();
+      }}
+    >
+      <p className="lock-text">{props.intro}</p>
+      <label className="lock-field">
+        <span>{props.label}</span>
+        <input
+          {...props.input}
+          value={props.value}
+          onChange={(e) => props.onChange(e.target.value)}
+          data-testid={props.testId}
+        />
+      </label>
+      <button
+        type="submit"
+        className="lock-form-submit"
+        disabled={props.busy || props.value === ''}
+      >
+        {props.busy ? 'Checking…' : 'Continue'}
+      </button>
+    </form>
+  );
+}
 
 export default function ForgotPin({ onBack }: { onBack(): void }) {
   const lock = appLock();
@@ -58,63 +99,38 @@ export default function ForgotPin({ onBack }: { onBack(): void }) {
     <>
       <h1 className="lock-heading">Forgot PIN?</h1>
       {email && (
-        <form
-          className="lock-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void run(() => confirmAccountPassword(email, password), { kind: 'new-pin', email });
-          }}
-        >
-          <p className="lock-text">
-            Type the password of your account {email}. Then choose a new PIN.
-          </p>
-          <label className="lock-field">
-            <span>Account password</span>
-            <input
-              type="password"
-              autoComplete="current-password"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              data-testid="forgot-password"
-            />
-          </label>
-          <button type="submit" className="lock-form-submit" disabled={busy || password === ''}>
-            {busy ? 'Checking…' : 'Continue'}
-          </button>
-        </form>
+        <ProofForm
+          intro={<>Type the password of your account {email}. Then choose a new PIN.</>}
+          label="Account password"
+          value={password}
+          onChange={setPassword}
+          busy={busy}
+          input={{ type: 'password', autoComplete: 'current-password' }}
+          testId="forgot-password"
+          onSubmit={() =>
+            void run(() => confirmAccountPassword(email, password), { kind: 'new-pin', email })
+          }
+        />
       )}
       {hasCode && (
-        <form
-          className="lock-form"
-          onSubmit={(e) => {
-            e.preventDefault();
+        <ProofForm
+          intro="Type the recovery code you wrote down when you set the lock."
+          label="Recovery code"
+          value={code}
+          onChange={setCode}
+          busy={busy}
+          input={{ autoComplete: 'off', autoCapitalize: 'characters', spellCheck: false }}
+          testId="forgot-code"
+          onSubmit={() =>
             void run(
               async () => ((await lock.checkRecoveryCode(code)) ? undefined : WRONG_CODE_TEXT),
               { kind: 'new-pin' },
-            );
-          }}
-        >
-          <p className="lock-text">Type the recovery code you wrote down when you set the lock.</p>
-          <label className="lock-field">
-            <span>Recovery code</span>
-            <input
-              autoComplete="off"
-              autoCapitalize="characters"
-              spellCheck={false}
-              value={code}
-              onChange={(e) => setCode(e.target.value)}
-              data-testid="forgot-code"
-            />
-          </label>
-          <button type="submit" className="lock-form-submit" disabled={busy || code === ''}>
-            {busy ? 'Checking…' : 'Continue'}
-          </button>
-        </form>
+            )
+          }
+        />
       )}
       {!email && <p className="lock-text">{NO_WAY_BACK_TEXT}</p>}
-      <p className="lock-form-problem" role="alert">
-        {problem ?? ''}
-      </p>
+      <ProblemLine problem={problem} />
       <button type="button" className="lock-form-secondary" onClick={onBack}>
         Back to the PIN pad
       </button>

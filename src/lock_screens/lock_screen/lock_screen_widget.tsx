@@ -9,6 +9,8 @@ import { firstScreenShown } from '../../ff/start_order';
 import { MAX_PIN, MIN_PIN, outcomeText, pressKey, waitingText } from './lock_screen_logic';
 import type { PadKey } from './lock_screen_logic';
 import './lock_screen.css';
+import { BRAND } from '../../ff/theme';
+import { LineGlyph } from '../../ff/glyphs';
 
 const ForgotPin = lazy(() => import('../forgot_pin/forgot_pin_widget'));
 
@@ -21,16 +23,11 @@ export const DEVICE_BUTTON_TEXT = {
 
 function BackGlyph() {
   return (
-    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M9 6h10a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H9l-6-6z M12 10l4 4m0-4-4 4"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-    </svg>
+    <LineGlyph
+      d="M9 6h10a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H9l-6-6z M12 10l4 4m0-4-4 4"
+      size={28}
+      width={1.8}
+    />
   );
 }
 
@@ -126,7 +123,7 @@ export function LockScreen() {
   return (
     <div className="lock-screen" role="main" data-testid="lock-screen">
       <div className="lock-logo">
-        <QuillfenIcon codePoint={QUILL} size={50} color="#045156" />
+        <QuillfenIcon codePoint={QUILL} size={50} color={BRAND} />
       </div>
       <h1 className="lock-title">Tallowmere</h1>
       <p className="lock-prompt" id="lock-prompt">

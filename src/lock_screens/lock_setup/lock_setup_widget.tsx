@@ -12,7 +12,7 @@ import { deviceUnlock } from '../../platform/device_unlock';
 import type { DeviceUnlock, DeviceUnlockKind } from '../../platform/device_unlock';
 import { showMessageBar } from '../../platform/notices';
 import { useAppLock } from '../lock_gate';
-import { NewPinForm } from '../pin_form/new_pin_form';
+import { NewPinForm, PinField, ProblemLine } from '../pin_form/new_pin_form';
 import '../pin_form/lock_forms.css';
 import './lock_setup.css';
 
@@ -110,9 +110,7 @@ function SwitchOn({ close }: { close(): void }) {
           PIN. Keep it away from the phone. Without it, the only way in is to clear the app&apos;s
           data, which deletes the diary on this device.
         </p>
-        <p className="lock-form-problem" role="alert">
-          {problem ?? ''}
-        </p>
+        <ProblemLine problem={problem} />
         <button
           type="button"
           className="lock-form-submit"
@@ -129,9 +127,7 @@ function SwitchOn({ close }: { close(): void }) {
     <>
       <h2 className="lock-heading">Unlock with {device ? DEVICE_NAME[device] : 'the device'}?</h2>
       <p className="lock-text">It opens the same lock; the PIN always works as well.</p>
-      <p className="lock-form-problem" role="alert">
-        {problem ?? ''}
-      </p>
+      <ProblemLine problem={problem} />
       <button
         type="button"
         className="lock-form-submit"
@@ -244,24 +240,18 @@ function Settings({ close }: { close(): void }) {
           })();
         }}
       >
-        <label className="lock-field">
-          <span>PIN, to turn the lock off</span>
-          <input
-            type="password"
-            inputMode="numeric"
-            autoComplete="current-password"
-            value={pin}
-            onChange={(e) => setPin(e.target.value.replace(/[^0-9]/g, '').slice(0, 6))}
-            data-testid="lock-off-pin"
-          />
-        </label>
+        <PinField
+          label="PIN, to turn the lock off"
+          value={pin}
+          onChange={setPin}
+          testId="lock-off-pin"
+          autoComplete="current-password"
+        />
         <button type="submit" className="lock-form-secondary" disabled={busy || pin.length < 4}>
           Turn off app lock
         </button>
       </form>
-      <p className="lock-form-problem" role="alert">
-        {problem ?? ''}
-      </p>
+      <ProblemLine problem={problem} />
       <button type="button" className="lock-form-submit" onClick={close}>
         Done
       </button>
@@ -283,17 +273,13 @@ function ChangePin() {
   }
   return (
     <div className="lock-change-pin" role="group" aria-label="Change PIN">
-      <label className="lock-field">
-        <span>Current PIN</span>
-        <input
-          type="password"
-          inputMode="numeric"
-          autoComplete="current-password"
-          value={current}
-          onChange={(e) => setCurrent(e.target.value.replace(/[^0-9]/g, '').slice(0, 6))}
-          data-testid="current-pin"
-        />
-      </label>
+      <PinField
+        label="Current PIN"
+        value={current}
+        onChange={setCurrent}
+        testId="current-pin"
+        autoComplete="current-password"
+      />
       <NewPinForm
         submitText="Change PIN"
         onPin={async (pin) => {

@@ -7,16 +7,20 @@ export const PINS_DIFFER_TEXT = 'The two PINs are not the same';
 
 const digits = (text: string) => text.replace(/[^0-9]/g, '').slice(0, 6);
 
-function PinField({
+/** A PIN typed as hidden digits, at most six. */
+export function PinField({
   label,
   value,
   onChange,
   testId,
+  autoComplete = 'new-password',
 }: {
   label: string;
   value: string;
   onChange: (pin: string) => void;
   testId: string;
+  /** "current-password" where the PIN already set is asked for. */
+  autoComplete?: 'new-password' | 'current-password';
 }) {
   return (
     <label className="lock-field">
@@ -24,12 +28,21 @@ function PinField({
       <input
         type="password"
         inputMode="numeric"
-        autoComplete="new-password"
+        autoComplete={autoComplete}
         value={value}
         onChange={(e) => onChange(digits(e.target.value))}
         data-testid={testId}
       />
     </label>
+  );
+}
+
+/** The form's fault, read out as it appears; the line keeps its place when empty. */
+export function ProblemLine({ problem }: { problem?: string }) {
+  return (
+    <p className="lock-form-problem" role="alert">
+      {problem ?? ''}
+    </p>
   );
 }
 
@@ -68,9 +81,7 @@ export function NewPinForm({
         onChange={setAgain}
         testId="new-pin-again"
       />
-      <p className="lock-form-problem" role="alert">
-        {problem ?? ''}
-      </p>
+      <ProblemLine problem={problem} />
       <button type="submit" className="lock-form-submit" disabled={busy}>
         {busy ? 'Please wait…' : submitText}
       </button>

@@ -8,7 +8,7 @@ import { BackBar } from '../../ff/back_bar';
 import { useModel } from '../../ff/ff_model';
 import { FFButton } from '../../ff/ff_widgets';
 import { useNav } from '../../ff/nav/nav';
-import { useFFTheme } from '../../ff/theme';
+import { FONT, useFFTheme } from '../../ff/theme';
 import { showMessageBar } from '../../platform/notices';
 import { sendResetLink } from './forget_password_logic';
 import { ForgetPasswordModel } from './forget_password_model';
@@ -46,12 +46,12 @@ export default function ForgetPasswordWidget() {
             style={{ color: theme.primaryText }}
           >
             <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24 }} />
-            <span style={theme.bodyLarge.override({ fontFamily: 'Outfit' }).css}>Back</span>
+            <span style={theme.bodyLarge.override({ fontFamily: FONT.outfit }).css}>Back</span>
           </button>
           <h1
             style={{
               margin: 0,
-              ...theme.headlineMedium.override({ fontFamily: 'Outfit', fontWeight: 600 }).css,
+              ...theme.headlineMedium.override({ fontFamily: FONT.outfit, fontWeight: 600 }).css,
               fontSize: 32,
             }}
           >
@@ -60,7 +60,7 @@ export default function ForgetPasswordWidget() {
           <p
             style={{
               margin: 0,
-              ...theme.labelMedium.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
+              ...theme.labelMedium.override({ fontFamily: FONT.outfit, fontWeight: 400 }).css,
               fontSize: 15,
               lineHeight: 1.45,
             }}

@@ -26,7 +26,7 @@ import { useNav } from '../../ff/nav/nav';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
-import { useFFTheme } from '../../ff/theme';
+import { FONT, useFFTheme } from '../../ff/theme';
 import { signInRoad } from './login_page_logic';
 import { LoginPageModel } from './login_page_model';
 import { wideActionButton } from '../wide_button';
@@ -186,11 +186,11 @@ export default function LoginPageWidget() {
           </div>
         </AnimateOnPageLoad>
 
-        <h1 style={text(theme.headlineMedium.override({ fontFamily: 'Outfit' }).css)}>
+        <h1 style={text(theme.headlineMedium.override({ fontFamily: FONT.outfit }).css)}>
           Sign In / Up
         </h1>
         <AnimateOnPageLoad info={animationsMap.textOnPageLoadAnimation}>
-          <p style={text({ ...theme.labelMedium.override({ fontFamily: 'Outfit' }).css })}>
+          <p style={text({ ...theme.labelMedium.override({ fontFamily: FONT.outfit }).css })}>
             Use your email and password
           </p>
         </AnimateOnPageLoad>
@@ -277,14 +277,14 @@ export default function LoginPageWidget() {
                 color: 'transparent',
                 padding: { horizontal: 12 },
                 textStyle: theme.bodyMedium.override({
-                  fontFamily: 'Outfit',
+                  fontFamily: FONT.outfit,
                   fontWeight: 500,
                   color: theme.primaryText,
                 }),
               }}
             />
             <div className="ff-login-or">
-              <span style={theme.labelMedium.override({ fontFamily: 'Outfit' }).css}>Or </span>
+              <span style={theme.labelMedium.override({ fontFamily: FONT.outfit }).css}>Or </span>
               <FFButton
                 text="Continue as Guest"
                 icon={<IonIcon icon={personOutline} />}
@@ -299,7 +299,7 @@ export default function LoginPageWidget() {
                   iconColor: theme.brandText,
                   borderSide: { color: theme.alternate, width: 1 },
                   textStyle: theme.bodyMedium.override({
-                    fontFamily: 'Outfit',
+                    fontFamily: FONT.outfit,
                     fontWeight: 500,
                     color: theme.primaryText,
                   }),

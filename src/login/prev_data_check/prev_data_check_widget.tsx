@@ -13,7 +13,7 @@ import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
 import { fadeTransition } from '../../ff/nav/transition_info';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, useFFTheme } from '../../ff/theme';
 import { HOLD_ON_TEXT, discardPreviousData, keepPreviousData } from './prev_data_check_logic';
 import { PrevDataCheckModel } from './prev_data_check_model';
 import { closeKeyboard } from '../../ff/keyboard';
@@ -71,13 +71,13 @@ function EntryList({ entries }: { entries: readonly SingleEntryStruct[] }) {
             >
               <span
                 className="ff-prev-item-title"
-                style={theme.bodyLarge.override({ fontFamily: 'Outfit', fontWeight: 500 }).css}
+                style={theme.bodyLarge.override({ fontFamily: FONT.outfit, fontWeight: 500 }).css}
               >
                 {boundedText(entry.title, SHOWN_TITLE_CHARS)}
               </span>
               <span
                 style={{
-                  ...theme.labelMedium.override({ fontFamily: 'Outfit' }).css,
+                  ...theme.labelMedium.override({ fontFamily: FONT.outfit }).css,
                   flex: 'none',
                 }}
               >
@@ -118,14 +118,14 @@ export default function PrevDataCheckWidget() {
     elevation: 2,
     borderSide: { color: theme.brandText, width: 1 },
     textStyle: theme.titleSmall.override({
-      fontFamily: 'Outfit',
+      fontFamily: FONT.outfit,
       fontSize: 16,
       fontWeight: 600,
       color: textColor,
     }),
   });
 
-  const text = theme.bodyMedium.override({ fontFamily: 'Outfit', fontWeight: 400 }).css;
+  const text = theme.bodyMedium.override({ fontFamily: FONT.outfit, fontWeight: 400 }).css;
 
   return (
     <>
@@ -135,7 +135,7 @@ export default function PrevDataCheckWidget() {
             <h1
               style={{
                 margin: 0,
-                ...theme.headlineSmall.override({ fontFamily: 'Outfit', fontWeight: 600 }).css,
+                ...theme.headlineSmall.override({ fontFamily: FONT.outfit, fontWeight: 600 }).css,
                 fontSize: 24,
                 color: theme.brandText,
               }}
@@ -173,7 +173,7 @@ export default function PrevDataCheckWidget() {
                 testId="prev-data-keep"
                 onPressed={keep}
                 onError={(error) => console.log('Keeping entries stopped: ' + String(error))}
-                options={button(BRAND, '#ffffff')}
+                options={button(BRAND, FIXED.onFill)}
               />
             </div>
           </section>

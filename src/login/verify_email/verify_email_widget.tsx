@@ -11,13 +11,10 @@ import { useIsMounted, useModel } from '../../ff/ff_model';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
 import { TRANSITION_INFO_KEY, TransitionInfo, fadeTransition } from '../../ff/nav/transition_info';
-import { useFFTheme } from '../../ff/theme';
+import { FONT, LEGIBLE, useFFTheme } from '../../ff/theme';
 import { showMessageBar } from '../../platform/notices';
 import { VerificationPoll, resendVerification } from './verify_email_logic';
 import { VerifyEmailModel } from './verify_email_model';
-
-/** The red of "Try again", lightened where the page is black so that it stays readable. */
-const TRY_AGAIN_ON_DARK = '#ff6b5e';
 
 export default function VerifyEmailWidget() {
   const model = useModel(() => new VerifyEmailModel());
@@ -80,7 +77,7 @@ export default function VerifyEmailWidget() {
       },
     });
 
-  const body = theme.bodyLarge.override({ fontFamily: 'Outfit', fontWeight: 400 }).css;
+  const body = theme.bodyLarge.override({ fontFamily: FONT.outfit, fontWeight: 400 }).css;
 
   return (
     <>
@@ -93,7 +90,7 @@ export default function VerifyEmailWidget() {
           <h1
             style={{
               margin: 0,
-              ...theme.titleLarge.override({ fontFamily: 'Outfit', fontWeight: 600 }).css,
+              ...theme.titleLarge.override({ fontFamily: FONT.outfit, fontWeight: 600 }).css,
               fontSize: 22,
               color: theme.brandText,
             }}
@@ -128,7 +125,9 @@ export default function VerifyEmailWidget() {
             }}
           >
             {"Didn't get the link?  "}
-            <span style={{ color: theme.dark ? TRY_AGAIN_ON_DARK : '#AF0101', fontWeight: 600 }}>
+            <span
+              style={{ color: theme.dark ? LEGIBLE.tryAgainDark : theme.error, fontWeight: 600 }}
+            >
               Try again
             </span>
           </p>

@@ -12,7 +12,7 @@ import { FFButton } from '../../ff/ff_widgets';
 import { PlusGlyph } from '../../ff/glyphs';
 import { useNav } from '../../ff/nav/nav';
 import { slideTransition } from '../../ff/nav/transition_info';
-import { useFFTheme } from '../../ff/theme';
+import { FIXED, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import type { FFThemeData } from '../../ff/theme';
 import { CHIPS, SEARCH_DEBOUNCE_MS, casesShown, chooseChip } from './all_case_files_logic';
 import type { Chip } from './all_case_files_logic';
@@ -51,7 +51,7 @@ function SearchField({
           background: theme.primaryBackground,
           borderColor: theme.accent1,
           color: theme.primaryText,
-          fontFamily: '"Outfit", sans-serif',
+          fontFamily: fontStack(FONT.outfit),
           fontWeight: 500,
           fontSize: 14,
         }}
@@ -64,7 +64,7 @@ function SearchField({
       <label
         htmlFor="acf-search"
         style={{
-          fontFamily: '"Outfit", sans-serif',
+          fontFamily: fontStack(FONT.outfit),
           fontWeight: 300,
           fontSize: 14,
           color: theme.secondaryText,
@@ -124,7 +124,12 @@ export default function AllCaseFiles(): ReactNode {
         borderRadius: 20,
         padding: { horizontal: 16 },
         color: model.chip === name ? theme.chosenFill : theme.labelFill,
-        textStyle: { fontFamily: 'Montserrat', fontSize: 12, fontWeight: 500, color: '#ffffff' },
+        textStyle: {
+          fontFamily: FONT.montserrat,
+          fontSize: 12,
+          fontWeight: 500,
+          color: FIXED.onFill,
+        },
       }}
       testId={`chip-${name}`}
     />
@@ -140,7 +145,7 @@ export default function AllCaseFiles(): ReactNode {
       <header className="acf-bar">
         <h1
           style={{
-            fontFamily: '"Montserrat", sans-serif',
+            fontFamily: fontStack(FONT.montserrat),
             fontSize: 24,
             fontWeight: 600,
             color: theme.brandText,
@@ -157,7 +162,7 @@ export default function AllCaseFiles(): ReactNode {
       <p
         className="acf-lead"
         style={{
-          fontFamily: '"Montserrat", sans-serif',
+          fontFamily: fontStack(FONT.montserrat),
           fontSize: 12,
           fontWeight: 400,
           color: theme.primaryText,

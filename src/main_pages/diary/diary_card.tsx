@@ -6,6 +6,7 @@
 import { memo } from 'react';
 import { FFButton } from '../../ff/ff_widgets';
 import type { FFButtonOptions } from '../../ff/ff_widgets';
+import { FIXED, FONT, fontStack } from '../../ff/theme';
 
 /** A card with its margin, as the style sheet draws it. */
 export const CARD_HEIGHT = 80;
@@ -13,9 +14,9 @@ export const CARD_HEIGHT = 80;
 const DATE_BUTTON: FFButtonOptions = {
   height: 40,
   padding: { horizontal: 10 },
-  color: 'rgba(4, 81, 86, 0.722)',
+  color: FIXED.brandSecondary,
   borderRadius: 8,
-  textStyle: { fontFamily: 'Montserrat', fontSize: 12, fontWeight: 400, color: '#ffffff' },
+  textStyle: { fontFamily: FONT.montserrat, fontSize: 12, fontWeight: 400, color: FIXED.onFill },
 };
 
 export interface DiaryCardProps {
@@ -67,7 +68,7 @@ export const DiaryCard = memo(function DiaryCard({
           className="diary-card-title"
           data-testid="diary-card-title"
           aria-label={`${title || 'Untitled case'}: open the hearing`}
-          style={{ fontFamily: '"Outfit", sans-serif', fontWeight: 400, color: textColor }}
+          style={{ fontFamily: fontStack(FONT.outfit), fontWeight: 400, color: textColor }}
           onClick={() => onOpen(at)}
         >
           <span>{title}</span>

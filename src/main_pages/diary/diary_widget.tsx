@@ -20,7 +20,7 @@ import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
 import { DAY_LIST, MONTH_CALENDAR, QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import { CARD_HEIGHT, DiaryCard } from './diary_card';
 import { nextButtonText, prevButtonText, shiftDay } from './diary_entries';
 import { DiaryModel } from './diary_model';
@@ -28,16 +28,9 @@ import { rangWhileClosed } from '../../custom_code/actions/hearing_marks';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './diary.css';
 import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
+import { PlusGlyph } from '../../ff/glyphs';
 
 export { DiaryModel } from './diary_model';
-
-function PlusGlyph() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 5v14M5 12h14" stroke="#ffffff" strokeWidth="2.4" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 // The tallest the list of cards has been drawn; until it is known, the window's height.
 let tallestList: number | undefined;
@@ -154,7 +147,7 @@ export default function Diary(): ReactNode {
       {model.isDayView ? (
         <div className="diary-day-row">
           <FFIconButton
-            icon={<ChevronGlyph direction="left" color="#ffffff" />}
+            icon={<ChevronGlyph direction="left" color={FIXED.onFill} />}
             ariaLabel="Previous day"
             {...chevronLook}
             onPressed={() => shift(-1)}
@@ -168,7 +161,7 @@ export default function Diary(): ReactNode {
             }, choose another day`}
             style={
               theme.bodyLarge.override({
-                fontFamily: 'Montserrat',
+                fontFamily: FONT.montserrat,
                 fontSize: 18,
                 fontWeight: 600,
                 color: theme.brandText,
@@ -182,7 +175,7 @@ export default function Diary(): ReactNode {
             )}
           </button>
           <FFIconButton
-            icon={<ChevronGlyph direction="right" color="#ffffff" />}
+            icon={<ChevronGlyph direction="right" color={FIXED.onFill} />}
             ariaLabel="Next day"
             {...chevronLook}
             onPressed={() => shift(1)}
@@ -201,7 +194,7 @@ export default function Diary(): ReactNode {
       <div
         className="diary-headings"
         aria-hidden="true"
-        style={{ background: theme.labelFill, fontFamily: '"Montserrat", sans-serif' }}
+        style={{ background: theme.labelFill, fontFamily: fontStack(FONT.montserrat) }}
       >
         <span>Prev Date</span>
         <span>Title</span>
@@ -249,7 +242,7 @@ export default function Diary(): ReactNode {
           <QuillfenIcon
             codePoint={model.isDayView ? MONTH_CALENDAR : DAY_LIST}
             size={18}
-            color="#ffffff"
+            color={FIXED.onFill}
           />
         </button>
       </div>

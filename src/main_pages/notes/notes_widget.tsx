@@ -15,10 +15,11 @@ import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { TRANSITION_INFO_KEY, TransitionInfo } from '../../ff/nav/transition_info';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, useFFTheme } from '../../ff/theme';
 import { notesInOrder, relativeLocale } from './notes_logic';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './notes.css';
+import { LineGlyph } from '../../ff/glyphs';
 
 export class NotesModel extends FFModel {}
 
@@ -26,7 +27,6 @@ interface BackButtonDetail {
   register(priority: number, handler: () => void): void;
 }
 
-const DELETE_RED = '#700000';
 // Relative times ("5m") move on while the list stays open.
 const CLOCK_REFRESH_MS = 30_000;
 // Every card is one line of text over one line of time, so every row has the same height.
@@ -35,18 +35,7 @@ const ROW_GAP = 12;
 const ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
 
 function CheckGlyph({ color }: { color: string }) {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        fill="none"
-        stroke={color}
-        strokeWidth="2.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <LineGlyph d="M5 12.5l4.5 4.5L19 7.5" color={color} size={18} width={2.6} />;
 }
 
 function BinGlyph() {
@@ -54,7 +43,7 @@ function BinGlyph() {
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M9 3h6l1 2h4v2H4V5h4l1-2zm-3 6h12l-1 12H7L6 9zm4 2v8h1.6v-8H10zm2.4 0v8H14v-8h-1.6z"
-        fill="#ffffff"
+        fill={FIXED.onFill}
       />
     </svg>
   );
@@ -65,7 +54,7 @@ function NoteAddGlyph() {
     <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6zm-1 1.5L18.5 9H13V3.5zM11 11h2v3h3v2h-3v3h-2v-3H8v-2h3v-3z"
-        fill="#ffffff"
+        fill={FIXED.onFill}
       />
     </svg>
   );
@@ -155,7 +144,7 @@ const NoteRow = memo(function NoteRow({
               className="notes-card-text"
               data-testid="note-text"
               style={{
-                ...theme.bodyLarge.override({ fontFamily: 'Outfit', fontWeight: 400 }).css,
+                ...theme.bodyLarge.override({ fontFamily: FONT.outfit, fontWeight: 400 }).css,
                 color: note.completed ? theme.secondaryText : theme.primaryText,
               }}
             >
@@ -180,9 +169,9 @@ const NoteRow = memo(function NoteRow({
           ariaLabel="Delete note"
           buttonSize={36}
           borderRadius={18}
-          borderColor={DELETE_RED}
+          borderColor={FIXED.deleteSwipe}
           borderWidth={1}
-          fillColor="rgba(112, 0, 0, 0.5)"
+          fillColor={FIXED.deleteSwipeFill}
           onPressed={() => onDelete(note)}
           testId="note-delete"
         />

@@ -4,14 +4,14 @@ import { authManager } from '../../auth';
 import { useIsMounted } from '../../ff/ff_model';
 import { FFButton } from '../../ff/ff_widgets';
 import { useNav } from '../../ff/nav/nav';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, useFFTheme } from '../../ff/theme';
 import { smallButton } from './drawer_buttons';
 
 export function ShareButton({ onPressed }: { onPressed(): Promise<void> }): ReactNode {
   return (
     <FFButton
       text="Share"
-      options={smallButton(BRAND, '#ffffff')}
+      options={smallButton(BRAND, FIXED.onFill)}
       testId="share-button"
       onPressed={onPressed}
     />
@@ -31,7 +31,7 @@ export function LogOutButton(): ReactNode {
   return (
     <FFButton
       text="Log-out"
-      options={smallButton(theme.secondaryBackground, '#C50000')}
+      options={smallButton(theme.secondaryBackground, FIXED.logOut)}
       testId="log-out-button"
       onPressed={logOut}
     />

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { backupLimitExceeded } from '../../ff/custom_functions';
 import { FFButton } from '../../ff/ff_widgets';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FONT, useFFTheme } from '../../ff/theme';
 import {
   backupAction,
   canUndoRestore,
@@ -50,7 +50,7 @@ function UndoRestoreButton({ deps }: { deps: BackupDeps }): ReactNode {
         ...drawerButton(theme.secondaryBackground),
         borderSide: { color: BRAND, width: 1 },
         textStyle: {
-          fontFamily: 'Montserrat',
+          fontFamily: FONT.montserrat,
           fontSize: 14,
           fontWeight: 600,
           color: BRAND,

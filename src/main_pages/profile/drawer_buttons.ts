@@ -1,9 +1,9 @@
 // The drawer's button looks, shared by its items.
 import type { FFButtonOptions } from '../../ff/ff_widgets';
-import { BRAND, type FFThemeData } from '../../ff/theme';
+import { BRAND, FIXED, FONT, type FFThemeData } from '../../ff/theme';
 
-export const RED = '#AF0101';
-export const GREEN = '#27AE52';
+export const RED = FIXED.danger;
+export const GREEN = FIXED.go;
 
 export const drawerButton = (color: string): FFButtonOptions => ({
   width: '100%',
@@ -11,7 +11,7 @@ export const drawerButton = (color: string): FFButtonOptions => ({
   color,
   borderRadius: 10,
   iconPadding: { end: 8 },
-  textStyle: { fontFamily: 'Montserrat', fontSize: 14, fontWeight: 600, color: '#ffffff' },
+  textStyle: { fontFamily: FONT.montserrat, fontSize: 14, fontWeight: 600, color: FIXED.onFill },
 });
 
 /** The outlined look of the drawer's quieter buttons (own copy, hearing reminders). */
@@ -19,7 +19,7 @@ export const fileButton = (theme: FFThemeData): FFButtonOptions => ({
   ...drawerButton(theme.secondaryBackground),
   height: 44,
   borderSide: { color: BRAND, width: 1 },
-  textStyle: { fontFamily: 'Montserrat', fontSize: 14, fontWeight: 600, color: theme.brandText },
+  textStyle: { fontFamily: FONT.montserrat, fontSize: 14, fontWeight: 600, color: theme.brandText },
 });
 
 export const smallButton = (color: string, text: string): FFButtonOptions => ({
@@ -27,5 +27,5 @@ export const smallButton = (color: string, text: string): FFButtonOptions => ({
   height: 40,
   color,
   borderRadius: 8,
-  textStyle: { fontFamily: 'Montserrat', fontSize: 14, fontWeight: 600, color: text },
+  textStyle: { fontFamily: FONT.montserrat, fontSize: 14, fontWeight: 600, color: text },
 });

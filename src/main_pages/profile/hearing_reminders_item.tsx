@@ -5,19 +5,12 @@ import {
   showHearingRemindersSheet,
 } from '../../components/hearing_reminders_sheet/hearing_reminders_sheet_widget';
 import { FFButton, type FFButtonOptions } from '../../ff/ff_widgets';
+import { FIXED } from '../../ff/theme';
+import { LineGlyph } from '../../ff/glyphs';
 
 function BellGlyph({ color }: { color: string }) {
   return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M6 17V11a6 6 0 0 1 12 0v6l2 2H4zM10 21h4"
-        fill="none"
-        stroke={color}
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <LineGlyph d="M6 17V11a6 6 0 0 1 12 0v6l2 2H4zM10 21h4" color={color} size={20} width={1.8} />
   );
 }
 
@@ -25,7 +18,7 @@ export function HearingRemindersItem({ options }: { options: FFButtonOptions }):
   return (
     <FFButton
       text={HEARING_REMINDERS}
-      icon={<BellGlyph color={options.textStyle?.color ?? '#ffffff'} />}
+      icon={<BellGlyph color={options.textStyle?.color ?? FIXED.onFill} />}
       options={options}
       testId="hearing-reminders-button"
       onPressed={showHearingRemindersSheet}

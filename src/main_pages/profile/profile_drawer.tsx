@@ -2,8 +2,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, FFTheme, useFFTheme } from '../../ff/theme';
+import { BRAND, FFTheme, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import type { ProgressReport } from './cloud_backup_logic';
+import { LineGlyph } from '../../ff/glyphs';
 
 export interface DrawerItem {
   /** Stable name for tests and React. */
@@ -22,18 +23,7 @@ export interface ProfileDrawerProps {
 }
 
 function ForwardArrow() {
-  return (
-    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 12h13M12 5l7 7-7 7"
-        fill="none"
-        stroke={BRAND}
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <LineGlyph d="M5 12h13M12 5l7 7-7 7" color={BRAND} size={28} width={2.2} />;
 }
 
 export function ProgressLine({ progress }: { progress: ProgressReport }) {
@@ -123,7 +113,7 @@ export function ProfileDrawer({
           onClick={onMakerPressed}
         >
           <QuillfenIcon codePoint={QUILL} size={40} color={maker} />
-          <span style={{ fontFamily: '"Panchang", sans-serif', fontSize: 12, color: maker }}>
+          <span style={{ fontFamily: fontStack(FONT.panchang), fontSize: 12, color: maker }}>
             Developed by: Quillfen
           </span>
         </button>

@@ -2,7 +2,7 @@
 // its text colour.
 import type { ReactNode } from 'react';
 import { FFDropDown, type FFDropDownProps } from '../../ff/ff_drop_down';
-import { useFFTheme } from '../../ff/theme';
+import { FONT, useFFTheme } from '../../ff/theme';
 
 export function ProfileDropDown<T>({
   fontSize,
@@ -17,7 +17,7 @@ export function ProfileDropDown<T>({
       height={44}
       fillColor={theme.secondaryBackground}
       textStyle={{
-        fontFamily: 'Montserrat',
+        fontFamily: FONT.montserrat,
         fontSize,
         fontWeight: 500,
         color: theme.primaryText,

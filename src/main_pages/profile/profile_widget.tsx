@@ -31,7 +31,7 @@ import { useNav } from '../../ff/nav/nav';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import { showAlertDialog, showMessageBar } from '../../platform/notices';
 import { AI_BUTTON_KEY, MENU_BUTTON_KEY, addWalkthrough } from '../../walkthroughs/save_case';
 import type { BackupDeps } from './cloud_backup_logic';
@@ -191,10 +191,10 @@ export default function Profile(): ReactNode {
               options={{
                 width: 180,
                 height: 40,
-                color: '#ffffff',
+                color: FIXED.paper,
                 borderRadius: 20,
                 textStyle: {
-                  fontFamily: 'Montserrat',
+                  fontFamily: FONT.montserrat,
                   fontSize: 14,
                   fontWeight: 600,
                   color: BRAND,
@@ -258,7 +258,7 @@ export default function Profile(): ReactNode {
           <div className="profile-panel-head">
             <h2
               style={{
-                fontFamily: '"Outfit", sans-serif',
+                fontFamily: fontStack(FONT.outfit),
                 fontSize: 30,
                 fontWeight: 200,
                 color: theme.primaryText,

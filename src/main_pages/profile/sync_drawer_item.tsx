@@ -4,7 +4,7 @@ import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { liveSync, onLiveSyncStarted, type LiveSync } from '../../app_state_sync';
 import { showChoiceDialog } from '../../ff/choice_dialog';
 import { FFButton, type FFButtonOptions } from '../../ff/ff_widgets';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, useFFTheme } from '../../ff/theme';
 import { showAlertDialog, showMessageBar } from '../../platform/notices';
 import {
   ANOTHER_ACCOUNT,
@@ -48,10 +48,10 @@ function SyncItem({ sync, uid }: { sync: LiveSync; uid: string | undefined }) {
     borderRadius: 10,
     borderSide: { color: filled ? BRAND : theme.brandText, width: 1 },
     textStyle: {
-      fontFamily: 'Montserrat',
+      fontFamily: FONT.montserrat,
       fontSize: 14,
       fontWeight: 600,
-      color: filled ? '#ffffff' : theme.brandText,
+      color: filled ? FIXED.onFill : theme.brandText,
     },
   });
 

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 import { FFButton } from '../../ff/ff_widgets';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, useFFTheme } from '../../ff/theme';
 
 const ITEM_HEIGHT = 70;
 const ITEM_GAP = 15;
@@ -84,10 +84,10 @@ export function UpcomingList({
                       color: BRAND,
                       borderRadius: 8,
                       textStyle: {
-                        fontFamily: 'Montserrat',
+                        fontFamily: FONT.montserrat,
                         fontSize: 12,
                         fontWeight: 500,
-                        color: '#ffffff',
+                        color: FIXED.onFill,
                       },
                     }}
                     onPressed={() => undefined}

@@ -24,7 +24,7 @@ import type { FFButtonOptions } from '../../ff/ff_widgets';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
 import { showDatePicker } from '../../ff/pickers';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import { prepareNewCaseEntry, workingDay } from './add_new_case_logic';
 import { AddNewCaseModel } from './add_new_case_model';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
@@ -120,14 +120,14 @@ export default function AddNewCase(): ReactNode {
   const dateButton = (set: boolean): FFButtonOptions => ({
     width: '100%',
     height: 44,
-    color: set ? BRAND : '#ffffff',
+    color: set ? BRAND : FIXED.paper,
     borderRadius: 10,
     elevation: 2,
     textStyle: {
-      fontFamily: 'Montserrat',
+      fontFamily: FONT.montserrat,
       fontSize: 15,
       fontWeight: 500,
-      color: set ? '#ffffff' : '#000000',
+      color: set ? FIXED.onFill : FIXED.ink,
     },
   });
 
@@ -230,7 +230,7 @@ export default function AddNewCase(): ReactNode {
                   <span
                     className="anc-date-value"
                     data-testid={`${testId}-value`}
-                    style={{ color: theme.primaryText, fontFamily: '"Montserrat", sans-serif' }}
+                    style={{ color: theme.primaryText, fontFamily: fontStack(FONT.montserrat) }}
                   >
                     {mmmEd(pending)}
                   </span>

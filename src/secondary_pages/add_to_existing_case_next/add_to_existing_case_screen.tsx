@@ -16,7 +16,7 @@ import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
 import { showDatePicker } from '../../ff/pickers';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
 import { pickerResult } from '../../ff/days';
 import {
@@ -35,6 +35,7 @@ import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import { DETAILS_MAX_CHARS, TITLE_MAX_CHARS } from '../../ff/bounded_text';
 import { LengthCounter } from '../../ff/length_counter';
 import './add_to_existing_case.css';
+import { FinalOrderCheck } from '../../components/final_order_check/final_order_check_widget';
 
 export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): ReactNode {
   const params = useFFParameters();
@@ -111,7 +112,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
   const chosenDay = (
     <span
       data-testid="add-hearing-chosen-day"
-      style={{ fontFamily: '"Montserrat", sans-serif', fontSize: 14, color: theme.primaryText }}
+      style={{ fontFamily: fontStack(FONT.montserrat), fontSize: 14, color: theme.primaryText }}
     >
       {kind === 'next' ? 'Prev date ' : 'Next date '}
       <b>{mmmEd(chosen.currentDate)}</b>
@@ -133,10 +134,10 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
           borderRadius: 10,
           elevation: 2,
           textStyle: {
-            fontFamily: 'Montserrat',
+            fontFamily: FONT.montserrat,
             fontSize: 15,
             fontWeight: 500,
-            color: set ? '#ffffff' : theme.primaryText,
+            color: set ? FIXED.onFill : theme.primaryText,
           },
         }}
         testId="add-hearing-add-to"
@@ -145,7 +146,7 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
         <span
           data-testid="add-hearing-date"
           style={{
-            fontFamily: '"Montserrat", sans-serif',
+            fontFamily: fontStack(FONT.montserrat),
             fontSize: 14,
             fontWeight: 500,
             color: theme.primaryText,
@@ -200,22 +201,12 @@ export function AddToExistingCaseScreen({ kind }: { kind: AddHearingKind }): Rea
             color={theme.secondaryText}
             testId="add-hearing-title-count"
           />
-          <label className="aec-final">
-            <input
-              type="checkbox"
-              checked={model.finalOrder}
-              onChange={(e) => safeSetState(() => (model.finalOrder = e.target.checked))}
-            />
-            <span
-              style={{
-                fontFamily: '"Montserrat", sans-serif',
-                fontSize: 11,
-                color: theme.primaryText,
-              }}
-            >
-              Final order
-            </span>
-          </label>
+          <FinalOrderCheck
+            className="aec-final"
+            label="Final order"
+            checked={model.finalOrder}
+            onChange={(checked) => safeSetState(() => (model.finalOrder = checked))}
+          />
           <label
             className="aec-details"
             style={{ borderColor: theme.secondaryText, background: theme.secondaryBackground }}

@@ -28,7 +28,7 @@ import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
 import { fadeTransition, slideTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import { hasNoNextDate, isFirstHearing } from '../../ff/custom_functions';
 import { pickerResult } from '../../ff/days';
 import { showMessageBar } from '../../platform/notices';
@@ -49,6 +49,7 @@ import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import { DETAILS_MAX_CHARS, TITLE_MAX_CHARS } from '../../ff/bounded_text';
 import { LengthCounter } from '../../ff/length_counter';
 import './case_details.css';
+import { FinalOrderCheck } from '../../components/final_order_check/final_order_check_widget';
 
 export { CaseDetailsModel } from './case_details_model';
 
@@ -200,15 +201,15 @@ export default function CaseDetails(): ReactNode {
     borderRadius: 10,
     elevation: 5,
     textStyle: {
-      fontFamily: 'Montserrat',
+      fontFamily: FONT.montserrat,
       fontSize: 15,
       fontWeight: 500,
-      color: set ? '#ffffff' : theme.primaryText,
+      color: set ? FIXED.onFill : theme.primaryText,
     },
   });
 
   const montserrat = (size: number, weight = 400): CSSProperties => ({
-    fontFamily: '"Montserrat", sans-serif',
+    fontFamily: fontStack(FONT.montserrat),
     fontSize: size,
     fontWeight: weight,
   });
@@ -217,10 +218,10 @@ export default function CaseDetails(): ReactNode {
     <>
       <BackBar onBack={() => nav.safePop()} chevronColor={theme.secondaryText}>
         <div className="cd-title" data-testid="case-details-title">
-          <span style={{ fontFamily: '"Outfit", sans-serif', fontSize: 11 }}>Viewing for </span>
+          <span style={{ fontFamily: fontStack(FONT.outfit), fontSize: 11 }}>Viewing for </span>
           <span
             style={{
-              fontFamily: '"Outfit", sans-serif',
+              fontFamily: fontStack(FONT.outfit),
               fontSize: 18,
               fontWeight: 600,
               color: theme.brandText,
@@ -249,10 +250,10 @@ export default function CaseDetails(): ReactNode {
               borderRadius: 8,
               elevation: 5,
               textStyle: {
-                fontFamily: 'Montserrat',
+                fontFamily: FONT.montserrat,
                 fontSize: 15,
                 fontWeight: 600,
-                color: '#ffffff',
+                color: FIXED.onFill,
               },
             }}
             testId="case-details-save"
@@ -302,14 +303,14 @@ export default function CaseDetails(): ReactNode {
               ariaLabel="Delete this hearing"
               buttonSize={35}
               borderRadius={20}
-              fillColor="rgba(238, 68, 68, 0.718)"
+              fillColor={FIXED.unpaidFill}
               borderColor={theme.secondaryText}
               borderWidth={1}
               onPressed={askDelete}
               testId="case-details-delete"
             />
             <label className="cd-paid" style={{ background: theme.labelFill }}>
-              <span style={{ ...montserrat(14, 500), color: '#ffffff' }}>Paid: </span>
+              <span style={{ ...montserrat(14, 500), color: FIXED.onFill }}>Paid: </span>
               <input
                 className="cd-paid-input"
                 inputMode="decimal"
@@ -325,19 +326,11 @@ export default function CaseDetails(): ReactNode {
                 onChange={(e) => safeSetState(() => (model.paidText = e.target.value))}
               />
             </label>
-            <label className="cd-final">
-              <input
-                type="checkbox"
-                checked={model.finalOrder}
-                onChange={(e) => safeSetState(() => (model.finalOrder = e.target.checked))}
-              />
-              <span
-                className="cd-final-label"
-                style={{ ...montserrat(11), color: theme.primaryText }}
-              >
-                {'Final\nOrder'}
-              </span>
-            </label>
+            <FinalOrderCheck
+              label={'Final\nOrder'}
+              checked={model.finalOrder}
+              onChange={(checked) => safeSetState(() => (model.finalOrder = checked))}
+            />
           </div>
           {hasCase && (
             <div className="cd-client">

@@ -22,7 +22,7 @@ import { useFFParameters, useNav } from '../../ff/nav/nav';
 import { ParamType } from '../../ff/nav/serialization';
 import { fadeTransition, slideTransition } from '../../ff/nav/transition_info';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, useFFTheme } from '../../ff/theme';
+import { BRAND, FONT, fontStack, useFFTheme } from '../../ff/theme';
 import type { FFThemeData } from '../../ff/theme';
 import { showAlertDialog } from '../../platform/notices';
 import { sendNextDateOf } from '../../components/send_next_date/send_next_date_widget';
@@ -38,13 +38,13 @@ export { SpecificCaseHearingListModel } from './specific_case_hearing_list_model
 const ROW_ESTIMATE = 96;
 
 const outfit = (size: number | undefined, weight: number, extra: CSSProperties = {}) => ({
-  fontFamily: '"Outfit", sans-serif',
+  fontFamily: fontStack(FONT.outfit),
   fontSize: size,
   fontWeight: weight,
   ...extra,
 });
 const montserrat = (size: number | undefined, weight: number, extra: CSSProperties = {}) => ({
-  fontFamily: '"Montserrat", sans-serif',
+  fontFamily: fontStack(FONT.montserrat),
   fontSize: size,
   fontWeight: weight,
   ...extra,
