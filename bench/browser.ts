@@ -26,6 +26,10 @@ const FORMS = (process.env.BENCH_FORMS ?? 'whole,chunked').split(',') as StoredF
 const NOTES = Number(process.env.BENCH_NOTES ?? 2000);
 // The cloud roads take minutes at the larger sizes; BENCH_CLOUD=0 leaves them out.
 const CLOUD = process.env.BENCH_CLOUD !== '0';
+// BENCH_ONLY=cloud measures backup and restore alone, BENCH_ONLY=roads the rows from Notes to
+// import alone (each after the sign-in download).
+const ONLY_CLOUD = process.env.BENCH_ONLY === 'cloud';
+const ONLY_ROADS = process.env.BENCH_ONLY === 'roads';
 type StoredForm = 'whole' | 'chunked';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SEED = 20240307;
@@ -56,6 +60,47 @@ const PROFILE = Boolean(process.env.BENCH_PROFILE);
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The last step's profile, for what its longest task was made of. */
+let lastProfile: CpuProfile | undefined;
+
+const frameName = ({ callFrame: frame }: ProfileNode) =>
+  `${frame.functionName || '(anonymous)'} ${frame.url.replace(/.*\/assets\//, '')}:${frame.lineNumber + 1}`;
+
+/** The functions the samples inside [from, to] (trace microseconds) spent time in, with callees. */
+function printProfileWindow(from: number, to: number): void {
+  const profile = lastProfile;
+  if (!profile) return;
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  const total = new Map<string, number>();
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (at < from || at > to) return;
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const name = frameName(byNode.get(n)!);
+      if (seen.has(name) || /^\((root|program|idle)\)/.test(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    }
+  });
+  console.log('    inside it (time with callees):');
+  for (const [where, time] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 18)) {
+    console.log(`      ${ms(time).padStart(9)}  ${where}`);
+  }
 }
 
 async function withProfile(page: Page, label: string, act: () => Promise<void>): Promise<void> {
@@ -67,10 +112,9 @@ async function withProfile(page: Page, label: string, act: () => Promise<void>):
   try {
     await act();
   } finally {
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-    };
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     await cdp.detach();
+    lastProfile = profile;
     const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
     const self = new Map<string, number>();
     profile.samples.forEach((id, i) => {
@@ -124,7 +168,10 @@ async function longestTask(
       if (!longest || (e.dur ?? 0) > (longest.dur ?? 0)) longest = e;
     }
   }
-  if (PROFILE && longest) printTaskParts(traceEvents, longest, label);
+  if (PROFILE && longest) {
+    printTaskParts(traceEvents, longest, label);
+    printProfileWindow(longest.ts ?? 0, (longest.ts ?? 0) + (longest.dur ?? 0));
+  }
   return (longest?.dur ?? 0) / 1000;
 }
 
@@ -440,6 +487,83 @@ function printFiles(files: ScriptFile[]): void {
 
 // ---- the run ------------------------------------------------------------------------------------
 
+/** Every figure of one seeded store but the cloud's. */
+async function localFigures(browser: Browser, base: string, count: number, form: StoredForm) {
+  const context = await seeded(browser, base, count, form);
+  try {
+    const page = await context.newPage();
+    const start = await startUp(browser, page, base);
+    await openDiary(page, base);
+    const fee = await feeCheck(browser, page, base);
+    await openDiary(page, base);
+    const diary = await diaryFigures(browser, page);
+    const cases = await caseFilesFigures(browser, page, { runs: RUNS, longestTask, median });
+    const roads = await roadFigures(browser, page, base, { runs: RUNS, longestTask, median });
+    const store = await storeWrites(page, base);
+    return { start, fee, diary, cases, roads, store };
+  } finally {
+    await context.close();
+  }
+}
+
+function printRoadFigures(
+  roads: Awaited<ReturnType<typeof roadFigures>>,
+  row: (label: string, figure: string, note: string) => void,
+  parse?: number,
+): void {
+  row(`Notes tab with ${NOTES.toLocaleString('en')} notes`, ms(roads.notes), 'goal < 50 ms');
+  row('Profile tab, opened after Notes', ms(roads.profileAfterNotes), 'goal < 50 ms');
+  row('Case details Save', ms(roads.save), 'goal < 50 ms');
+  row('Delete a hearing', ms(roads.remove), 'goal < 50 ms');
+  row(
+    `Export diary (${roads.exportMegabytes.toFixed(1)} MB file)`,
+    ms(roads.exportFile),
+    `${parse ? `${(roads.exportFile / parse).toFixed(2)}x JSON.parse; ` : ''}goal < 50 ms`,
+  );
+  row('Import: file to the question', ms(roads.importQuestion), 'goal < 50 ms');
+}
+
+function printLocalFigures(
+  local: Awaited<ReturnType<typeof localFigures>>,
+  count: number,
+  formName: string,
+  row: (label: string, figure: string, note: string) => void,
+): void {
+  const { start, fee, diary, cases, roads, store } = local;
+  const empty = median(store.emptyTask);
+  const append = Math.max(0, median(store.append) - empty);
+  const edit = Math.max(0, median(store.edit) - empty);
+  const plainSet = Math.max(0, median(store.idbKeyvalSet) - empty);
+  console.log(
+    `\n${count.toLocaleString('en')} hearing entries, ${NOTES.toLocaleString('en')} notes, ` +
+      `stored ${formName}; anchors: JSON.parse of the texts ${ms(start.parse)}, ` +
+      `an idb-keyval set of the list ${ms(plainSet)}`,
+  );
+  row(
+    'Start-up',
+    ms(start.longest),
+    `${start.ratio.toFixed(2)}x JSON.parse of the texts; goal ≤ 1.5x`,
+  );
+  row('First paint after navigation', ms(start.firstPaint), 'goal < 100 ms');
+  row('Fee check, the first write', ms(fee[0]), 'goal < 50 ms');
+  row('Fee check of a new case', ms(median(fee)), 'goal < 50 ms');
+  row(
+    'One write of "ff_AllCases": append',
+    ms(append),
+    `${(append / plainSet).toFixed(3)}x the idb-keyval set; goal < 5 ms`,
+  );
+  row(
+    'One write of "ff_AllCases": one edited',
+    ms(edit),
+    `${(edit / plainSet).toFixed(3)}x the idb-keyval set; goal < 5 ms`,
+  );
+  row('Diary chevron (day switch)', ms(diary.chevron), 'goal < 16 ms');
+  row('Month view open', ms(diary.month), 'goal < 50 ms');
+  row('"Existing Case" chooser open', ms(diary.chooser), 'goal < 50 ms');
+  printCaseFilesFigures(cases, ms);
+  printRoadFigures(roads, row, start.parse);
+}
+
 async function main(): Promise<void> {
   const executablePath = ensureChromium();
   const emulators = await startEmulators({ purpose: 'test' });
@@ -494,17 +618,18 @@ async function main(): Promise<void> {
       console.log(`  ${label.padEnd(41)}${figure.padStart(9)}   ${note}`);
     for (const count of SIZES) {
       for (const form of FORMS) {
-        const context = await seeded(browser, base, count, form);
-        const page = await context.newPage();
-        const start = await startUp(browser, page, base);
-        await openDiary(page, base);
-        const fee = await feeCheck(browser, page, base);
-        await openDiary(page, base);
-        const diary = await diaryFigures(browser, page);
-        const cases = await caseFilesFigures(browser, page, { runs: RUNS, longestTask, median });
-        const roads = await roadFigures(browser, page, base, { runs: RUNS, longestTask, median });
-        const store = await storeWrites(page, base);
-        await context.close();
+        const formName = form === 'whole' ? 'whole lists of an earlier build' : 'chunked';
+        if (ONLY_ROADS) {
+          const context = await seeded(browser, base, count, form);
+          const page = await context.newPage();
+          await openDiary(page, base);
+          const roads = await roadFigures(browser, page, base, { runs: RUNS, longestTask, median });
+          await context.close();
+          console.log(`\n${count.toLocaleString('en')} hearing entries, stored ${formName}`);
+          printRoadFigures(roads, row);
+          continue;
+        }
+        const local = ONLY_CLOUD ? undefined : await localFigures(browser, base, count, form);
         let cloud: Awaited<ReturnType<typeof cloudFigures>> | undefined;
         if (CLOUD) {
           // Loaded here: it reads the emulators' addresses when it loads.
@@ -519,48 +644,8 @@ async function main(): Promise<void> {
           }
         }
 
-        const empty = median(store.emptyTask);
-        const append = Math.max(0, median(store.append) - empty);
-        const edit = Math.max(0, median(store.edit) - empty);
-        const plainSet = Math.max(0, median(store.idbKeyvalSet) - empty);
-        const formName = form === 'whole' ? 'whole lists of an earlier build' : 'chunked';
-        console.log(
-          `\n${count.toLocaleString('en')} hearing entries, ${NOTES.toLocaleString('en')} notes, ` +
-            `stored ${formName}; anchors: JSON.parse of the texts ${ms(start.parse)}, ` +
-            `an idb-keyval set of the list ${ms(plainSet)}`,
-        );
-        row(
-          'Start-up',
-          ms(start.longest),
-          `${start.ratio.toFixed(2)}x JSON.parse of the texts; goal ≤ 1.5x`,
-        );
-        row('First paint after navigation', ms(start.firstPaint), 'goal < 100 ms');
-        row('Fee check, the first write', ms(fee[0]), 'goal < 50 ms');
-        row('Fee check of a new case', ms(median(fee)), 'goal < 50 ms');
-        row(
-          'One write of "ff_AllCases": append',
-          ms(append),
-          `${(append / plainSet).toFixed(3)}x the idb-keyval set; goal < 5 ms`,
-        );
-        row(
-          'One write of "ff_AllCases": one edited',
-          ms(edit),
-          `${(edit / plainSet).toFixed(3)}x the idb-keyval set; goal < 5 ms`,
-        );
-        row('Diary chevron (day switch)', ms(diary.chevron), 'goal < 16 ms');
-        row('Month view open', ms(diary.month), 'goal < 50 ms');
-        row('"Existing Case" chooser open', ms(diary.chooser), 'goal < 50 ms');
-        printCaseFilesFigures(cases, ms);
-        row(`Notes tab with ${NOTES.toLocaleString('en')} notes`, ms(roads.notes), 'goal < 50 ms');
-        row('Profile tab, opened after Notes', ms(roads.profileAfterNotes), 'goal < 50 ms');
-        row('Case details Save', ms(roads.save), 'goal < 50 ms');
-        row('Delete a hearing', ms(roads.remove), 'goal < 50 ms');
-        row(
-          `Export diary (${roads.exportMegabytes.toFixed(1)} MB file)`,
-          ms(roads.exportFile),
-          `${(roads.exportFile / start.parse).toFixed(2)}x JSON.parse; goal < 50 ms`,
-        );
-        row('Import: file to the question', ms(roads.importQuestion), 'goal < 50 ms');
+        if (local) printLocalFigures(local, count, formName, row);
+        else console.log(`\n${count.toLocaleString('en')} hearing entries, stored ${formName}`);
         if (cloud) {
           row(
             'Cloud backup',
@@ -575,10 +660,11 @@ async function main(): Promise<void> {
         }
       }
     }
-    printLongTitleFigures(
-      await longTitleFigures(browser, base, { runs: RUNS, longestTask, median }),
-      ms,
-    );
+    if (!ONLY_CLOUD && !ONLY_ROADS)
+      printLongTitleFigures(
+        await longTitleFigures(browser, base, { runs: RUNS, longestTask, median }),
+        ms,
+      );
   } finally {
     await browser?.close();
     await new Promise<void>((done) => (server ? server.httpServer.close(() => done()) : done()));

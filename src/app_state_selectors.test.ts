@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FFAppState } from './app_state';
-import { selectCaseIndex } from './app_state_selectors';
+import { prepareCaseIndex, selectCaseIndex } from './app_state_selectors';
 import { SingleEntryStruct } from './backend/schema/structs';
 import { createMemoryPreferences } from './platform/preferences';
 import { expectIndexMatchesScan } from './test_support/case_index_scan';
@@ -109,6 +109,29 @@ describe('selectCaseIndex', () => {
         .hearingsOfDay(day)
         .map((e) => e.title),
     ).toEqual(['A', 'B']);
+  });
+
+  it('takes up views prepared in slices only for the very list that lands, unedited', async () => {
+    const state = await freshState();
+    const pause = () => Promise.resolve();
+    const make = (title: string, day: number) =>
+      new SingleEntryStruct({ title, caseNumber: title, currentDate: new Date(2024, 4, day) });
+    const list = Array.from({ length: 700 }, (_, i) => make(`t${i % 40}`, 1 + (i % 9)));
+    await prepareCaseIndex(state, list, { pause });
+    state.update(() => (state.AllCases = [...list]));
+    expectIndexMatchesScan(state);
+
+    // A key field edited after the views were made: they are not taken up.
+    const next = list.map((e) => make(e.title, 2));
+    await prepareCaseIndex(state, next, { pause });
+    next[5].currentDate = new Date(2024, 4, 20);
+    state.update(() => (state.AllCases = next));
+    expectIndexMatchesScan(state);
+
+    // Nor for another list than the one they were made for.
+    await prepareCaseIndex(state, list, { pause });
+    state.update(() => (state.AllCases = list.slice(1)));
+    expectIndexMatchesScan(state);
   });
 
   it('reads the entries loaded at start-up', async () => {

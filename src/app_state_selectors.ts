@@ -11,6 +11,7 @@ import {
   type KeyFieldEdit,
   type SingleEntryStruct,
 } from './backend/schema/structs';
+import { runInSlices, runWhole, YIELD_EVERY, type Pacing, type Walk } from './ff/in_slices';
 
 /** Day key: the UTC midnight (ms) of a local calendar day. */
 export type DayKey = number;
@@ -115,11 +116,17 @@ class Index implements CaseIndex {
   // each time it opens.
   private counts: ReadonlyMap<DayKey, number> | undefined;
 
-  constructor(entries: readonly SingleEntryStruct[]) {
+  constructor(entries?: readonly SingleEntryStruct[]) {
+    if (entries) runWhole(this.build(entries));
+  }
+
+  /** Fills a new index; yields now and then, for a build in slices. */
+  *build(entries: readonly SingleEntryStruct[]): Walk<void> {
     const byDay = new Map<DayKey, SingleEntryStruct[]>();
     const byCase = new Map<string, SingleEntryStruct[]>();
     const firsts: SingleEntryStruct[] = [];
     for (let i = 0; i < entries.length; i++) {
+      if (i % YIELD_EVERY === 0) yield;
       const entry = entries[i];
       const ms = entry.currentDateMillis;
       if (ms !== undefined) {
@@ -392,9 +399,49 @@ export function selectCaseIndex(state: FFAppState): CaseIndex {
       return last.index;
     }
   }
-  const index = new Index(list);
+  const index = takePrepared(state, list, edits) ?? new Index(list);
   kept.set(state, { index, list, revision, keyFieldEdits: edits });
   return index;
+}
+
+interface Prepared {
+  index: Index;
+  entries: readonly SingleEntryStruct[];
+  keyFieldEdits: number;
+}
+
+const prepared = new WeakMap<FFAppState, Prepared>();
+
+/**
+ * Builds, a slice at a time, the views of a list about to replace AllCases (a restore of a long
+ * diary), for `selectCaseIndex` to take up instead of building them in one go once it lands.
+ * Taken up only while AllCases then holds exactly these entries and no key field has been edited
+ * since; otherwise the views are built afresh as always.
+ */
+export async function prepareCaseIndex(
+  state: FFAppState,
+  entries: readonly SingleEntryStruct[],
+  pacing: Pacing,
+): Promise<void> {
+  const keyFieldEdits = singleEntryKeyFieldEdits();
+  const index = new Index();
+  await runInSlices(index.build(entries), pacing);
+  if (singleEntryKeyFieldEdits() !== keyFieldEdits) return;
+  prepared.set(state, { index, entries: [...entries], keyFieldEdits });
+}
+
+function takePrepared(
+  state: FFAppState,
+  list: readonly SingleEntryStruct[],
+  edits: number,
+): Index | undefined {
+  const ready = prepared.get(state);
+  if (!ready) return undefined;
+  prepared.delete(state);
+  const { entries } = ready;
+  if (ready.keyFieldEdits !== edits || entries.length !== list.length) return undefined;
+  for (let i = 0; i < list.length; i++) if (entries[i] !== list[i]) return undefined;
+  return ready.index;
 }
 
 /** The hearings of the local calendar day of `day`, in stored order. */

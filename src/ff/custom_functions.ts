@@ -3,6 +3,7 @@
 
 import { isSameDay, sameInstant, startOfDay } from './days';
 import { SingleEntryStruct } from '../backend/schema/structs';
+import { runWhole, YIELD_EVERY, type Walk } from './in_slices';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -123,11 +124,21 @@ export function seamlessBackupCloud(
   first: readonly SingleEntryStruct[] | null | undefined,
   second: readonly SingleEntryStruct[] | null | undefined,
 ): SingleEntryStruct[] {
+  return runWhole(seamlessWalk(first, second));
+}
+
+/** `seamlessBackupCloud` as a walk that can be run in slices (a restore of a long diary). */
+export function* seamlessWalk(
+  first: readonly SingleEntryStruct[] | null | undefined,
+  second: readonly SingleEntryStruct[] | null | undefined,
+): Walk<SingleEntryStruct[]> {
   const seen = new Set<string>();
   const result: SingleEntryStruct[] = [];
   for (const list of [first, second]) {
     if (!list) continue;
-    for (const entry of list) {
+    for (let i = 0; i < list.length; i++) {
+      if (i % YIELD_EVERY === 0) yield;
+      const entry = list[i];
       const hearingNumber = entry.hearingNumber;
       if (seen.has(hearingNumber)) continue;
       seen.add(hearingNumber);

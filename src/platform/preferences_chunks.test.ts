@@ -3,6 +3,7 @@ import { createStore, entries, set } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CHUNK_SIZE,
+  CONVERT_STEP_CHUNKS,
   ChunkedLists,
   planChunkChanges,
   planChunks,
@@ -314,6 +315,45 @@ describe('web store: long lists in chunks', () => {
     // The tab that is still open plans its next write against what is really stored.
     await store.setStringList('ff_AllCases', changed);
     expect((await createWebPreferences({ dbName })).getStringList('ff_AllCases')).toEqual(changed);
+  });
+
+  it('stores a long new list a few chunks per transaction, naming them all in the last one', async () => {
+    const dbName = freshDb();
+    const store = await createWebPreferences({ dbName });
+    const old = Array.from({ length: 600 }, (_, i) => entry(-i));
+    await store.setStringList('ff_AllCases', old);
+    const perTransaction = new Map<IDBTransaction, string[]>();
+    const put = IDBObjectStore.prototype.put;
+    let failLast = true;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      const [value] = args;
+      const kind = Array.isArray(value) ? 'chunk' : 'record';
+      perTransaction.set(this.transaction, [...(perTransaction.get(this.transaction) ?? []), kind]);
+      const request = put.apply(this, args);
+      // The tab closes as the switch is stored.
+      if (kind === 'record' && failLast) this.transaction.abort();
+      return request;
+    });
+    const texts = Array.from({ length: 40 * CHUNK_SIZE }, (_, i) => entry(i));
+    await expect(store.setStringList('ff_AllCases', texts)).rejects.toBeDefined();
+    const steps = [...perTransaction.values()];
+    expect(steps.every((step) => step.length <= CONVERT_STEP_CHUNKS + 1)).toBe(true);
+    expect(steps.slice(0, -1).every((step) => !step.includes('record'))).toBe(true);
+    expect(steps.at(-1)).toContain('record');
+    expect((await createWebPreferences({ dbName })).getStringList('ff_AllCases')).toEqual(old);
+
+    // The next write takes the staged chunks away with the old ones.
+    failLast = false;
+    await store.setStringList('ff_AllCases', texts);
+    vi.restoreAllMocks();
+    expect((await createWebPreferences({ dbName })).getStringList('ff_AllCases')).toEqual(texts);
+    const stored = new Map(await entries(createStore(dbName, 'preferences')));
+    const manifest = stored.get('ff_AllCases') as { chunks: number[] };
+    const chunkIds = [...stored.keys()].filter(Array.isArray).map((key) => key[1] as number);
+    expect(chunkIds.sort()).toEqual([...manifest.chunks].sort());
   });
 
   it('leaves out a list whose chunk is missing, and removes stray chunks at its next write', async () => {

@@ -466,6 +466,36 @@ function emptyLayout(): Layout {
   return { chunks: [], settled: true, strays: [], strayOrphans: false, nextId: 0, staged: false };
 }
 
+/**
+ * A write of many chunks (a whole diary restored or imported) stored a few chunks at a time:
+ * `stage` stores all but the last `most` of each write's new chunks, a step per task, before the
+ * write itself stores the rest with the record that names them all, so the switch is still one
+ * write and no step holds the page for long. A staged chunk is a stray until that write lands:
+ * if it never does, the next write of the key removes it. Answers the writes left to store.
+ */
+export async function stageChunks(
+  lists: ChunkedLists,
+  writes: ReadonlyArray<{ key: string; write: ChunkedWrite }>,
+  stage: (key: string, chunks: readonly Chunk[]) => Promise<void>,
+  most = CONVERT_STEP_CHUNKS,
+): Promise<Array<{ key: string; write: ChunkedWrite }>> {
+  const out: Array<{ key: string; write: ChunkedWrite }> = [];
+  for (const { key, write } of writes) {
+    const early = write.put.slice(0, Math.max(0, write.put.length - most));
+    for (let at = 0; at < early.length; at += most) {
+      const step = early.slice(at, at + most);
+      await stage(key, step);
+      for (const chunk of step) lists.stray(key, chunk.id);
+      await pause();
+    }
+    out.push({
+      key,
+      write: early.length === 0 ? write : { ...write, put: write.put.slice(early.length) },
+    });
+  }
+  return out;
+}
+
 /** A pause between two steps of a conversion, so that it never holds the page for long. */
 function pause(): Promise<void> {
   return new Promise((done) => setTimeout(done, 0));

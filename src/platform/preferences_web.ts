@@ -8,6 +8,8 @@ import type { FlushablePreferenceStore } from './preferences_types';
 import {
   ChunkedLists,
   conversionOf,
+  stageChunks,
+  type Chunk,
   type ChunkedWrite,
   type StoredRecord,
 } from './preferences_chunks';
@@ -82,17 +84,21 @@ export async function createWebPreferences(
       for (const { write } of writes) write.commit();
     });
   };
+  /** Chunks only, which no record names yet: see `stageChunks`. */
+  const stage = (at: string, chunks: readonly Chunk[]): Promise<void> =>
+    store([{ key: at, write: { record: undefined, put: [...chunks], drop: [], commit() {} } }]);
   const conversion = conversionOf(lists, (key, write) => store([{ key, write }]));
   const queue = new WriteQueue(async (key, value, diff, alongside) => {
     await conversion.finish(key);
     for (const [otherKey] of alongside) await conversion.finish(otherKey);
-    await store([
+    const writes = [
       { key, write: lists.plan(key, value, diff) },
       ...[...alongside].map(([otherKey, other]) => ({
         key: otherKey,
         write: lists.plan(otherKey, other),
       })),
-    ]);
+    ];
+    await store(await stageChunks(lists, writes, (at, chunks) => stage(at, chunks)));
   });
   return storeOver(values, queue, storedForm, (goOn) => conversion.convert(queue, goOn));
 }

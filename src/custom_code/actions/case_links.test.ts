@@ -399,5 +399,16 @@ describe('the roads one at a time', () => {
     const alone = hearing('W', 3, 4, 5);
     mendIncomingLinks([alone], () => true);
     expect(dates(alone)).toEqual([5, 5, 5]);
+
+    // A link holds when the case has a hearing on that day, at whatever hour.
+    const morning = new SingleEntryStruct({
+      caseNumber: 'case',
+      hearingNumber: 'M',
+      currentDate: new Date(2024, 2, 14, 10),
+    });
+    const evening = hearing('E', 12, 12, 12);
+    evening.nextDate = new Date(2024, 2, 14, 18);
+    mendIncomingLinks([morning, evening], (e) => e === evening);
+    expect(evening.nextDate).toEqual(new Date(2024, 2, 14, 18));
   });
 });

@@ -7,6 +7,7 @@ import { selectHearingsOfCase } from '../../app_state_selectors';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { dateMatcher } from '../../ff/custom_functions';
 import { sameInstant } from '../../ff/days';
+import { runInSlices, runWhole, YIELD_EVERY, type Pacing, type Walk } from '../../ff/in_slices';
 
 /** "next" adds the hearing after the chosen one; "prev" one before it. */
 export type LinkSide = 'next' | 'prev';
@@ -97,23 +98,56 @@ export function mendIncomingLinks(
   entries: readonly SingleEntryStruct[],
   isIncoming: (entry: SingleEntryStruct) => boolean,
 ): void {
-  let byCase: Map<string, number[]> | undefined;
-  const daysOf = (caseNumber: string): number[] => {
-    if (!byCase) {
-      byCase = new Map();
-      for (const e of entries) {
-        const at = e.currentDate;
-        if (at === undefined) continue;
-        const days = byCase.get(e.caseNumber) ?? [];
-        days.push(at.getTime());
-        byCase.set(e.caseNumber, days);
-      }
-    }
-    return byCase.get(caseNumber) ?? [];
-  };
+  runWhole(mendWalk(entries, isIncoming));
+}
+
+/** `mendIncomingLinks` a slice at a time, for a whole restored diary. */
+export function mendIncomingLinksInSlices(
+  entries: readonly SingleEntryStruct[],
+  isIncoming: (entry: SingleEntryStruct) => boolean,
+  pacing: Pacing,
+): Promise<void> {
+  return runInSlices(mendWalk(entries, isIncoming), pacing);
+}
+
+/** Local midnight of the day of `ms`: one number per diary day. */
+function dayOf(ms: number): number {
+  return new Date(ms).setHours(0, 0, 0, 0);
+}
+
+interface CaseDays {
+  /** Each hearing's instant, as stored. */
+  at: number[];
+  /** The days, by `dayOf`. */
+  days: Set<number>;
+}
+
+function* mendWalk(
+  entries: readonly SingleEntryStruct[],
+  isIncoming: (entry: SingleEntryStruct) => boolean,
+): Walk<void> {
+  // Looked up once per link: a walk over the case's days per link would cost a restore of a long
+  // diary seconds.
+  const byCase = new Map<string, CaseDays>();
+  let anyIncoming = false;
+  for (let i = 0; i < entries.length; i++) {
+    if (i % YIELD_EVERY === 0) yield;
+    const e = entries[i];
+    anyIncoming ||= isIncoming(e);
+    const at = e.currentDateMillis;
+    if (at === undefined) continue;
+    let held = byCase.get(e.caseNumber);
+    if (!held) byCase.set(e.caseNumber, (held = { at: [], days: new Set() }));
+    held.at.push(at);
+    held.days.add(dayOf(at));
+  }
+  if (!anyIncoming) return;
   const holds = (caseNumber: string, date: Date) =>
-    daysOf(caseNumber).some((ms) => dateMatcher(new Date(ms), date));
-  for (const e of entries) {
+    byCase.get(caseNumber)?.days.has(dayOf(date.getTime())) ?? false;
+  const daysOf = (caseNumber: string) => byCase.get(caseNumber)?.at ?? [];
+  for (let i = 0; i < entries.length; i++) {
+    if (i % YIELD_EVERY === 0) yield;
+    const e = entries[i];
     const own = e.currentDate;
     if (own === undefined || !isIncoming(e)) continue;
     const next = e.nextDate;

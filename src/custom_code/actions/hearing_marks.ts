@@ -2,7 +2,8 @@
 // diary and on the profile as notes that came due are marked in the Notes list.
 import type { FFAppState } from '../../app_state';
 import { readHearingReminders } from './hearing_reminder_settings';
-import { dayText, hearingDaysRungBetween } from './hearing_reminders';
+import { selectCaseIndex } from '../../app_state_selectors';
+import { dayText, daysRungBetween } from './hearing_reminders';
 import { reminderVisits } from './reminder_visits';
 
 let cached: { state: FFAppState; revision: number; days: ReadonlySet<string> } | undefined;
@@ -11,8 +12,8 @@ export function hearingDaysRungWhileClosed(state: FFAppState): ReadonlySet<strin
   const revision = state.allCasesRevision;
   if (cached?.state === state && cached.revision === revision) return cached.days;
   const visits = reminderVisits();
-  const days = hearingDaysRungBetween(
-    state.AllCases,
+  const days = daysRungBetween(
+    selectCaseIndex(state),
     readHearingReminders(state.prefs),
     visits.previousVisitAt,
     visits.openedAt ?? new Date(),

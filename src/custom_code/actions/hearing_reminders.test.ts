@@ -4,7 +4,8 @@ import {
   DEFAULT_HEARING_REMINDERS,
   type HearingReminderSettings,
 } from './hearing_reminder_settings';
-import { hearingDaysRungBetween } from './hearing_reminders';
+import { caseIndexOf } from '../../app_state_selectors';
+import { daysRungBetween, hasHearingRing, hearingDaysRungBetween } from './hearing_reminders';
 import { notificationText } from './notification_texts';
 import { MOST_SCHEDULED, planNotifications } from './reminder_alerts';
 
@@ -110,6 +111,15 @@ describe('planNotifications', () => {
       ],
     },
     {
+      name: 'nothing left to ring: today past its ring times, and a done case later',
+      hearings: () => [
+        hearing('Today, Court 2', [2026, 3, 10]),
+        hearing('Done, Court 3', [2026, 3, 12], { caseNumber: 'over', completed: true }),
+      ],
+      now: local(2026, 3, 10, 9),
+      want: [],
+    },
+    {
       name: 'times moved and one switched off',
       hearings: () => [hearing('Moved, Court 5', [2026, 3, 10])],
       settings: {
@@ -163,6 +173,10 @@ describe('planNotifications', () => {
         expect(planned.map((p) => p.title)).not.toContain(`Note ${MOST_SCHEDULED - 2}`);
       }
       expect(new Set(planned.map((p) => p.id)).size).toBe(planned.length);
+      // The quick question agrees with the plan.
+      expect(hasHearingRing(c.hearings(), c.settings ?? DEFAULT_HEARING_REMINDERS, c.now)).toBe(
+        c.want.length > 0,
+      );
     });
   }
 
@@ -220,6 +234,41 @@ describe('hearingDaysRungBetween', () => {
     expect(
       hearingDaysRungBetween(hearings, DEFAULT_HEARING_REMINDERS, undefined, new Date()).size,
     ).toBe(0);
+    // Closed until an evening: the next day's evening-before ring fell; the day after's did not.
+    const evening = hearingDaysRungBetween(
+      [
+        ...hearings,
+        hearing('Tomorrow, Court 4', [2026, 3, 11]),
+        hearing('Later, Court 5', [2026, 3, 13]),
+      ],
+      DEFAULT_HEARING_REMINDERS,
+      local(2026, 3, 9, 12),
+      local(2026, 3, 10, 23, 59),
+    );
+    expect([...evening].sort()).toEqual(['2026-03-10', '2026-03-11']);
+  });
+
+  it('reads the same from the diary views as from a walk of every entry', () => {
+    const hearings = [
+      hearing('Rang, Court 1', [2026, 3, 10]),
+      hearing('Done, Court 2', [2026, 3, 10], { caseNumber: 'over' }),
+      hearing('Done, Court 2', [2026, 3, 20], { caseNumber: 'over', completed: true }),
+      hearing('Reopened, Court 3', [2026, 3, 8], { caseNumber: 'again', completed: true }),
+      hearing('Reopened, Court 3', [2026, 3, 11], { caseNumber: 'again' }),
+      hearing('No case, done', [2026, 3, 11], { caseNumber: '', completed: true }),
+      hearing('Later, Court 4', [2026, 3, 13]),
+    ];
+    const times: Array<[Date, Date, HearingReminderSettings]> = [
+      [local(2026, 3, 9, 12), local(2026, 3, 10, 9), DEFAULT_HEARING_REMINDERS],
+      [local(2026, 3, 1, 9), local(2026, 3, 12, 23, 59), DEFAULT_HEARING_REMINDERS],
+      [local(2026, 3, 9, 20), local(2026, 3, 11, 7), eveningOnly],
+      [local(2026, 3, 11, 9), local(2026, 3, 11, 8), DEFAULT_HEARING_REMINDERS],
+    ];
+    for (const [from, to, settings] of times) {
+      expect(daysRungBetween(caseIndexOf(hearings), settings, from, to)).toEqual(
+        hearingDaysRungBetween(hearings, settings, from, to),
+      );
+    }
   });
 });
 

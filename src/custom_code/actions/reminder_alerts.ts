@@ -18,7 +18,7 @@ import {
   wereHearingRemindersAsked,
   type HearingReminderSettings,
 } from './hearing_reminder_settings';
-import { hearingNotifications, notificationIdOf } from './hearing_reminders';
+import { hasHearingRing, hearingNotifications, notificationIdOf } from './hearing_reminders';
 import { notificationText, type NotificationTextOptions } from './notification_texts';
 
 /**
@@ -104,7 +104,8 @@ export function planNotifications({
   notes,
   texts = lockedTexts(),
 }: NotificationPlanInput): ScheduledNotification[] {
-  const days = hearingNotifications(hearings, settings, now, texts);
+  // Later days could never be among the soonest kept: their texts are not made.
+  const days = hearingNotifications(hearings, settings, now, texts, MOST_SCHEDULED);
   const used = new Set<number>();
   const unique = days.filter((n) => !used.has(n.id) && used.add(n.id));
   return soonest([...plannedNotifications(notes, now, texts, used), ...unique]);
@@ -197,7 +198,7 @@ export class ReminderAlerts {
       hearingChange &&
       source &&
       !source.asked() &&
-      plan().some((n) => n.extra?.tap !== NOTE_TAP)
+      hasHearingRing(source.entries(), source.settings(), this.now())
     ) {
       reason = 'hearings';
     }

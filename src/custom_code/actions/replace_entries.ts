@@ -12,6 +12,7 @@
 import type { FFAppState } from '../../app_state';
 import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs';
 import type { PreferenceStore } from '../../platform/preferences';
+import { runInSlices, runWhole, YIELD_EVERY, type Pacing, type Walk } from '../../ff/in_slices';
 import { PERSISTED_KEYS, safetyCopyList } from '../../persisted_keys';
 
 export type ReplaceKind = 'restore' | 'import' | 'discard';
@@ -57,16 +58,19 @@ interface CopyHeader {
  */
 interface CopiedList {
   texts(state: FFAppState): string[];
+  textsWalk(state: FFAppState): Walk<string[]>;
   put(state: FFAppState, texts: readonly string[]): void;
 }
 
 const LISTS: Record<string, CopiedList> = {
   [ENTRIES]: {
     texts: (state) => state.AllCases.map((entry) => entry.serialize()),
+    textsWalk: (state) => textsWalk(state.AllCases),
     put: (state, texts) => (state.AllCases = texts.map(SingleEntryStruct.fromSerializedText)),
   },
   [NOTES]: {
     texts: (state) => state.reminderList.map((note) => note.serialize()),
+    textsWalk: (state) => textsWalk(state.reminderList),
     put: (state, texts) => state.replaceReminderList(texts.map(ReminderStruct.fromSerializedText)),
   },
 };
@@ -77,11 +81,23 @@ export interface Replacement {
   entries?: readonly SingleEntryStruct[];
   /** The new notes; left out, the notes stay as they are. */
   notes?: readonly ReminderStruct[];
+  /**
+   * The `allCasesRevision` the new lists were made from: when the entries have changed since
+   * (before the lists are replaced), nothing is replaced and the caller makes them again.
+   */
+  basedOn?: number;
+}
+
+export interface ReplacePacing extends Pacing {
+  /** Told once the safety copy is on the device, before the lists are replaced. */
+  onCopyStored?: () => void;
 }
 
 export type ReplaceOutcome =
   /** The lists already were what was asked: nothing was written, the earlier copy stays. */
   | { result: 'unchanged' }
+  /** The entries changed after `basedOn`: nothing was replaced. */
+  | { result: 'changedMeanwhile' }
   /** The copy could not be stored, so nothing was changed. */
   | { result: 'copyFailed'; error: unknown }
   /** Copy kept, lists replaced in memory, but their write failed (its own red bar says so). */
@@ -92,17 +108,22 @@ const beforeKey = (key: string) => safetyCopyList(key, 'before');
 const addedKey = (key: string) => safetyCopyList(key, 'added');
 
 /** Counts of each text, for taking one list's texts out of another's, repeats included. */
-function counts(texts: readonly string[]): Map<string, number> {
+function* countsWalk(texts: readonly string[]): Walk<Map<string, number>> {
   const out = new Map<string, number>();
-  for (const text of texts) out.set(text, (out.get(text) ?? 0) + 1);
+  for (let i = 0; i < texts.length; i++) {
+    if (i % YIELD_EVERY === 0) yield;
+    out.set(texts[i], (out.get(texts[i]) ?? 0) + 1);
+  }
   return out;
 }
 
 /** The texts of `list` left once each text of `taken` is taken out of it once. */
-function without(list: readonly string[], taken: readonly string[]): string[] {
-  const left = counts(taken);
+function* withoutWalk(list: readonly string[], taken: readonly string[]): Walk<string[]> {
+  const left = yield* countsWalk(taken);
   const out: string[] = [];
-  for (const text of list) {
+  for (let i = 0; i < list.length; i++) {
+    if (i % YIELD_EVERY === 0) yield;
+    const text = list[i];
     const n = left.get(text) ?? 0;
     if (n > 0) left.set(text, n - 1);
     else out.push(text);
@@ -110,8 +131,26 @@ function without(list: readonly string[], taken: readonly string[]): string[] {
   return out;
 }
 
-function sameTexts(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((text, i) => text === b[i]);
+function without(list: readonly string[], taken: readonly string[]): string[] {
+  return runWhole(withoutWalk(list, taken));
+}
+
+function* sameTextsWalk(a: readonly string[], b: readonly string[]): Walk<boolean> {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (i % YIELD_EVERY === 0) yield;
+    if (a[i] !== b[i]) return false;
+  }
+  return true;
+}
+
+function* textsWalk(records: readonly { serialize(): string }[]): Walk<string[]> {
+  const texts = new Array<string>(records.length);
+  for (let i = 0; i < records.length; i++) {
+    if (i % YIELD_EVERY === 0) yield;
+    texts[i] = records[i].serialize();
+  }
+  return texts;
 }
 
 function newCopyId(): string {
@@ -120,27 +159,33 @@ function newCopyId(): string {
 
 /**
  * Replaces the lists, keeping the safety copy first. Settles once the replacement is on the
- * device (or has failed); whatever confirms it to the user waits for this.
+ * device (or has failed); whatever confirms it to the user waits for this. With a pause in
+ * `pacing`, the lists are compared and encoded a slice at a time.
  */
 export async function replaceWithSafetyCopy(
   state: FFAppState,
   change: Replacement,
+  pacing: ReplacePacing = {},
 ): Promise<ReplaceOutcome> {
-  const next = new Map<string, string[]>();
-  if (change.entries)
-    next.set(
-      ENTRIES,
-      change.entries.map((e) => e.serialize()),
-    );
-  if (change.notes)
-    next.set(
-      NOTES,
-      change.notes.map((n) => n.serialize()),
-    );
   const before = new Map<string, string[]>();
-  for (const key of next.keys()) before.set(key, LISTS[key].texts(state));
-  const changed = [...next.keys()].filter((key) => !sameTexts(before.get(key)!, next.get(key)!));
+  const changed: string[] = [];
+  const added = new Map<string, string[]>();
+  const lists: Array<[string, readonly { serialize(): string }[] | undefined]> = [
+    [ENTRIES, change.entries],
+    [NOTES, change.notes],
+  ];
+  for (const [key, records] of lists) {
+    if (!records) continue;
+    const texts = await runInSlices(textsWalk(records), pacing);
+    const held = await runInSlices(LISTS[key].textsWalk(state), pacing);
+    before.set(key, held);
+    if (await runInSlices(sameTextsWalk(held, texts), pacing)) continue;
+    changed.push(key);
+    added.set(key, await runInSlices(withoutWalk(texts, held), pacing));
+  }
   if (changed.length === 0) return { result: 'unchanged' };
+  const movedOn = () => change.basedOn !== undefined && state.allCasesRevision !== change.basedOn;
+  if (movedOn()) return { result: 'changedMeanwhile' };
 
   const id = newCopyId();
   const header: CopyHeader = {
@@ -153,7 +198,7 @@ export async function replaceWithSafetyCopy(
   const copyMark = state.writeMark();
   for (const key of changed) {
     state.storeAside(beforeKey(key), [id, ...before.get(key)!]);
-    state.storeAside(addedKey(key), [id, ...without(next.get(key)!, before.get(key)!)]);
+    state.storeAside(addedKey(key), [id, ...added.get(key)!]);
   }
   state.storeAside(HEADER_KEY, JSON.stringify(header));
   clearLegacyCopy(state);
@@ -162,6 +207,9 @@ export async function replaceWithSafetyCopy(
   } catch (error) {
     return { result: 'copyFailed', error };
   }
+  // The copy holds the entries as they were; the next round keeps a copy of them as they are.
+  if (movedOn()) return { result: 'changedMeanwhile' };
+  pacing.onCopyStored?.();
 
   const mark = state.writeMark();
   state.update(() => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { SingleEntryStruct } from '../../backend/schema/structs';
+import type { MemoryPreferenceStore } from '../../platform/preferences_types';
 import { installTestServices } from '../../test_support/test_services';
 import {
   ANONYMOUS_BACKUP_TEXT,
@@ -285,6 +286,53 @@ describe('restore', () => {
     expect(numbers(state.AllCases)).toEqual(['h1']);
     expect(events).toContain(`confirm ${RESTORE_DONE}`);
     expect(canUndoRestore(state)).toBe(false);
+  });
+
+  it('in slices, keeps an entry recorded meanwhile and shows progress until it is stored', async () => {
+    const cloud = Array.from({ length: 1500 }, (_, i) => entry(`c${i}`));
+    const { state, deps, events } = await setUp({ device: [entry('h1')], cloud });
+    const reports: string[] = [];
+    deps.ui.progress = (report) =>
+      reports.push(report ? `${report.label} ${report.done}/${report.total}` : 'end');
+    let pauses = 0;
+    deps.ui.pause = async () => {
+      // Recorded on the phone while the restore merges.
+      if (++pauses === 2) state.addToAllCases(entry('meanwhile'));
+    };
+    // Every step of a walk takes longer than a slice, so each one pauses.
+    let clock = 0;
+    const now = vi.spyOn(Date, 'now').mockImplementation(() => (clock += 100));
+    try {
+      await restoreAction(deps);
+    } finally {
+      now.mockRestore();
+    }
+    expect(pauses).toBeGreaterThan(2);
+    expect(numbers(state.AllCases)).toEqual([
+      'h1',
+      'meanwhile',
+      ...cloud.map((e) => e.hearingNumber),
+    ]);
+    expect(events).toEqual(['close drawer', `confirm ${RESTORE_DONE}`]);
+    const applying = reports.filter((r) => r.startsWith('Putting'));
+    expect(applying.at(-1)).toBe('Putting the restored entries in place 4/4');
+    // From the read to the end, the progress never goes away before all is stored.
+    expect(reports.indexOf('end')).toBe(reports.length - 1);
+  });
+
+  it('a safety copy that cannot be stored changes nothing, says so in red and ends the progress', async () => {
+    const { state, deps, events } = await setUp({ device: [entry('h1')], cloud: [entry('c1')] });
+    const reports: string[] = [];
+    deps.ui.progress = (report) => reports.push(report ? report.label : 'end');
+    deps.ui.pause = () => Promise.resolve();
+    state.onWriteError(() => undefined);
+    (state.prefs as MemoryPreferenceStore).failWrites = true;
+    await restoreAction(deps);
+    expect(numbers(state.AllCases)).toEqual(['h1']);
+    expect(events).toEqual([
+      expect.stringMatching(/^failure Restore failed: keeping a copy of this device’s entries/),
+    ]);
+    expect(reports.at(-1)).toBe('end');
   });
 
   it('a failed read changes nothing and says so in red', async () => {

@@ -8,15 +8,13 @@ import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { addHearingNumberToExistingCase } from '../../custom_code/actions';
 import {
   readSafetyCopy,
-  replaceWithSafetyCopy,
   UNDO_LABEL,
   UNDO_QUESTION,
   UNDONE_TEXT,
   undoLastReplacement,
 } from '../../custom_code/actions/replace_entries';
-import { seamlessBackupCloud } from '../../ff/custom_functions';
 import { parseCaseClient, type CaseClient } from '../../backend/schema/case_client';
-import { mendIncomingLinks } from '../../custom_code/actions/case_links';
+import { APPLYING_RESTORE, APPLYING_STEPS, applyRestore } from './restore_apply';
 
 export const GUEST_DIALOG_TITLE = 'Anonymous account';
 export const GUEST_DIALOG_TEXT =
@@ -49,6 +47,8 @@ export interface BackupUi {
   bar(text: string, kind: 'confirm' | 'failure', durationMs: number): void;
   /** undefined ends the progress display. */
   progress(report: ProgressReport | undefined): void;
+  /** A pause that lets the screen draw, between slices of a long step; without it, none. */
+  pause?: () => Promise<void>;
   refresh(): void;
   closeDrawer(): void;
   openRateUs(): Promise<void>;
@@ -247,7 +247,7 @@ export async function restoreAction(deps: BackupDeps): Promise<void> {
     ui.bar(failureText('Restore', 'reading the cloud backup', error), 'failure', 4000);
     return;
   }
-  ui.progress(undefined);
+  // The progress goes on into putting the entries in place.
   await mergeIntoDevice(deps, cloudEntries, cloudClients);
 }
 
@@ -258,12 +258,13 @@ async function mergeIntoDevice(
   cloudClients: readonly string[] = [],
 ): Promise<void> {
   const { state, ui } = deps;
-  const before = [...state.AllCases];
-  const merged = seamlessBackupCloud(before, cloudEntries ? [...cloudEntries] : undefined);
-  const held = new Set(before);
-  mendIncomingLinks(merged, (entry) => !held.has(entry));
-  const outcome = await replaceWithSafetyCopy(state, { made: 'restore', entries: merged });
+  // A long diary is merged and stored a slice at a time, its progress shown until it is stored.
+  const step = (done: number) =>
+    ui.progress({ label: APPLYING_RESTORE, done, total: APPLYING_STEPS });
+  step(0);
+  const outcome = await applyRestore(state, cloudEntries, { pause: ui.pause, onStep: step });
   if (outcome.result === 'copyFailed') {
+    ui.progress(undefined);
     ui.bar(
       failureText('Restore', 'keeping a copy of this device’s entries', outcome.error),
       'failure',
@@ -282,6 +283,7 @@ async function mergeIntoDevice(
       () => false,
     );
   }
+  ui.progress(undefined);
   ui.refresh();
   ui.closeDrawer();
   // A failed write has its own red bar.

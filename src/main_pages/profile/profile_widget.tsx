@@ -121,6 +121,7 @@ export default function Profile(): ReactNode {
         if (isMounted()) await openRateUs();
       },
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      pause: () => new Promise((resolve) => setTimeout(resolve, 0)),
     },
   };
 
