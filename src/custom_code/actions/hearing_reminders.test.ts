@@ -5,7 +5,12 @@ import {
   type HearingReminderSettings,
 } from './hearing_reminder_settings';
 import { caseIndexOf } from '../../app_state_selectors';
-import { daysRungBetween, hasHearingRing, hearingDaysRungBetween } from './hearing_reminders';
+import {
+  dayText,
+  daysRungBetween,
+  hasHearingRing,
+  plannedHearingReminders,
+} from './hearing_reminders';
 import { notificationText } from './notification_texts';
 import { MOST_SCHEDULED, planNotifications } from './reminder_alerts';
 
@@ -217,30 +222,45 @@ describe('planNotifications', () => {
   });
 });
 
-describe('hearingDaysRungBetween', () => {
+/** The rung days by planning every reminder of every entry: what the diary's views must match. */
+function walkedDaysRungBetween(
+  entries: readonly SingleEntryStruct[],
+  settings: HearingReminderSettings,
+  from: Date,
+  to: Date,
+): Set<string> {
+  const days = new Set<string>();
+  for (const ring of plannedHearingReminders(entries, settings, from)) {
+    if (ring.at.getTime() > to.getTime()) break;
+    days.add(dayText(ring.day));
+  }
+  return days;
+}
+
+describe('daysRungBetween', () => {
   it('marks the days whose reminders fell while the app was closed', () => {
     const hearings = [
       hearing('Rang, Court 1', [2026, 3, 10]),
       hearing('Not yet, Court 2', [2026, 3, 12]),
       hearing('Before, Court 3', [2026, 3, 8]),
     ];
-    const days = hearingDaysRungBetween(
-      hearings,
+    const days = daysRungBetween(
+      caseIndexOf(hearings),
       DEFAULT_HEARING_REMINDERS,
       local(2026, 3, 9, 12),
       local(2026, 3, 10, 9),
     );
     expect([...days]).toEqual(['2026-03-10']);
     expect(
-      hearingDaysRungBetween(hearings, DEFAULT_HEARING_REMINDERS, undefined, new Date()).size,
+      daysRungBetween(caseIndexOf(hearings), DEFAULT_HEARING_REMINDERS, undefined, new Date()).size,
     ).toBe(0);
     // Closed until an evening: the next day's evening-before ring fell; the day after's did not.
-    const evening = hearingDaysRungBetween(
-      [
+    const evening = daysRungBetween(
+      caseIndexOf([
         ...hearings,
         hearing('Tomorrow, Court 4', [2026, 3, 11]),
         hearing('Later, Court 5', [2026, 3, 13]),
-      ],
+      ]),
       DEFAULT_HEARING_REMINDERS,
       local(2026, 3, 9, 12),
       local(2026, 3, 10, 23, 59),
@@ -266,7 +286,7 @@ describe('hearingDaysRungBetween', () => {
     ];
     for (const [from, to, settings] of times) {
       expect(daysRungBetween(caseIndexOf(hearings), settings, from, to)).toEqual(
-        hearingDaysRungBetween(hearings, settings, from, to),
+        from < to ? walkedDaysRungBetween(hearings, settings, from, to) : new Set(),
       );
     }
   });

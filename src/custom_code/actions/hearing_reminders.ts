@@ -200,28 +200,6 @@ function hearingNotification(
   };
 }
 
-/**
- * The days whose reminders rang, or should have, between `from` and `to` (a time the app was
- * closed): by today's settings, as "YYYY-MM-DD" texts.
- */
-export function hearingDaysRungBetween(
-  entries: readonly SingleEntryStruct[],
-  settings: HearingReminderSettings,
-  from: Date | undefined,
-  to: Date,
-): Set<string> {
-  const days = new Set<string>();
-  if (from === undefined || from.getTime() >= to.getTime()) return days;
-  // A day rings no earlier than the midnight before it: days from the one after tomorrow on
-  // cannot have rung by `to`. The diary asks at every change, so they are not planned.
-  const until = new Date(to.getFullYear(), to.getMonth(), to.getDate() + 2).getTime();
-  for (const ring of plannedHearingReminders(entries, settings, from, until)) {
-    if (ring.at.getTime() > to.getTime()) break;
-    days.add(dayText(ring.day));
-  }
-  return days;
-}
-
 /** What `daysRungBetween` reads: the diary's views of its days and cases (`CaseIndex`). */
 export interface DiaryDays {
   hearingsOfDay(day: Date): readonly SingleEntryStruct[];
@@ -229,8 +207,9 @@ export interface DiaryDays {
 }
 
 /**
- * `hearingDaysRungBetween` from the diary's views: only the days between the two times are looked
- * at, so the diary can ask at every change of a long practice.
+ * The days whose reminders rang, or should have, between `from` and `to` (a time the app was
+ * closed), by today's settings, as "YYYY-MM-DD" texts. Read from the diary's views: only the days
+ * between the two times are looked at, so the diary can ask at every change of a long practice.
  */
 export function daysRungBetween(
   diary: DiaryDays,
