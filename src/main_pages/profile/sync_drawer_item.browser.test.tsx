@@ -57,8 +57,12 @@ describe('SyncDrawerItem', () => {
       await page.screenshot({
         path: `../../../.test-output/shots/sync-stopped-${dark ? 'dark' : 'light'}.png`,
       });
+      const tryAgain = screen.getByRole('button', { name: 'Try again' });
+      await expect.element(tryAgain).toBeVisible();
+      // Writes let through and the press in one step: the engine's own retry must not come first
+      // and take the button away.
       cloud.refuse = false;
-      await screen.getByRole('button', { name: 'Try again' }).click();
+      (tryAgain.element() as HTMLElement).click();
       await expect.element(screen.getByTestId('sync-status')).toHaveTextContent(/^Synced/);
       expect(screen.getByRole('button', { name: 'Try again' }).query()).toBeNull();
       sync.engine.stop();
