@@ -16,6 +16,7 @@ import {
   uniqueEmail,
 } from './profile_support';
 import { storedTexts } from './road';
+import { expectAccessible } from './support/axe';
 
 const hearings = (count: number, tag: string) =>
   Array.from({ length: count }, (_, i) => ({
@@ -103,6 +104,14 @@ test('back up, sign out, restore on a fresh phone in order; a second restore add
   await openDrawer(phone);
   await expect(shown(phone).getByTestId('undo-restore-button')).toBeVisible();
   await phone.screenshot({ path: `${SHOTS}/profile-drawer-after-restore.png` });
+  // An account's drawer, with "Undo restore" and "Log-out", read in the dark too.
+  await phone.emulateMedia({ colorScheme: 'dark' });
+  await expectAccessible(phone, 'drawer after a restore, dark', {
+    include: '[data-testid="profile-drawer"]',
+  });
+  await shown(phone).getByTestId('log-out-button').scrollIntoViewIfNeeded();
+  await phone.screenshot({ path: `${SHOTS}/profile-drawer-after-restore-dark.png` });
+  await phone.emulateMedia({ colorScheme: 'light' });
   await shown(phone).getByTestId('restore-button').click();
   await expect(phone.getByTestId('message-bar')).toContainText('Data recovered from cloud', {
     timeout: 20_000,

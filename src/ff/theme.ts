@@ -69,8 +69,6 @@ export const LEGIBLE = {
   /** The assistant's empty card in dark mode (0x85045156) and its "Ask me anything" line. */
   assistantCardDark: argb(0x85045156),
   assistantHintDark: '#c2cad2',
-  /** The copy button under an answer. */
-  copyIcon: '#d8dde1',
   /** The clock line under the greeting. */
   clockText: '#a9b9bf',
 } as const;

@@ -18,7 +18,7 @@ import { LottieAnimation } from '../../ff/lottie_animation';
 import { MarkdownText } from '../../ff/markdown_text';
 import { useNav } from '../../ff/nav/nav';
 import { QUILL, QuillfenIcon } from '../../ff/quillfen_icon';
-import { BRAND, FIXED, FONT, LEGIBLE, useFFTheme } from '../../ff/theme';
+import { BRAND, FIXED, FONT, useFFTheme } from '../../ff/theme';
 import { copyText } from '../../platform/clipboard';
 import { showMessageBar, MESSAGE_BAR_MS } from '../../platform/notices';
 import { sendQuestion, shownMessages } from './ai_chat_logic';
@@ -73,11 +73,7 @@ const AssistantMessage = memo(function AssistantMessage({
           // The whole stored answer, reasoning included.
           onClick={() => void copyText(message.contentBody).catch(() => undefined)}
         >
-          <IonIcon
-            aria-hidden="true"
-            icon={copyOutline}
-            style={{ fontSize: 15, color: LEGIBLE.copyIcon }}
-          />
+          <IonIcon aria-hidden="true" icon={copyOutline} style={{ fontSize: 15, color }} />
         </button>
       </div>
     </div>

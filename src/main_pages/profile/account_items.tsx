@@ -31,7 +31,11 @@ export function LogOutButton(): ReactNode {
   return (
     <FFButton
       text="Log-out"
-      options={smallButton(theme.secondaryBackground, FIXED.logOut)}
+      // The log-out red is 2.3:1 on the dark drawer; there it takes the dark page's problem red.
+      options={smallButton(
+        theme.secondaryBackground,
+        theme.dark ? theme.problemText : FIXED.logOut,
+      )}
       testId="log-out-button"
       onPressed={logOut}
     />

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { backupLimitExceeded } from '../../ff/custom_functions';
 import { FFButton } from '../../ff/ff_widgets';
-import { BRAND, FONT, useFFTheme } from '../../ff/theme';
+import { FONT, useFFTheme } from '../../ff/theme';
 import {
   backupAction,
   canUndoRestore,
@@ -48,12 +48,13 @@ function UndoRestoreButton({ deps }: { deps: BackupDeps }): ReactNode {
       text={undoButtonText(deps.state)}
       options={{
         ...drawerButton(theme.secondaryBackground),
-        borderSide: { color: BRAND, width: 1 },
+        // The brand teal itself is 2.3:1 on the dark drawer.
+        borderSide: { color: theme.brandText, width: 1 },
         textStyle: {
           fontFamily: FONT.montserrat,
           fontSize: 14,
           fontWeight: 600,
-          color: BRAND,
+          color: theme.brandText,
         },
       }}
       testId="undo-restore-button"
