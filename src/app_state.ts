@@ -19,6 +19,7 @@ import {
   noteIdsFor,
   sameRecords,
   serializeAll,
+  withRoom,
   WrittenAllCases,
   type AllCasesChange,
 } from './app_state_list_encoding';
@@ -123,7 +124,7 @@ export class FFAppState extends StoredState {
   set AllCases(value: SingleEntryStruct[]) {
     // An edit hands back a copy holding the same entries: the views need not look at them all.
     const same = sameRecords(this._AllCases, value);
-    this._AllCases = value;
+    this._AllCases = same ? value : withRoom(value);
     if (same) this.allCasesChanges.changed(KEPT);
     else this.allCasesChanges.replaced();
     this.storeAllCases();
