@@ -9,7 +9,8 @@ import { dateMillis } from './text_forms';
 import { getPreferences } from './platform/preferences';
 import { defineService, service } from './platform/services';
 import type { StoredAlongside } from './platform/preferences_types';
-import { dateAt, loadList, loadValue, noteHearingDays } from './app_state_loading';
+import { dateAt, loadList, loadValue } from './app_state_loading';
+import { caseIndexWhileLoading } from './app_state_selectors';
 import { safeInit } from './app_state_damaged';
 import {
   AllCasesChanges,
@@ -75,16 +76,19 @@ export class FFAppState extends StoredState {
     this.prefs = prefs;
     const damaged = this.damaged;
     damaged.clear();
+    // The diary's views are filed as the list loads, so its first screen does not build them.
+    const views = caseIndexWhileLoading();
     const entries = await loadList(
       prefs,
       damaged,
       KEYS.AllCases,
       SingleEntryStruct.fromSerializedText,
-      noteHearingDays,
+      views.file,
     );
     if (entries !== undefined) {
       this._AllCases = entries;
       this.allCasesChanges.replaced();
+      views.adopt(this);
       // What is stored is what the first write would encode: that write need not encode it all.
       takeChangedRecords();
       if (!damaged.has(KEYS.AllCases.key)) {
