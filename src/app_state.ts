@@ -128,6 +128,8 @@ export class FFAppState extends StoredState {
   set AllCases(value: SingleEntryStruct[]) {
     // An edit hands back a copy holding the same entries: the views need not look at them all.
     const same = sameRecords(this._AllCases, value);
+    // The one comparison of the lists also tells the next write that nothing moved.
+    if (same) this.writtenAllCases.copied(this._AllCases, value);
     this._AllCases = same ? value : withRoom(value);
     if (same) this.allCasesChanges.changed(KEPT);
     else this.allCasesChanges.replaced();

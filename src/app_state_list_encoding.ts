@@ -188,6 +188,11 @@ export class WrittenAllCases {
     } else this.level = undefined;
   }
 
+  /** `copy` holds exactly the records of `list`, in order: it is as level as `list` was. */
+  copied(list: readonly SingleEntryStruct[], copy: readonly SingleEntryStruct[]): void {
+    if (this.level === list) this.level = copy;
+  }
+
   /** Whether `list` begins with the snapshot `written`. */
   private startsList(list: readonly SingleEntryStruct[], written: readonly SingleEntryStruct[]) {
     if (list.length < written.length) return false;
