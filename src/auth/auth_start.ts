@@ -7,13 +7,12 @@ import type { NotifierUser } from '../app_state_notifier';
 import type { PreferenceStore } from '../platform/preferences_types';
 import { defineService, service } from '../platform/services';
 import type * as Runtime from './auth_runtime';
-import type { BaseAuthUser } from './base_auth_user';
 import { serviceStoreExists } from './service_store_probe';
 import { sessionMarks, startRoad, type SessionMarks, type StartRoad } from './session_marker';
 
 /** What the start asks of the loaded service (auth_runtime.ts gives it, and more). */
 export interface AuthRuntime {
-  followUsers(report: (user: BaseAuthUser) => void): void;
+  followUsers(report: (user: NotifierUser) => void): void;
   signedInOnDevice(): Promise<boolean>;
 }
 
