@@ -55,8 +55,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // The start chunk holds React, Ionic's runtime and Firebase Auth, all needed before the first
-    // screen; what it costs on the wire is watched by the sign-in download report, in gzip.
+    // The start chunk holds React and Ionic's runtime, both needed before the first screen; what
+    // it costs on the wire is watched by the sign-in download report, in gzip.
     chunkSizeWarningLimit: 750,
     rolldownOptions: {
       treeshake: {

@@ -127,6 +127,22 @@ test.describe('guest sign-in and the tab page', () => {
     await page.reload();
     await expectTabPage(page, 'Profile');
   });
+
+  test('after Log-out a reload shows the sign-in page, and after a new sign-in the tab page', async ({
+    page,
+  }) => {
+    await continueAsGuest(page);
+    await shown(page).getByTestId('profile-menu').click();
+    await expect(shown(page).getByTestId('profile-drawer')).toBeInViewport();
+    await shown(page).getByTestId('log-out-button').click();
+    await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    await page.reload();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(shown(page).getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    await continueAsGuest(page, { open: false, walkthrough: 'keep' });
+    await page.reload();
+    await expectTabPage(page, 'Profile');
+  });
 });
 
 test.describe('e-mail sign-in', () => {

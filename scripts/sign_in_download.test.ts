@@ -12,6 +12,8 @@ import { signInChunks } from './sign_in_download';
 // Packages (as paths under node_modules) that load with the screens that use them, never at start.
 const NOT_AT_START = [
   '@firebase/firestore/',
+  // The start knows from the device's own mark when nobody is signed in (src/auth/auth_start.ts).
+  '@firebase/auth/',
   'motion-dom/',
   'framer-motion/',
   'jsonpath-plus/',

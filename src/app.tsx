@@ -1,9 +1,9 @@
-// The app root: the router, the overlay and notice hosts, and the auth streams that drive the
-// router's refresh.
+// The app root: the router and the overlay and notice hosts. The sign-in service's streams that
+// drive the router's refresh are wired by the start (auth/auth_start.ts), which may load it later.
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppStateNotifier } from './app_state_notifier';
-import { authenticatedUserStream, jwtTokenStream, tallowmereFirebaseUserStream } from './auth';
+import { authStart } from './auth/auth_start';
 import { createRouter } from './ff/nav/nav';
 import { preloadScreen } from './ff/nav/screens';
 import { OverlayHost, preloadSheets } from './ff/sheets';
@@ -29,9 +29,6 @@ let rootInitialized = false;
 function initializeRoot(notifier: AppStateNotifier): void {
   if (rootInitialized) return;
   rootInitialized = true;
-  // These two live as long as the process.
-  tallowmereFirebaseUserStream().subscribe((user) => notifier.update(user));
-  jwtTokenStream.subscribe(() => {});
   setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
   // While the splash shows: the sign-in screen (small, and what most starts on a new phone
   // show), and the tabs once the account turns out to be signed in.
@@ -70,9 +67,17 @@ export function MyApp({
   );
 
   useEffect(() => {
-    // Keeps the signed-in account's "users" record current while the root lives.
-    const subscription = authenticatedUserStream.subscribe(() => {});
-    return () => subscription.unsubscribe();
+    // Keeps the signed-in account's "users" record current while the root lives, from the
+    // moment the sign-in service is there.
+    let live = true;
+    let subscription: { unsubscribe(): void } | undefined;
+    void authStart().whenLoaded.then((auth) => {
+      if (live) subscription = auth.authenticatedUserStream.subscribe(() => {});
+    });
+    return () => {
+      live = false;
+      subscription?.unsubscribe();
+    };
   }, []);
 
   useEffect(() => initializeRoot(notifier), [notifier]);

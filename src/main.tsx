@@ -7,7 +7,7 @@ import { DAMAGED_KEPT_TEXT, FFAppState } from './app_state';
 import { AppStateProvider } from './app_state_context';
 import { AppStateNotifier } from './app_state_notifier';
 import { MyApp, SPLASH_MS } from './app';
-import { initFirebase } from './backend/firebase/firebase_config';
+import { authStart } from './auth/auth_start';
 import { FFTheme, FIXED, FONT, fontStack } from './ff/theme';
 import { showMessageBar } from './platform/notices';
 import { browserTabEnv, claimSingleTab, guardWrites } from './platform/single_tab';
@@ -35,8 +35,7 @@ async function main(): Promise<void> {
   // The toolkit: Ionic's configuration and base styles. (The router option of the same step needs
   // nothing here: the browser router already reports every push and replace as the location.)
   setupIonic();
-  // Firebase, then the theme's preference handle, then every persisted property of the app state.
-  await initFirebase();
+  // The theme's preference handle, then every persisted property of the app state.
   await FFTheme.initialize();
   const appState = FFAppState.instance;
   await appState.initializePersistedState();
@@ -49,6 +48,14 @@ async function main(): Promise<void> {
     appState.prefs = guardWrites(appState.prefs, () => singleTab.role === 'writer');
   }
   reportWriteErrors(appState);
+  // Who is signed in: asked of the sign-in service, which is loaded first, unless the device's
+  // own mark says nobody is, when the sign-in screen comes without it.
+  const road = await authStart().begin({
+    prefs: appState.prefs,
+    notifier: AppStateNotifier.instance,
+    afterStart,
+  });
+  if (road === 'askService') await authStart().load();
   const savedByNewerVersion = appState.prefs?.savedByNewerVersion === true;
   // The lock is read before anything is drawn: with it on, the first thing drawn is the lock.
   appLock().load(appState.prefs, Date.now());

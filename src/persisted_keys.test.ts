@@ -12,6 +12,7 @@ import {
 } from './custom_code/actions/hearing_reminder_settings';
 import { ReminderVisits } from './custom_code/actions/reminder_visits';
 import { replaceWithSafetyCopy } from './custom_code/actions/replace_entries';
+import { SessionMarks } from './auth/session_marker';
 import { chooseCurrency } from './ff/money';
 import { PERSISTED_KEYS, persistedKeyOf, QUARANTINE_PREFIX } from './persisted_keys';
 import { createMemoryPreferences } from './platform/preferences';
@@ -52,6 +53,9 @@ describe('the persisted-key list', () => {
     lock.load(prefs, 0);
     await lock.enable({ pin: '2468', recoveryCode: '7K2M-QX9D-4RTA-HW0E' });
     await lock.tryPin('1111', 1);
+    const marks = new SessionMarks();
+    marks.use(prefs);
+    await marks.beforeSignIn();
     await Promise.resolve();
 
     const stored = Object.keys(prefs.snapshot());

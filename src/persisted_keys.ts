@@ -88,6 +88,9 @@ export const PERSISTED_KEYS = {
   lockSettings: entry('appLock_settings', 'string', ''),
   /** The wrong PINs typed in a row and when, one text with a version. */
   lockMisses: entry('appLock_misses', 'string', ''),
+  /** "signed-out" once a sign-out has finished, "may-be-signed-in" from before a sign-in starts;
+   * absent on a phone whose earlier build kept no such mark. */
+  authSession: entry('auth_session', 'string', undefined),
 } as const;
 
 export type PersistedName = keyof typeof PERSISTED_KEYS;

@@ -39,6 +39,8 @@ import {
 } from './index';
 import * as state from './base_auth_user';
 import { currentUserReference } from './user_document';
+import { SESSION_KEY, sessionMarks } from './session_marker';
+import { createMemoryPreferences } from '../platform/preferences';
 
 /** Starts a stream test as a fresh process would: nobody known yet. */
 function forgetSignedInUser() {
@@ -281,6 +283,29 @@ describe('guests and signing out', () => {
     expect(currentUserReference()).toBeUndefined();
     expect(appState.AllCases.map((e) => e.title)).toEqual(['Mehta v. Union']);
     expect(appState.prefs?.getStringList('ff_AllCases')).toHaveLength(1);
+  });
+
+  it('marks the device before each sign-in reaches the service, and once a sign-out is done', async () => {
+    const prefs = createMemoryPreferences();
+    const written: Array<[string, string | undefined]> = [];
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) => {
+      if (key === SESSION_KEY) written.push([value, services.auth.currentUser?.uid]);
+      return setString(key, value);
+    };
+    sessionMarks().use(prefs);
+
+    const guest = await authManager.signInAnonymously();
+    await authManager.signOut();
+    await signUp();
+
+    expect(written).toEqual([
+      ['may-be-signed-in', undefined],
+      ['signed-out', undefined],
+      ['may-be-signed-in', undefined],
+    ]);
+    expect(guest?.loggedIn).toBe(true);
+    expect(prefs.getString(SESSION_KEY)).toBe('may-be-signed-in');
   });
 });
 

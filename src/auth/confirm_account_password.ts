@@ -8,7 +8,9 @@ import {
   signInWithEmailAndPassword,
 } from 'firebase/auth';
 import { firebaseAuth } from '../backend/firebase/firebase_config';
+import { loadAuth } from './auth_start';
 import { authErrorText } from './firebase_auth_manager';
+import { sessionMarks } from './session_marker';
 
 /** The address "Forgot PIN?" asks the password of, or undefined when there is none to ask. */
 export function accountToConfirm(lockAccount: string | undefined): string | undefined {
@@ -27,6 +29,10 @@ export async function confirmAccountPassword(
     if (user && user.email === email) {
       await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
     } else if (!user) {
+      // The app follows the sign-in as it follows any other (the start may not have loaded the
+      // service yet behind the lock), and a later start knows to ask for the account.
+      await loadAuth();
+      await sessionMarks().beforeSignIn();
       await signInWithEmailAndPassword(firebaseAuth(), email, password);
     } else {
       return 'Error: Another account is signed in on this device';

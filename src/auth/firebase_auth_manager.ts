@@ -13,6 +13,7 @@ import { maybeCreateUser } from '../backend/lazy_cloud';
 import { hideCurrentMessageBar, showMessageBar } from '../platform/notices';
 import { AuthManager, type AnonymousSignInManager, type EmailSignInManager } from './auth_manager';
 import { setCurrentUserRecord, type BaseAuthUser } from './base_auth_user';
+import { sessionMarks } from './session_marker';
 import { TallowmereFirebaseUser } from './firebase_user';
 
 export const EMAIL_IN_USE_TEXT = 'Error: The email is already in use by a different account';
@@ -83,6 +84,7 @@ export class FirebaseAuthManager
 {
   async signOut(): Promise<void> {
     await signOut(firebaseAuth());
+    await sessionMarks().afterSignOut();
   }
 
   /** Sends the reset e-mail to `email` exactly as typed. */
@@ -143,6 +145,8 @@ export class FirebaseAuthManager
     signInFunc: () => Promise<UserCredential | null | undefined>,
     keepQuiet: (error: FirebaseError) => boolean = () => false,
   ): Promise<BaseAuthUser | undefined> {
+    // Before the call: a start that finds this mark asks the service who is signed in.
+    await sessionMarks().beforeSignIn();
     try {
       const credential = await signInFunc();
       if (credential?.user) setCurrentUserRecord(await maybeCreateUser(credential.user));

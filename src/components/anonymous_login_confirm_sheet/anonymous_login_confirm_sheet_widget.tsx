@@ -1,6 +1,6 @@
 // Confirms a guest sign-in, which cannot back up to the cloud.
 import type { ReactNode } from 'react';
-import { authManager } from '../../auth';
+import { loadAuth } from '../../auth/auth_start';
 import { FFModel, useIsMounted, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
 import { showModalBottomSheet } from '../../ff/sheets';
@@ -21,6 +21,7 @@ export function AnonymousLoginConfirmSheet({ close }: { close: () => void }): Re
   const isMounted = useIsMounted();
 
   const continueAsGuest = async () => {
+    const { authManager } = await loadAuth();
     nav.prepareAuthEvent();
     const user = await authManager.signInAnonymously();
     if (!user) return;

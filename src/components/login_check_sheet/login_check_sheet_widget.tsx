@@ -1,7 +1,7 @@
 // Offers to create an account for an e-mail address that has none, then sends the new account
 // to the verification screen.
 import type { ReactNode } from 'react';
-import { authManager } from '../../auth';
+import { loadAuth } from '../../auth/auth_start';
 import { saveDisplayName } from '../../backend/lazy_cloud';
 import { FFModel, useIsMounted, useModel } from '../../ff/ff_model';
 import { useNav } from '../../ff/nav/nav';
@@ -35,6 +35,7 @@ export function LoginCheckSheet({
   const isMounted = useIsMounted();
 
   const signUp = async () => {
+    const { authManager } = await loadAuth();
     nav.prepareAuthEvent();
     const user = await authManager.createAccountWithEmail(email, password);
     if (!user?.uid) return;

@@ -5,7 +5,7 @@ import { eyeOffOutline, eyeOutline, personOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
 import { useAppStateOnce } from '../../app_state_context';
-import { authManager, currentUserEmailVerified } from '../../auth';
+import { loadAuth } from '../../auth/auth_start';
 import { hasAccountForEmail } from '../../backend/lazy_cloud';
 import { showAnonymousLoginConfirmSheet } from '../../components/anonymous_login_confirm_sheet/anonymous_login_confirm_sheet_widget';
 import { showLoginCheckSheet } from '../../components/login_check_sheet/login_check_sheet_widget';
@@ -121,6 +121,8 @@ export default function LoginPageWidget() {
   };
 
   const signIn = async () => {
+    // The sign-in service may still be loading behind this screen.
+    const { authManager, currentUserEmailVerified } = await loadAuth();
     await authManager.refreshUser();
     const outcome = await signInRoad({
       email: model.emailText,
