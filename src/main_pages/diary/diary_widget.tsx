@@ -1,11 +1,9 @@
 // The day-by-day court diary ("Rovurivizi"): one day's hearings, moved by chevrons, a date picker
 // or the month calendar; the plus button starts a new record.
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectCaseIndex } from '../../app_state_selectors';
-import type { SingleEntryStruct } from '../../backend/schema/structs';
-import CaseTodayCard from '../../components/case_today_card/case_today_card_widget';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
 import { HearingCalendar } from '../../custom_code/widgets/hearing_calendar';
 import { getTodaysDate } from '../../ff/custom_functions';
@@ -21,19 +19,15 @@ import { fadeTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
 import { DAY_LIST, MONTH_CALENDAR, QuillfenIcon } from '../../ff/quillfen_icon';
 import { BRAND, FIXED, FONT, fontStack, useFFTheme } from '../../ff/theme';
-import { CARD_HEIGHT, DiaryCard } from './diary_card';
-import { nextButtonText, prevButtonText, shiftDay } from './diary_entries';
+import { shiftDay } from './diary_entries';
+import { DiaryList } from './diary_list';
 import { DiaryModel } from './diary_model';
 import { rangWhileClosed } from '../../custom_code/actions/hearing_marks';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './diary.css';
-import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 import { PlusGlyph } from '../../ff/glyphs';
 
 export { DiaryModel } from './diary_model';
-
-// The tallest the list of cards has been drawn; until it is known, the window's height.
-let tallestList: number | undefined;
 
 export default function Diary(): ReactNode {
   const model = useModel(() => new DiaryModel());
@@ -55,30 +49,6 @@ export default function Diary(): ReactNode {
   const selectedDate = appState.selectedDate;
   const caseIndex = selectCaseIndex(appState);
   const entries = caseIndex.hearingsOfDay(selectedDate);
-  // A busy day draws the cards that can be seen at once, and the rest as soon as the page is
-  // idle, so a day switch or a new page waits for no card below the fold.
-  const listScroll = useRef(0);
-  const list = useRef<HTMLDivElement>(null);
-  const [complete, setComplete] = useState<readonly SingleEntryStruct[]>();
-  const firstCards =
-    Math.ceil((listScroll.current + (tallestList ?? window.innerHeight)) / CARD_HEIGHT) + 1;
-  const drawn =
-    complete === entries || entries.length <= firstCards ? entries : entries.slice(0, firstCards);
-  useEffect(() => {
-    if (drawn.length < entries.length) startTransition(() => setComplete(entries));
-  }, [entries, drawn.length]);
-  useEffect(() => {
-    const el = list.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([seen]) => {
-      // The border box: the list's padding is part of what can be seen.
-      const height = seen.borderBoxSize?.[0]?.blockSize ?? seen.target.clientHeight;
-      tallestList = Math.max(tallestList ?? 0, height);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
 
   const moveTo = (date: Date | undefined) => {
     // An entry missing the date leaves the diary where it is.
@@ -202,35 +172,16 @@ export default function Diary(): ReactNode {
       </div>
 
       <div className="diary-list-area">
-        <div
-          ref={list}
-          className="diary-list"
-          data-testid="diary-list"
-          onScroll={(e) => (listScroll.current = e.currentTarget.scrollTop)}
-        >
-          {entries.length === 0 ? (
-            <CaseTodayCard />
-          ) : (
-            <ul aria-label="Hearings of the day" className="diary-cards">
-              {drawn.map((entry, i) => (
-                <DiaryCard
-                  // By place, not by hearing: the next day's hearings reuse the cards drawn.
-                  key={i}
-                  at={i}
-                  title={boundedText(entry.title, SHOWN_TITLE_CHARS)}
-                  prevText={prevButtonText(entry, mmmEd)}
-                  nextText={nextButtonText(entry, mmmEd)}
-                  background={theme.primaryBackground}
-                  borderColor={theme.secondaryBackground}
-                  textColor={theme.primaryText}
-                  onOpen={openCaseAt}
-                  onPrev={movePrevAt}
-                  onNext={moveNextAt}
-                />
-              ))}
-            </ul>
-          )}
-        </div>
+        <DiaryList
+          entries={entries}
+          languageCode={languageCode}
+          background={theme.primaryBackground}
+          borderColor={theme.secondaryBackground}
+          textColor={theme.primaryText}
+          onOpen={openCaseAt}
+          onPrev={movePrevAt}
+          onNext={moveNextAt}
+        />
 
         <button
           type="button"
