@@ -1,6 +1,6 @@
 // The day-by-day court diary ("Rovurivizi"): one day's hearings, moved by chevrons, a date picker
 // or the month calendar; the plus button starts a new record.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectCaseIndex } from '../../app_state_selectors';
@@ -14,6 +14,7 @@ import { useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
+import { nextTask } from '../../ff/next_task';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
@@ -56,8 +57,11 @@ export default function Diary(): ReactNode {
     appState.update(() => (appState.selectedDate = date));
   };
 
-  const shift = (by: 1 | -1) => {
-    if (selectedDate) moveTo(shiftDay(selectedDate, by));
+  const shift = async (by: 1 | -1) => {
+    await nextTask();
+    // The day shown when the move runs, so quick presses each move one day on.
+    const from = appState.selectedDate;
+    if (from) moveTo(shiftDay(from, by));
   };
 
   const pickDay = async () => {
@@ -99,7 +103,12 @@ export default function Diary(): ReactNode {
     safeSetState();
   };
 
+  // The month calendar is drawn in the background and takes the day row's place once it is ready,
+  // so the tap that asks for it is answered at once; the way back to the day is drawn at once.
+  const showsDay = useDeferredValue(model.isDayView) || model.isDayView;
+
   const chevronLook = {
+    ripple: false,
     buttonSize: 40,
     borderRadius: 10,
     fillColor: theme.secondary,
@@ -114,7 +123,7 @@ export default function Diary(): ReactNode {
       style={{ background: theme.primaryBackground }}
       onPointerDown={closeKeyboardOutsideFields}
     >
-      {model.isDayView ? (
+      {showsDay ? (
         <div className="diary-day-row">
           <FFIconButton
             icon={<ChevronGlyph direction="left" color={FIXED.onFill} />}
