@@ -20,6 +20,8 @@ export default defineConfig({
             'functions/src/**/*.test.ts',
           ],
           exclude: ['src/**/*.int.test.ts', 'functions/src/**/*.int.test.ts'],
+          // A ceiling for a stuck test, not a measure: CI machines run these several times slower.
+          testTimeout: 20_000,
         },
       },
       {
@@ -81,6 +83,9 @@ export default defineConfig({
           name: 'browser',
           setupFiles: ['src/test_support/setup.ts'],
           include: ['src/**/*.browser.test.tsx'],
+          testTimeout: 30_000,
+          // The same ceiling for `expect.element` as for `vi.waitFor` (see setup.ts).
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -60,6 +60,16 @@ async function phoneOn(
   await countPresentedModals(page);
   await signIn(page, email, PASSWORD);
   await skipWalkthrough(page);
+  // The roads below go offline, and then screens not yet opened come from the offline worker: it
+  // must have stored them and taken the page first, which a slow machine takes a while to do.
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
   return { context, page };
 }
 

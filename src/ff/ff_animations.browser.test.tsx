@@ -115,7 +115,19 @@ describe('useAnimations', () => {
   });
 
   it('plays the shimmer on tap and runs the action after it ends', async () => {
-    const onAction = vi.fn();
+    // What the band showed is recorded as it changes: on a loaded machine the whole shimmer can
+    // run between two polls.
+    let shimmered = false;
+    let shimmeredBeforeAction: boolean | undefined;
+    const note = (records: MutationRecord[]) => {
+      for (const r of records) if (r.oldValue?.includes('linear-gradient')) shimmered = true;
+      if (band.style.backgroundImage.includes('linear-gradient')) shimmered = true;
+    };
+    const watch = new MutationObserver(note);
+    const onAction = vi.fn(() => {
+      note(watch.takeRecords());
+      shimmeredBeforeAction = shimmered;
+    });
     const screen = await render(
       <StrictMode>
         <Sheet withAnimation onAction={onAction} />
@@ -125,10 +137,11 @@ describe('useAnimations', () => {
       '[data-shimmer]',
     )!;
     expect(band.style.backgroundImage).toBe('none');
+    watch.observe(band, { attributes: true, attributeFilter: ['style'], attributeOldValue: true });
     await screen.getByText('New Case').click();
-    await vi.waitFor(() => expect(band.style.backgroundImage).toContain('linear-gradient'));
-    expect(onAction).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(onAction).toHaveBeenCalledTimes(1));
+    watch.disconnect();
+    expect(shimmeredBeforeAction).toBe(true);
     expect(band.style.backgroundImage).toBe('none');
   });
 
