@@ -262,6 +262,10 @@ async function diaryFigures(browser: Browser, page: Page) {
   const chevron: number[] = [];
   const month: number[] = [];
   const chooser: number[] = [];
+  // Playwright builds its helper script in the page's own world at the first waitForFunction, a
+  // task of 10-20 ms that is the harness's, not the app's: built here, it stays out of the first
+  // day switch.
+  await page.waitForFunction(() => true);
   for (let run = 0; run < RUNS; run++) {
     const title = shown(page).getByTestId('diary-day-title');
     const before = await title.textContent();
