@@ -30,6 +30,9 @@ const CLOUD = process.env.BENCH_CLOUD !== '0';
 // import alone (each after the sign-in download).
 const ONLY_CLOUD = process.env.BENCH_ONLY === 'cloud';
 const ONLY_ROADS = process.env.BENCH_ONLY === 'roads';
+// BENCH_ONLY=diary stops each store after the diary's rows (start-up and fee check run first, as
+// they do in the whole run, so the diary meets the store in the same state).
+const ONLY_DIARY = process.env.BENCH_ONLY === 'diary';
 type StoredForm = 'whole' | 'chunked';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SEED = 20240307;
@@ -259,6 +262,10 @@ async function diaryFigures(browser: Browser, page: Page) {
   const chevron: number[] = [];
   const month: number[] = [];
   const chooser: number[] = [];
+  // Playwright builds its helper script in the page's own world at the first waitForFunction, a
+  // task of 10-20 ms that is the harness's, not the app's: built here, it stays out of the first
+  // day switch.
+  await page.waitForFunction(() => true);
   for (let run = 0; run < RUNS; run++) {
     const title = shown(page).getByTestId('diary-day-title');
     const before = await title.textContent();
@@ -497,6 +504,7 @@ async function localFigures(browser: Browser, base: string, count: number, form:
     const fee = await feeCheck(browser, page, base);
     await openDiary(page, base);
     const diary = await diaryFigures(browser, page);
+    if (ONLY_DIARY) return { start, fee, diary };
     const cases = await caseFilesFigures(browser, page, { runs: RUNS, longestTask, median });
     const roads = await roadFigures(browser, page, base, { runs: RUNS, longestTask, median });
     const store = await storeWrites(page, base);
@@ -530,6 +538,12 @@ function printLocalFigures(
   row: (label: string, figure: string, note: string) => void,
 ): void {
   const { start, fee, diary, cases, roads, store } = local;
+  if (!cases || !roads || !store) {
+    console.log(`\n${count.toLocaleString('en')} hearing entries, stored ${formName}`);
+    row('Diary chevron (day switch)', ms(diary.chevron), 'goal < 16 ms');
+    row('Month view open', ms(diary.month), 'goal < 50 ms');
+    return;
+  }
   const empty = median(store.emptyTask);
   const append = Math.max(0, median(store.append) - empty);
   const edit = Math.max(0, median(store.edit) - empty);
@@ -660,7 +674,7 @@ async function main(): Promise<void> {
         }
       }
     }
-    if (!ONLY_CLOUD && !ONLY_ROADS)
+    if (!ONLY_CLOUD && !ONLY_ROADS && !ONLY_DIARY)
       printLongTitleFigures(
         await longTitleFigures(browser, base, { runs: RUNS, longestTask, median }),
         ms,

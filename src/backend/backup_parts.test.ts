@@ -14,6 +14,8 @@ describe('stored sizes', () => {
   it.each([
     ['ASCII text: bytes plus one', 'Rao', 4],
     ['non-ASCII text counts UTF-8 bytes', 'राव', 10],
+    ['the first character past ASCII', '\u0080', 3],
+    ['a character beyond the BMP', 'a😀', 6],
     ['number', 12.5, 8],
     ['flag', true, 1],
     ['date', new Date(0), 8],

@@ -10,12 +10,11 @@ export const PART_LIMIT_BYTES = 800_000;
 
 const encoder = new TextEncoder();
 
+const BEYOND_ASCII = /[\u0080-\uffff]/;
+
 function textBytes(text: string): number {
-  // Most entries are plain ASCII: skip the encoder for those.
-  for (let i = 0; i < text.length; i++) {
-    if (text.charCodeAt(i) > 0x7f) return encoder.encode(text).length + 1;
-  }
-  return text.length + 1;
+  // Most entries are plain ASCII: the engine's own search finds that far faster than a loop.
+  return (BEYOND_ASCII.test(text) ? encoder.encode(text).length : text.length) + 1;
 }
 
 /** The stored size of one value (a text, number, flag, date, list or map). */
@@ -121,10 +120,12 @@ export async function mapInSlices<T, R>(
 /**
  * Parts of the compact form: each holds one text, the JSON array of its entries' stored texts
  * (the very text the device keeps), so a write is one string for the store to copy rather than
- * hundreds of maps with dates in them. Kept small so each write and read is a short step.
+ * hundreds of maps with dates in them. Kept small so each write and read is a short step: the
+ * SDK quotes and URL-encodes every part of a request in one go, at about three times its size,
+ * and sends the parts in flight together. Any size reads back.
  */
 export const TEXT_PARTS_VERSION = 2;
-export const TEXT_PART_LIMIT_BYTES = 200_000;
+export const TEXT_PART_LIMIT_BYTES = 100_000;
 /** Below this a backup stays a list of maps in the backup document itself. */
 export const SMALL_BACKUP_BYTES = 200_000;
 

@@ -302,6 +302,9 @@ function partDocument(
   return doc(partsOf(backup, compact), `${generation}-${String(index).padStart(5, '0')}`);
 }
 
+/** Parts read ahead of the one being decoded. */
+const READ_AHEAD = 2;
+
 const NEWER_BACKUP =
   'This backup was made by a newer version of Tallowmere. Update the app, then try again.';
 
@@ -333,19 +336,20 @@ async function readParts(
     whileReachable(uid, () =>
       getDocFromServer(partDocument(backup, form.generation, index, compact)),
     );
-  // The next part is on its way while this one is decoded.
-  let ahead: ReturnType<typeof read> | undefined;
+  // The next parts are on their way while this one is decoded, in order.
+  const ahead: Array<ReturnType<typeof read>> = [];
   for (let index = 0; index < form.partCount; index++) {
-    let part = await (ahead ?? read(index));
-    ahead = undefined;
+    let part = await (ahead.shift() ?? read(index));
     if (!part.exists() && index === 0) {
       compact = !compact;
       part = await read(index);
     }
-    if (index + 1 < form.partCount) {
-      ahead = read(index + 1);
+    for (let next = index + 1 + ahead.length; ahead.length < READ_AHEAD; next++) {
+      if (next >= form.partCount) break;
+      const coming = read(next);
       // Left unread when this part ends the read; its failure then matters to nobody.
-      ahead.catch(() => undefined);
+      coming.catch(() => undefined);
+      ahead.push(coming);
     }
     const data = part.data();
     if (!part.exists() || data?.generation !== form.generation) return undefined;

@@ -16,6 +16,11 @@ export interface FFIconButtonProps {
   onError?: (error: unknown) => void;
   /** A button that saves: one press per showing (see `useSingleFlight`). */
   once?: boolean;
+  /**
+   * False for a button pressed in quick runs (the diary's chevrons): the press highlight alone
+   * answers the tap, without the ripple's element, animation and layout read on each press.
+   */
+  ripple?: boolean;
   className?: string;
   style?: CSSProperties;
   testId?: string;
@@ -32,6 +37,7 @@ export function FFIconButton({
   onPressed,
   onError,
   once,
+  ripple = true,
   className,
   style,
   testId,
@@ -41,7 +47,7 @@ export function FFIconButton({
   return (
     <button
       type="button"
-      className={['ff-icon-btn', 'ion-activatable', className ?? ''].filter(Boolean).join(' ')}
+      className={['ff-icon-btn', ripple && 'ion-activatable', className].filter(Boolean).join(' ')}
       style={{
         width: `${buttonSize}px`,
         height: `${buttonSize}px`,
@@ -60,7 +66,7 @@ export function FFIconButton({
       <span className="ff-icon-btn-glyph" aria-hidden="true">
         {icon}
       </span>
-      {!disabled && RIPPLE}
+      {ripple && !disabled && RIPPLE}
     </button>
   );
 }

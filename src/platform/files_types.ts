@@ -15,7 +15,8 @@ export type SaveOutcome = 'saved' | 'shared' | 'dismissed';
 
 export interface PickedFile {
   name: string;
-  text: string;
+  /** A long file comes in pieces, in order, cut anywhere (even inside a word). */
+  text: string | readonly string[];
 }
 
 export interface FileStore {

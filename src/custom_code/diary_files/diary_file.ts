@@ -140,9 +140,12 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** `parseDiaryFile` a slice at a time, with the same result and the same refusals. */
+/**
+ * `parseDiaryFile` a slice at a time, with the same result and the same refusals; the text may
+ * come whole or in pieces, cut anywhere.
+ */
 export async function readDiaryFile(
-  text: string,
+  text: string | readonly string[],
   pacing: DiaryFilePacing = {},
 ): Promise<ParsedDiaryFile> {
   const { pause, onProgress } = pacing;
@@ -150,7 +153,7 @@ export async function readDiaryFile(
     (await parseFlatObjectInSlices(text, {
       pause,
       onProgress: (done, total) => onProgress?.('reading', done, total),
-    })) ?? parseJson(text);
+    })) ?? parseJson(typeof text === 'string' ? text : text.join(''));
   const file = diaryFileFields(value);
   const lists = [file.entries, file.notes, file.clients ?? []];
   const total = lists.reduce(

@@ -37,6 +37,14 @@ function entry(
   });
 }
 
+/** The text cut into pieces of `size` characters, as a file read a piece at a time may come. */
+function cut(text: string, size: number): string[] {
+  const pieces: string[] = [];
+  for (let at = 0; at < text.length; at += size) pieces.push(text.slice(at, at + size));
+  return pieces;
+}
+const CUTS = [1, 2, 3, 7, 64];
+
 const note = (text: string) =>
   new ReminderStruct({ text, dateAndTime: day(2026, 12, 20), completed: false });
 
@@ -95,6 +103,8 @@ describe('diary export file', () => {
     ['not JSON', 'hello', /not a Tallowmere diary/],
     ['another app', JSON.stringify({ ...good, format: 'other' }), /not a Tallowmere diary/],
     ['a bare list', JSON.stringify([good]), /not a Tallowmere diary/],
+    ['text after its end', JSON.stringify(good) + ' x', /not a Tallowmere diary/],
+    ['a file cut short', JSON.stringify(good).slice(0, -20), /not a Tallowmere diary/],
     ['entries missing', JSON.stringify({ ...good, entries: undefined }), /not a Tallowmere diary/],
     ['a newer version', JSON.stringify({ ...good, version: 2 }), /newer version/],
     [
@@ -122,6 +132,9 @@ describe('diary export file', () => {
     expect(() => parseDiaryFile(text)).toThrow(message);
     await expect(readDiaryFile(text, { slice: 1 })).rejects.toThrow(DiaryFileError);
     await expect(readDiaryFile(text, { slice: 1 })).rejects.toThrow(message);
+    for (const size of CUTS) {
+      await expect(readDiaryFile(cut(text, size), { slice: 1 })).rejects.toThrow(message);
+    }
   });
 
   const tricky = [
@@ -174,14 +187,24 @@ describe('diary export file', () => {
       (t: string) => t.replace('{', '{"extra": {"a": [1, {"b": null}]}, "n": -1.5e3,'),
     ],
     ['a key twice, the last one counting', (t: string) => t.replace('{', '{"version": 9,')],
+    [
+      'an entry twice',
+      (t: string) => {
+        const file = JSON.parse(t) as { entries: string[] };
+        return JSON.stringify({ ...file, entries: [...file.entries, file.entries[0]] }, null, 1);
+      },
+    ],
+    ['a number that ends the file', (t: string) => t.replace(/\n}$/, ',\n "z": -12.5e-1}')],
   ])('reads %s as JSON.parse does', async (_, change) => {
     const text = change(buildDiaryFile(tricky, [note('x')], new Date(0)));
     const whole = parseDiaryFile(text);
-    const sliced = await readDiaryFile(text, { slice: 1 });
-    expect(sliced.entries.map((x) => x.serialize())).toEqual(
-      whole.entries.map((x) => x.serialize()),
-    );
-    expect(sliced.notes.map((x) => x.serialize())).toEqual(whole.notes.map((x) => x.serialize()));
+    for (const source of [text, ...CUTS.map((size) => cut(text, size))]) {
+      const sliced = await readDiaryFile(source, { slice: 1 });
+      expect(sliced.entries.map((x) => x.serialize())).toEqual(
+        whole.entries.map((x) => x.serialize()),
+      );
+      expect(sliced.notes.map((x) => x.serialize())).toEqual(whole.notes.map((x) => x.serialize()));
+    }
   });
 
   it('plans a merge where device entries win, counting what is new', async () => {

@@ -22,6 +22,10 @@ const DATE_BUTTON: FFButtonOptions = {
 export interface DiaryCardProps {
   /** The card's place in the day's list; the handlers are told it. */
   at: number;
+  /** How many cards the day's list holds, drawn or not. */
+  of: number;
+  /** Where the card starts, from the top of the list. */
+  top: number;
   title: string;
   prevText: string;
   nextText: string;
@@ -35,6 +39,8 @@ export interface DiaryCardProps {
 
 export const DiaryCard = memo(function DiaryCard({
   at,
+  of,
+  top,
   title,
   prevText,
   nextText,
@@ -46,7 +52,12 @@ export const DiaryCard = memo(function DiaryCard({
   onNext,
 }: DiaryCardProps) {
   return (
-    <li className="diary-card-outer">
+    <li
+      className="diary-card-outer"
+      style={{ top, height: CARD_HEIGHT }}
+      aria-setsize={of}
+      aria-posinset={at + 1}
+    >
       <div
         className="diary-card"
         data-testid="diary-card"

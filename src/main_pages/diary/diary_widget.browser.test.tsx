@@ -118,7 +118,7 @@ describe('Diary', () => {
     expect(appState.selectedDate).toEqual(day(9));
   });
 
-  it('draws every card of a busy day, the ones below the fold a moment later', async () => {
+  it('draws the cards of a busy day in view, the rest as the list scrolls to them', async () => {
     const busy = (d: number, count: number) =>
       Array.from({ length: count }, (_, i) =>
         hearing({ title: `Case ${d}-${i}`, currentDate: day(d, 9), hearingNumber: `${d}-${i}` }),
@@ -132,11 +132,31 @@ describe('Diary', () => {
         .getByTestId('diary-card-title')
         .elements()
         .map((el) => el.textContent);
-    await expect.poll(titles).toEqual(busy(5, 40).map((e) => e.title));
+    const places = () =>
+      [...document.querySelectorAll('.diary-card-outer')].map(
+        (el) => `${el.getAttribute('aria-posinset')}/${el.getAttribute('aria-setsize')}`,
+      );
+    await expect.poll(() => titles()[0]).toBe('Case 5-0');
+    expect(titles().length).toBeLessThan(40);
+    expect(places()[0]).toBe('1/40');
+
+    const list = screen.getByTestId('diary-list').element();
+    list.scrollTop = list.scrollHeight;
+    await expect.poll(() => titles().at(-1)).toBe('Case 5-39');
+    expect(places().at(-1)).toBe('40/40');
+    // The last card clears the round buttons floating over the list's foot.
+    const last = [...document.querySelectorAll('[data-testid="diary-card"]')].at(-1)!;
+    const add = screen.getByTestId('diary-add').element();
+    expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      add.getBoundingClientRect().top,
+    );
+
     await screen.getByRole('button', { name: 'Next day' }).click();
-    await expect.poll(titles).toEqual(busy(6, 25).map((e) => e.title));
+    await expect.poll(() => titles().at(-1)).toBe('Case 6-24');
+    list.scrollTop = 0;
+    await expect.poll(() => titles()[0]).toBe('Case 6-0');
     await screen.getByRole('button', { name: 'Previous day' }).click();
-    await expect.poll(titles).toEqual(busy(5, 40).map((e) => e.title));
+    await expect.poll(() => titles()[0]).toBe('Case 5-0');
   });
 
   it('opens a hearing’s details with the hearing as a record parameter', async () => {

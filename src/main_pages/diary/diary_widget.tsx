@@ -1,11 +1,9 @@
 // The day-by-day court diary ("Rovurivizi"): one day's hearings, moved by chevrons, a date picker
 // or the month calendar; the plus button starts a new record.
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useAppState } from '../../app_state_context';
 import { selectCaseIndex } from '../../app_state_selectors';
-import type { SingleEntryStruct } from '../../backend/schema/structs';
-import CaseTodayCard from '../../components/case_today_card/case_today_card_widget';
 import { showAddCheckSheet } from '../../components/add_check_sheet/add_check_sheet_widget';
 import { HearingCalendar } from '../../custom_code/widgets/hearing_calendar';
 import { getTodaysDate } from '../../ff/custom_functions';
@@ -16,24 +14,21 @@ import { useModel, useSafeSetState } from '../../ff/ff_model';
 import { dateTimeFormat } from '../../ff/ff_util';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useNav } from '../../ff/nav/nav';
+import { nextTask } from '../../ff/next_task';
 import { ParamType, serializeParam } from '../../ff/nav/serialization';
 import { fadeTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
 import { DAY_LIST, MONTH_CALENDAR, QuillfenIcon } from '../../ff/quillfen_icon';
 import { BRAND, FIXED, FONT, fontStack, useFFTheme } from '../../ff/theme';
-import { CARD_HEIGHT, DiaryCard } from './diary_card';
-import { nextButtonText, prevButtonText, shiftDay } from './diary_entries';
+import { shiftDay } from './diary_entries';
+import { DiaryList } from './diary_list';
 import { DiaryModel } from './diary_model';
 import { rangWhileClosed } from '../../custom_code/actions/hearing_marks';
 import { closeKeyboardOutsideFields } from '../../ff/keyboard';
 import './diary.css';
-import { boundedText, SHOWN_TITLE_CHARS } from '../../ff/bounded_text';
 import { PlusGlyph } from '../../ff/glyphs';
 
 export { DiaryModel } from './diary_model';
-
-// The tallest the list of cards has been drawn; until it is known, the window's height.
-let tallestList: number | undefined;
 
 export default function Diary(): ReactNode {
   const model = useModel(() => new DiaryModel());
@@ -55,30 +50,6 @@ export default function Diary(): ReactNode {
   const selectedDate = appState.selectedDate;
   const caseIndex = selectCaseIndex(appState);
   const entries = caseIndex.hearingsOfDay(selectedDate);
-  // A busy day draws the cards that can be seen at once, and the rest as soon as the page is
-  // idle, so a day switch or a new page waits for no card below the fold.
-  const listScroll = useRef(0);
-  const list = useRef<HTMLDivElement>(null);
-  const [complete, setComplete] = useState<readonly SingleEntryStruct[]>();
-  const firstCards =
-    Math.ceil((listScroll.current + (tallestList ?? window.innerHeight)) / CARD_HEIGHT) + 1;
-  const drawn =
-    complete === entries || entries.length <= firstCards ? entries : entries.slice(0, firstCards);
-  useEffect(() => {
-    if (drawn.length < entries.length) startTransition(() => setComplete(entries));
-  }, [entries, drawn.length]);
-  useEffect(() => {
-    const el = list.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([seen]) => {
-      // The border box: the list's padding is part of what can be seen.
-      const height = seen.borderBoxSize?.[0]?.blockSize ?? seen.target.clientHeight;
-      tallestList = Math.max(tallestList ?? 0, height);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const mmmEd = (date: Date | undefined) => dateTimeFormat('MMMEd', date, languageCode);
 
   const moveTo = (date: Date | undefined) => {
     // An entry missing the date leaves the diary where it is.
@@ -86,8 +57,11 @@ export default function Diary(): ReactNode {
     appState.update(() => (appState.selectedDate = date));
   };
 
-  const shift = (by: 1 | -1) => {
-    if (selectedDate) moveTo(shiftDay(selectedDate, by));
+  const shift = async (by: 1 | -1) => {
+    await nextTask();
+    // The day shown when the move runs, so quick presses each move one day on.
+    const from = appState.selectedDate;
+    if (from) moveTo(shiftDay(from, by));
   };
 
   const pickDay = async () => {
@@ -129,7 +103,12 @@ export default function Diary(): ReactNode {
     safeSetState();
   };
 
+  // The month calendar is drawn in the background and takes the day row's place once it is ready,
+  // so the tap that asks for it is answered at once; the way back to the day is drawn at once.
+  const showsDay = useDeferredValue(model.isDayView) || model.isDayView;
+
   const chevronLook = {
+    ripple: false,
     buttonSize: 40,
     borderRadius: 10,
     fillColor: theme.secondary,
@@ -144,7 +123,7 @@ export default function Diary(): ReactNode {
       style={{ background: theme.primaryBackground }}
       onPointerDown={closeKeyboardOutsideFields}
     >
-      {model.isDayView ? (
+      {showsDay ? (
         <div className="diary-day-row">
           <FFIconButton
             icon={<ChevronGlyph direction="left" color={FIXED.onFill} />}
@@ -202,35 +181,16 @@ export default function Diary(): ReactNode {
       </div>
 
       <div className="diary-list-area">
-        <div
-          ref={list}
-          className="diary-list"
-          data-testid="diary-list"
-          onScroll={(e) => (listScroll.current = e.currentTarget.scrollTop)}
-        >
-          {entries.length === 0 ? (
-            <CaseTodayCard />
-          ) : (
-            <ul aria-label="Hearings of the day" className="diary-cards">
-              {drawn.map((entry, i) => (
-                <DiaryCard
-                  // By place, not by hearing: the next day's hearings reuse the cards drawn.
-                  key={i}
-                  at={i}
-                  title={boundedText(entry.title, SHOWN_TITLE_CHARS)}
-                  prevText={prevButtonText(entry, mmmEd)}
-                  nextText={nextButtonText(entry, mmmEd)}
-                  background={theme.primaryBackground}
-                  borderColor={theme.secondaryBackground}
-                  textColor={theme.primaryText}
-                  onOpen={openCaseAt}
-                  onPrev={movePrevAt}
-                  onNext={moveNextAt}
-                />
-              ))}
-            </ul>
-          )}
-        </div>
+        <DiaryList
+          entries={entries}
+          languageCode={languageCode}
+          background={theme.primaryBackground}
+          borderColor={theme.secondaryBackground}
+          textColor={theme.primaryText}
+          onOpen={openCaseAt}
+          onPrev={movePrevAt}
+          onNext={moveNextAt}
+        />
 
         <button
           type="button"
