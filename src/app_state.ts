@@ -9,7 +9,8 @@ import { dateMillis } from './text_forms';
 import { getPreferences } from './platform/preferences';
 import { defineService, service } from './platform/services';
 import type { StoredAlongside } from './platform/preferences_types';
-import { dateAt, loadList, loadValue, noteHearingDays } from './app_state_loading';
+import { dateAt, loadList, loadValue } from './app_state_loading';
+import { caseIndexWhileLoading } from './app_state_selectors';
 import { safeInit } from './app_state_damaged';
 import {
   AllCasesChanges,
@@ -19,6 +20,7 @@ import {
   noteIdsFor,
   sameRecords,
   serializeAll,
+  withRoom,
   WrittenAllCases,
   type AllCasesChange,
 } from './app_state_list_encoding';
@@ -74,16 +76,19 @@ export class FFAppState extends StoredState {
     this.prefs = prefs;
     const damaged = this.damaged;
     damaged.clear();
+    // The diary's views are filed as the list loads, so its first screen does not build them.
+    const views = caseIndexWhileLoading();
     const entries = await loadList(
       prefs,
       damaged,
       KEYS.AllCases,
       SingleEntryStruct.fromSerializedText,
-      noteHearingDays,
+      views.file,
     );
     if (entries !== undefined) {
       this._AllCases = entries;
       this.allCasesChanges.replaced();
+      views.adopt(this);
       // What is stored is what the first write would encode: that write need not encode it all.
       takeChangedRecords();
       if (!damaged.has(KEYS.AllCases.key)) {
@@ -123,7 +128,9 @@ export class FFAppState extends StoredState {
   set AllCases(value: SingleEntryStruct[]) {
     // An edit hands back a copy holding the same entries: the views need not look at them all.
     const same = sameRecords(this._AllCases, value);
-    this._AllCases = value;
+    // The one comparison of the lists also tells the next write that nothing moved.
+    if (same) this.writtenAllCases.copied(this._AllCases, value);
+    this._AllCases = same ? value : withRoom(value);
     if (same) this.allCasesChanges.changed(KEPT);
     else this.allCasesChanges.replaced();
     this.storeAllCases();

@@ -53,6 +53,18 @@ export function indexesOf(list: readonly object[], wanted: readonly object[]): n
   return at;
 }
 
+/**
+ * `list` itself, given room to grow: a push onto a list exactly as long as its store copies all
+ * of it into a larger one, which the first append after a long list is taken would otherwise pay.
+ */
+export function withRoom<T>(list: T[]): T[] {
+  if (list.length > 0 && Object.isExtensible(list)) {
+    list.push(list[0]);
+    list.pop();
+  }
+  return list;
+}
+
 export function* pairsOf(
   entries: readonly SingleEntryStruct[],
 ): Generator<readonly [string, string]> {
@@ -144,6 +156,10 @@ export class WrittenAllCases {
   private last: object | undefined;
   // An entry taken out of the snapshot since, at this index, for the next write to name.
   private removedAt: number | undefined;
+  // The very array the snapshot was last brought level with. The app state changes its list only
+  // by pushing onto it or by a removal it announces here, so while it hands in that array the
+  // snapshot is still its start and need not be compared entry by entry.
+  private level: readonly SingleEntryStruct[] | undefined;
 
   /** The list as loaded from `prefs`; when it encodes to the stored texts, the first write need
    * not. */
@@ -155,20 +171,32 @@ export class WrittenAllCases {
       return;
     }
     if (texts === undefined || !encodesTo(entries, texts)) return;
-    this.records = entries.slice();
-    this.texts = texts;
+    this.records = withRoom(entries.slice());
+    this.texts = withRoom(texts);
     this.last = LOADED_LIST;
+    this.level = entries;
   }
 
   /** The entry at `index` of `list` is about to be taken out of it. */
   removing(list: readonly SingleEntryStruct[], index: number): void {
     const written = this.records;
     // The snapshot loses the same entry, so the next write can say which one went.
-    if (written !== undefined && index < written.length && startsWith(list, written)) {
+    if (written !== undefined && index < written.length && this.startsList(list, written)) {
       written.splice(index, 1);
       this.texts.splice(index, 1);
       this.removedAt = index;
-    }
+    } else this.level = undefined;
+  }
+
+  /** `copy` holds exactly the records of `list`, in order: it is as level as `list` was. */
+  copied(list: readonly SingleEntryStruct[], copy: readonly SingleEntryStruct[]): void {
+    if (this.level === list) this.level = copy;
+  }
+
+  /** Whether `list` begins with the snapshot `written`. */
+  private startsList(list: readonly SingleEntryStruct[], written: readonly SingleEntryStruct[]) {
+    if (list.length < written.length) return false;
+    return list === this.level || startsWith(list, written);
   }
 
   /**
@@ -191,12 +219,7 @@ export class WrittenAllCases {
     let texts: string[];
     let change: ListChange;
     let touched: SingleEntryStruct[] | undefined;
-    if (
-      written !== undefined &&
-      changed !== 'many' &&
-      list.length >= written.length &&
-      startsWith(list, written)
-    ) {
+    if (written !== undefined && changed !== 'many' && this.startsList(list, written)) {
       texts = this.texts;
       const changedAt = indexesOf(written, changed);
       for (const i of changedAt) texts[i] = written[i].serialize();
@@ -211,13 +234,14 @@ export class WrittenAllCases {
         written.push(list[i]);
       }
     } else {
-      texts = serializeAll(list);
-      this.records = list.slice();
+      texts = withRoom(serializeAll(list));
+      this.records = withRoom(list.slice());
       // Nothing known: the store compares the lists itself.
       change = { id, follows: undefined, changed: [], from: 0 };
     }
     this.texts = texts;
     this.last = id;
+    this.level = list;
     return { texts, change, touched };
   }
 }

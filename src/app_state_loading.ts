@@ -2,8 +2,6 @@
 // page can paint between slices; a text or value that does not load is logged, skipped and marked
 // to be kept aside.
 
-import type { SingleEntryStruct } from './backend/schema/structs';
-import { dayKeyOfMillis } from './app_state_selectors';
 import {
   DECODE_ERROR_PREFIX,
   safeInit,
@@ -76,16 +74,6 @@ async function decodeListInSlices<T>(
     eachSlice?.(out, decodedFrom);
   }
   return out;
-}
-
-/** Works out the local day of each entry's hearing while the list loads a slice at a time, so
- * that the diary's first index of days finds each one known rather than making a Date for each
- * of them in one long task. */
-export function noteHearingDays(entries: readonly SingleEntryStruct[], from: number): void {
-  for (let i = from; i < entries.length; i++) {
-    const ms = entries[i].currentDateMillis;
-    if (ms !== undefined) dayKeyOfMillis(ms);
-  }
 }
 
 /** The date at `ms`; throws for a count outside the range of dates. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FFAppState } from './app_state';
 import { prepareCaseIndex, selectCaseIndex } from './app_state_selectors';
 import { SingleEntryStruct } from './backend/schema/structs';
@@ -131,6 +131,30 @@ describe('selectCaseIndex', () => {
     // Nor for another list than the one they were made for.
     await prepareCaseIndex(state, list, { pause });
     state.update(() => (state.AllCases = list.slice(1)));
+    expectIndexMatchesScan(state);
+  });
+
+  it('views filed while a long list loads, with a text that does not load, show what a scan shows, and go on from there', async () => {
+    const make = (i: number) =>
+      new SingleEntryStruct({
+        title: TITLES[i % TITLES.length],
+        caseNumber: `case-${i % 37}`,
+        currentDate: i % 11 === 0 ? undefined : new Date(2024, 1, 1 + (i % 23), 9 + (i % 8)),
+        hearingNumber: `h${i}`,
+      });
+    // Several slices of the load.
+    const texts = Array.from({ length: 1600 }, (_, i) => make(i).serialize());
+    texts[1550] = '{not an entry';
+    installTestServices({ preferences: createMemoryPreferences({ ff_AllCases: texts }) });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const state = FFAppState.instance;
+    await state.initializePersistedState();
+    expect(state.AllCases).toHaveLength(1599);
+    expectIndexMatchesScan(state);
+
+    state.AllCases[40].currentDate = new Date(2024, 1, 2);
+    state.AllCases[41].title = 'Alpha';
+    state.update(() => state.addToAllCases(make(5000)));
     expectIndexMatchesScan(state);
   });
 

@@ -107,26 +107,18 @@ function firstPlaces(
   return at;
 }
 
-class Index implements CaseIndex {
-  // Lists are replaced, never changed, so one handed out stays as it was.
-  private readonly byDay = new Map<DayKey, readonly SingleEntryStruct[]>();
-  private readonly byCase = new Map<string, readonly SingleEntryStruct[]>();
-  private cases: readonly SingleEntryStruct[] = NONE;
-  // Counted when first asked for and kept until a day's list changes: the month calendar asks
-  // each time it opens.
-  private counts: ReadonlyMap<DayKey, number> | undefined;
+/** The lists of a new index as its entries are filed, in stored order, a run at a time. */
+class Filing {
+  readonly byDay = new Map<DayKey, SingleEntryStruct[]>();
+  readonly byCase = new Map<string, SingleEntryStruct[]>();
+  readonly firsts: SingleEntryStruct[] = [];
+  /** How many entries have been filed. */
+  count = 0;
 
-  constructor(entries?: readonly SingleEntryStruct[]) {
-    if (entries) runWhole(this.build(entries));
-  }
-
-  /** Fills a new index; yields now and then, for a build in slices. */
-  *build(entries: readonly SingleEntryStruct[]): Walk<void> {
-    const byDay = new Map<DayKey, SingleEntryStruct[]>();
-    const byCase = new Map<string, SingleEntryStruct[]>();
-    const firsts: SingleEntryStruct[] = [];
-    for (let i = 0; i < entries.length; i++) {
-      if (i % YIELD_EVERY === 0) yield;
+  /** Files `entries[from..to)`, which follow the entries filed so far. */
+  file(entries: readonly SingleEntryStruct[], from: number, to = entries.length): void {
+    const { byDay, byCase, firsts } = this;
+    for (let i = from; i < to; i++) {
       const entry = entries[i];
       const ms = entry.currentDateMillis;
       if (ms !== undefined) {
@@ -142,9 +134,38 @@ class Index implements CaseIndex {
         firsts.push(entry);
       } else hearings.push(entry);
     }
-    for (const [key, list] of byDay) this.byDay.set(key, list);
-    for (const [key, list] of byCase) this.byCase.set(key, list);
-    this.cases = firsts.sort(compareTitles);
+    this.count += to - from;
+  }
+}
+
+class Index implements CaseIndex {
+  // Lists are replaced, never changed, so one handed out stays as it was.
+  private readonly byDay = new Map<DayKey, readonly SingleEntryStruct[]>();
+  private readonly byCase = new Map<string, readonly SingleEntryStruct[]>();
+  private cases: readonly SingleEntryStruct[] = NONE;
+  // Counted when first asked for and kept until a day's list changes: the month calendar asks
+  // each time it opens.
+  private counts: ReadonlyMap<DayKey, number> | undefined;
+
+  constructor(entries?: readonly SingleEntryStruct[]) {
+    if (entries) runWhole(this.build(entries));
+  }
+
+  /** Fills a new index; yields now and then, for a build in slices. */
+  *build(entries: readonly SingleEntryStruct[]): Walk<void> {
+    const filing = new Filing();
+    for (let i = 0; i < entries.length; i += YIELD_EVERY) {
+      yield;
+      filing.file(entries, i, Math.min(i + YIELD_EVERY, entries.length));
+    }
+    this.takeUp(filing);
+  }
+
+  /** Takes over the lists `filing` holds, none of which has been handed out yet. */
+  takeUp(filing: Filing): void {
+    for (const [key, list] of filing.byDay) this.byDay.set(key, list);
+    for (const [key, list] of filing.byCase) this.byCase.set(key, list);
+    this.cases = filing.firsts.sort(compareTitles);
   }
 
   /**
@@ -442,6 +463,32 @@ function takePrepared(
   if (ready.keyFieldEdits !== edits || entries.length !== list.length) return undefined;
   for (let i = 0; i < list.length; i++) if (entries[i] !== list[i]) return undefined;
   return ready.index;
+}
+
+/**
+ * The views of a long list built while it loads, a slice at a time, so that the first screen
+ * to ask for them finds them ready instead of building them in one long task. `file` sees each
+ * slice as it is decoded; `adopt` hands the views to `selectCaseIndex` once the list is
+ * AllCases, unless a key field was edited meanwhile or not every entry was filed.
+ */
+export function caseIndexWhileLoading() {
+  const keyFieldEdits = singleEntryKeyFieldEdits();
+  const filing = new Filing();
+  let filed: readonly SingleEntryStruct[] | undefined;
+  return {
+    file(entries: readonly SingleEntryStruct[], from: number): void {
+      filed ??= entries;
+      if (entries === filed && from === filing.count) filing.file(entries, from);
+    },
+    adopt(state: FFAppState): void {
+      const list = state.AllCases;
+      if (list !== filed || filing.count !== list.length) return;
+      if (singleEntryKeyFieldEdits() !== keyFieldEdits) return;
+      const index = new Index();
+      index.takeUp(filing);
+      kept.set(state, { index, list, revision: state.allCasesRevision, keyFieldEdits });
+    },
+  };
 }
 
 /** The hearings of the local calendar day of `day`, in stored order. */

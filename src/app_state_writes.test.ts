@@ -33,7 +33,8 @@ it('what is stored after every write equals AllCases, however the list was chang
       state.addToAllCases(entry(100 + step));
     } else if (roll < 0.55 && all.length > 0) {
       pick().details = `edited ${step}`;
-      state.AllCases = [...all];
+      // Handed back as a copy, or as the very list edited in place (as the details screen does).
+      state.AllCases = step % 2 === 0 ? [...all] : all;
     } else if (roll < 0.65 && all.length > 0) {
       state.removeFromAllCases(pick());
     } else if (roll < 0.75) {
@@ -141,7 +142,7 @@ it('a long list stored in chunks reads back equal after every kind of change, fa
       const middle = all[Math.floor(all.length / 2)];
       middle.details = `edited ${step}`;
       pick().title = `also ${step}`;
-      state.AllCases = [...all];
+      state.AllCases = step % 2 === 0 ? [...all] : all;
     } else if (roll < 0.58) {
       // A whole case changed, as a new fee does.
       const caseNumber = pick().caseNumber;

@@ -161,7 +161,9 @@ export default function CaseDetails(): ReactNode {
       safeSetState(() => (model.showClientProblems = true));
       return false;
     }
-    const updated = await editAnyHearingGPT([...appState.AllCases], ...plan.edit, (caseNumber) =>
+    // Edited in place on the list itself: a copy of every entry per edit costs a walk over all of
+    // them here and again where the store compares the lists.
+    const updated = await editAnyHearingGPT(appState.AllCases, ...plan.edit, (caseNumber) =>
       selectHearingsOfCase(appState, caseNumber),
     );
     const mark = appState.writeMark();
