@@ -25,6 +25,7 @@ import {
 } from '../../custom_code/clients/client_draft';
 import { useFFLocalizations } from '../../ff/localizations';
 import { useFFParameters, useNav } from '../../ff/nav/nav';
+import { nextTask } from '../../ff/next_task';
 import { ParamType } from '../../ff/nav/serialization';
 import { fadeTransition, slideTransition } from '../../ff/nav/transition_info';
 import { showDatePicker } from '../../ff/pickers';
@@ -171,6 +172,9 @@ export default function CaseDetails(): ReactNode {
       appState.AllCases = updated;
       if (hasCase) appState.setCaseClient(clientFromDraft(entry.caseNumber, model.client));
     });
+    // The diary is drawn in a task of its own: drawn with the edit in the tap's task, the two make
+    // one long stall at a long diary.
+    await nextTask();
     nav.goNamed('Diary', { extra: fadeTransition() });
     await confirmWhenStored(appState, mark, CASE_UPDATED);
   };
