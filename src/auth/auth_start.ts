@@ -1,8 +1,8 @@
 // How the start learns who is signed in. The sign-in service (with the Firebase core under it)
 // would be a fifth of the sign-in screen's download, so a device whose own mark says nobody is
 // signed in shows that screen without it and loads it once the screen is up; every other start
-// loads it and waits for its answer, the splash up meanwhile. Whoever needs the service loads it here (`loadAuth`), so the
-// app follows every sign-in whichever screen made it.
+// loads it and waits for its answer, the splash up meanwhile. Whoever needs the service loads it
+// here (`loadAuth`), so the app follows every sign-in whichever screen made it.
 import type { NotifierUser } from '../app_state_notifier';
 import type { PreferenceStore } from '../platform/preferences_types';
 import { defineService, service } from '../platform/services';
