@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { FFAppState } from './app_state';
 import { prepareCaseIndex, selectCaseIndex } from './app_state_selectors';
 import { SingleEntryStruct } from './backend/schema/structs';
-import { createMemoryPreferences } from './platform/preferences';
+import { startAppState } from './test_support/app_state_start';
 import { expectIndexMatchesScan } from './test_support/case_index_scan';
-import { installTestServices } from './test_support/test_services';
 
 async function freshState(): Promise<FFAppState> {
   const state = FFAppState.instance;
@@ -145,10 +144,8 @@ describe('selectCaseIndex', () => {
     // Several slices of the load.
     const texts = Array.from({ length: 1600 }, (_, i) => make(i).serialize());
     texts[1550] = '{not an entry';
-    installTestServices({ preferences: createMemoryPreferences({ ff_AllCases: texts }) });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const state = FFAppState.instance;
-    await state.initializePersistedState();
+    const { state } = await startAppState({ ff_AllCases: texts });
     expect(state.AllCases).toHaveLength(1599);
     expectIndexMatchesScan(state);
 
@@ -160,11 +157,7 @@ describe('selectCaseIndex', () => {
 
   it('reads the entries loaded at start-up', async () => {
     const entry = new SingleEntryStruct({ title: 'Stored', currentDate: new Date(2023, 0, 2) });
-    installTestServices({
-      preferences: createMemoryPreferences({ ff_AllCases: [entry.serialize()] }),
-    });
-    const state = FFAppState.instance;
-    await state.initializePersistedState();
+    const { state } = await startAppState({ ff_AllCases: [entry.serialize()] });
     expect(
       selectCaseIndex(state)
         .hearingsOfDay(new Date(2023, 0, 2, 18))

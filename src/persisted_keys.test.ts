@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FFAppState } from './app_state';
 import { AppLock } from './app_lock/app_lock';
 import { caseClient } from './backend/schema/case_client';
 import { ReminderStruct, SingleEntryStruct } from './backend/schema/structs';
@@ -15,8 +14,7 @@ import { replaceWithSafetyCopy } from './custom_code/actions/replace_entries';
 import { SessionMarks } from './auth/session_marker';
 import { chooseCurrency } from './ff/money';
 import { PERSISTED_KEYS, persistedKeyOf, QUARANTINE_PREFIX } from './persisted_keys';
-import { createMemoryPreferences } from './platform/preferences';
-import { installTestServices } from './test_support/test_services';
+import { startAppState } from './test_support/app_state_start';
 
 describe('the persisted-key list', () => {
   // Backup, export and sync know what is stored only through the list, and the app state reads a
@@ -25,10 +23,7 @@ describe('the persisted-key list', () => {
   it('names every key the app stores, with the kind it is stored as', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     // A value of the wrong kind, so a copy of it is kept aside.
-    const prefs = createMemoryPreferences({ ff_backupAt: 'soon' });
-    installTestServices({ preferences: prefs });
-    const state = FFAppState.instance;
-    await state.initializePersistedState();
+    const { store: prefs, state } = await startAppState({ ff_backupAt: 'soon' });
     await state.keepDamagedAside();
 
     const entry = new SingleEntryStruct({ title: 'Rao', caseNumber: 'c1', hearingNumber: 'h1' });
