@@ -9,6 +9,7 @@ import {
   salvageTexts,
   type DamagedValues,
 } from './app_state_damaged';
+import { nextTask } from './ff/next_task';
 import type { PreferenceStore } from './platform/preferences';
 import type { PreferenceKind } from './platform/preferences_types';
 import type { KindValue, PersistedKey } from './persisted_keys';
@@ -40,19 +41,6 @@ function decodeList<T>(texts: string[], decode: (text: string) => T, skipped: st
   return decodeInto([], texts, decode, skipped);
 }
 
-/** Hands the thread back to the event loop for a moment, so the page can paint and respond. */
-function yieldToEventLoop(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((done) => setTimeout(done, 0));
-  return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      done();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
-
 // A long practice decodes in slices of this many entries with a pause between them, so start-up
 // never holds the thread for longer than one slice takes.
 const DECODE_SLICE = 1_500;
@@ -68,7 +56,7 @@ async function decodeListInSlices<T>(
   const out: T[] = [];
   for (let from = 0; from < texts.length; from += DECODE_SLICE) {
     // The first slice too: the store's own reading of a long list took the task before it.
-    if (texts.length > DECODE_SLICE) await yieldToEventLoop();
+    if (texts.length > DECODE_SLICE) await nextTask();
     const decodedFrom = out.length;
     decodeInto(out, texts, decode, skipped, from, Math.min(from + DECODE_SLICE, texts.length));
     eachSlice?.(out, decodedFrom);

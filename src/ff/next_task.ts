@@ -1,6 +1,7 @@
-// A task of its own for work a tap asks for. Done inside the tap's own task, what the work changes
-// on screen is laid out once for the browser to finish handling the pointer's release and again
-// for the frame; a task later, the frame lays it out once.
+// A task of its own: for work a tap asks for, and between the slices of a long piece of work, so
+// the page can paint and respond. Done inside the tap's own task, what the work changes on screen
+// is laid out once for the browser to finish handling the pointer's release and again for the
+// frame; a task later, the frame lays it out once.
 
 /** Resolves in a new task of the event loop, ahead of timers. */
 export function nextTask(): Promise<void> {
