@@ -538,8 +538,19 @@ function printLocalFigures(
   row: (label: string, figure: string, note: string) => void,
 ): void {
   const { start, fee, diary, cases, roads, store } = local;
+  const startRows = () => {
+    row(
+      'Start-up',
+      ms(start.longest),
+      `${start.ratio.toFixed(2)}x JSON.parse of the texts; goal ≤ 1.5x`,
+    );
+    row('First paint after navigation', ms(start.firstPaint), 'goal < 100 ms');
+    row('Fee check, the first write', ms(fee[0]), 'goal < 50 ms');
+    row('Fee check of a new case', ms(median(fee)), 'goal < 50 ms');
+  };
   if (!cases || !roads || !store) {
     console.log(`\n${count.toLocaleString('en')} hearing entries, stored ${formName}`);
+    startRows();
     row('Diary chevron (day switch)', ms(diary.chevron), 'goal < 16 ms');
     row('Month view open', ms(diary.month), 'goal < 50 ms');
     return;
@@ -553,14 +564,7 @@ function printLocalFigures(
       `stored ${formName}; anchors: JSON.parse of the texts ${ms(start.parse)}, ` +
       `an idb-keyval set of the list ${ms(plainSet)}`,
   );
-  row(
-    'Start-up',
-    ms(start.longest),
-    `${start.ratio.toFixed(2)}x JSON.parse of the texts; goal ≤ 1.5x`,
-  );
-  row('First paint after navigation', ms(start.firstPaint), 'goal < 100 ms');
-  row('Fee check, the first write', ms(fee[0]), 'goal < 50 ms');
-  row('Fee check of a new case', ms(median(fee)), 'goal < 50 ms');
+  startRows();
   row(
     'One write of "ff_AllCases": append',
     ms(append),
