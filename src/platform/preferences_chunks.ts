@@ -496,8 +496,8 @@ export async function stageChunks(
   return out;
 }
 
-/** A pause between two steps of a conversion, so that it never holds the page for long. */
-function pause(): Promise<void> {
+/** A pause between two steps of a long write, so that it never holds the page for long. */
+export function pause(): Promise<void> {
   return new Promise((done) => setTimeout(done, 0));
 }
 

@@ -105,11 +105,10 @@ function allStrings(list: unknown[]): boolean {
   return true;
 }
 
-function checkNewTexts(list: unknown[], stored: readonly string[]): void {
-  for (let i = 0; i < list.length; i++) {
-    const text = list[i];
-    if (text !== stored[i] && typeof text !== 'string') notAText(i, text);
-  }
+function checkNewTexts(list: unknown[]): void {
+  // The kind alone: a text equal to the stored one but not the same string would be compared
+  // character by character, which for a long list rewritten is most of the write's time.
+  for (let i = 0; i < list.length; i++) if (typeof list[i] !== 'string') notAText(i, list[i]);
 }
 
 function checkDiffTexts(list: unknown[], diff: ListDiff): void {
@@ -230,7 +229,7 @@ export class TypedValues {
       diff = diffOf(change, this.lastChange.get(key), old, value);
       // A long list rewritten after one change: only the texts not already stored need a look.
       if (diff) checkDiffTexts(value, diff);
-      else checkNewTexts(value, old);
+      else checkNewTexts(value);
     } else checkValue(kind, value);
     this.map.set(key, { kind, value });
     this.damaged.delete(key);

@@ -6,8 +6,10 @@
 import { createStore, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { FlushablePreferenceStore } from './preferences_types';
 import {
+  CHUNK_SIZE,
   ChunkedLists,
   conversionOf,
+  pause,
   stageChunks,
   type Chunk,
   type ChunkedWrite,
@@ -91,13 +93,14 @@ export async function createWebPreferences(
   const queue = new WriteQueue(async (key, value, diff, alongside) => {
     await conversion.finish(key);
     for (const [otherKey] of alongside) await conversion.finish(otherKey);
-    const writes = [
-      { key, write: lists.plan(key, value, diff) },
-      ...[...alongside].map(([otherKey, other]) => ({
-        key: otherKey,
-        write: lists.plan(otherKey, other),
-      })),
-    ];
+    const writes: Array<{ key: string; write: ChunkedWrite }> = [];
+    for (const [at, next, changes] of [[key, value, diff] as const, ...alongside]) {
+      // Each long list is planned in a task of its own, not in the one of the code that asked.
+      if (next.kind === 'stringList' && (next.value as string[]).length > CHUNK_SIZE) {
+        await pause();
+      }
+      writes.push({ key: at, write: lists.plan(at, next, changes) });
+    }
     await store(await stageChunks(lists, writes, (at, chunks) => stage(at, chunks)));
   });
   return storeOver(values, queue, storedForm, (goOn) => conversion.convert(queue, goOn));
