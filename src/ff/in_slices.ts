@@ -21,13 +21,24 @@ export function runWhole<T>(walk: Walk<T>): T {
   }
 }
 
+/**
+ * The slice the last walk of each pause ended in. A walk that starts at once after another (the
+ * same task, with nothing awaited between but the walk itself) goes on with that slice, so that
+ * walks in a row never hold the thread for a slice each.
+ */
+const openSlices = new WeakMap<() => Promise<void>, { start: number; end: number }>();
+
 /** Runs the walk, pausing once a slice has taken `SLICE_MS`. */
 export async function runInSlices<T>(walk: Walk<T>, { pause }: Pacing): Promise<T> {
   if (!pause) return runWhole(walk);
-  let sliceStart = Date.now();
+  const open = openSlices.get(pause);
+  let sliceStart = open && Date.now() - open.end <= 1 ? open.start : Date.now();
   for (;;) {
     const step = walk.next();
-    if (step.done) return step.value;
+    if (step.done) {
+      openSlices.set(pause, { start: sliceStart, end: Date.now() });
+      return step.value;
+    }
     if (Date.now() - sliceStart >= SLICE_MS) {
       await pause();
       sliceStart = Date.now();
