@@ -4,6 +4,7 @@ import { ReminderStruct, SingleEntryStruct } from '../../backend/schema/structs'
 import { installTestServices } from '../../test_support/test_services';
 import { buildDiaryFile } from '../diary_files/diary_file';
 import {
+  APPLYING_IMPORT,
   CALENDAR_ALL,
   CALENDAR_FROM_TODAY,
   exportCalendar,
@@ -131,6 +132,24 @@ describe('importing a diary file', () => {
     expect(shown).toContain('Checking its hearings and notes 1/1');
     expect(shown).toContain('Comparing with this device 2/2');
     expect(shown.slice(-2)).toEqual(['end', 'question']);
+  });
+
+  it('keeps a hearing recorded while the import is put in place, its progress shown to the end', async () => {
+    const { services, state, deps } = await setUp([entry('h1')]);
+    const shown: string[] = [];
+    let recorded = false;
+    deps.ui.progress = (report) => {
+      shown.push(report ? `${report.done}/${report.total}` : 'end');
+      // Between the merge and its safety copy, as a lawyer's tap on another screen may land.
+      if (report?.label === APPLYING_IMPORT && report.done === 2 && !recorded) {
+        recorded = true;
+        state.update(() => state.addToAllCases(entry('meanwhile')));
+      }
+    };
+    services.filesToPick.push({ name: 'x.json', text: buildDiaryFile([entry('h2')], [], NOW) });
+    await importDiary(deps);
+    expect(state.AllCases.map((e) => e.hearingNumber).sort()).toEqual(['h1', 'h2', 'meanwhile']);
+    expect(shown.slice(-3)).toEqual(['3/4', '4/4', 'end']);
   });
 
   it('Undo puts back the entries and notes exactly as they were, whatever they hold', async () => {

@@ -13,8 +13,7 @@ import {
   type DiaryFilePacing,
   type DiaryFileStep,
 } from '../diary_files/diary_file';
-import { replaceWithSafetyCopy } from './replace_entries';
-import { mendIncomingLinks } from './case_links';
+import { applyMerge, APPLYING_STEPS } from './apply_merge';
 import { PERSISTED_KEYS } from '../../persisted_keys';
 
 export const EXPORT_DIARY = 'Export diary';
@@ -25,6 +24,7 @@ export const SPREADSHEET_HELP =
   "In the spreadsheet file, text that begins with =, +, -, @ or a tab starts with ' so it is " +
   'never run as a formula. The diary file keeps every text exactly as typed.';
 const IMPORT = 'Import';
+export const APPLYING_IMPORT = 'Putting the imported entries in place';
 
 const LAST_EXPORT_KEY = PERSISTED_KEYS.lastDiaryExport.key;
 const EXPORT_OFFER_KEY = PERSISTED_KEYS.exportOfferShownAt.key;
@@ -171,6 +171,14 @@ function importPacing(ui: DiaryFilesUi): DiaryFilePacing {
 
 const megabytes = (chars: number) => Math.round(chars / 1e5) / 10;
 
+// One step: a copy of two lists is quick at any length.
+function* appendWalk(
+  before: readonly SingleEntryStruct[],
+  added: readonly SingleEntryStruct[],
+): Generator<void, SingleEntryStruct[], void> {
+  return [...before, ...added];
+}
+
 /**
  * Reads an export and, once the lawyer has seen what it would add, merges it after the device's
  * entries (device entries win). The entries and notes as they were are kept as a safety copy,
@@ -203,17 +211,25 @@ export async function importDiary(deps: DiaryFilesDeps): Promise<void> {
     ui.bar('Nothing new to import', 'confirm');
     return;
   }
-  let entries: SingleEntryStruct[] | undefined;
-  if (plan.newEntries.length > 0) {
-    const incoming = new Set(plan.newEntries);
-    entries = [...state.AllCases, ...plan.newEntries];
-    mendIncomingLinks(entries, (entry) => incoming.has(entry));
+  const { newEntries, newNotes } = plan;
+  // A long diary is merged and stored a slice at a time, its progress shown until it is stored.
+  const step = (done: number) =>
+    ui.progress?.({ label: APPLYING_IMPORT, done, total: APPLYING_STEPS });
+  step(0);
+  let outcome;
+  try {
+    outcome = await applyMerge(
+      state,
+      {
+        made: 'import',
+        entries: newEntries.length > 0 ? (before) => appendWalk(before, newEntries) : undefined,
+        notes: newNotes.length > 0 ? (before) => [...before, ...newNotes] : undefined,
+      },
+      { pause: ui.pause, onStep: step },
+    );
+  } finally {
+    ui.progress?.(undefined);
   }
-  const outcome = await replaceWithSafetyCopy(state, {
-    made: 'import',
-    entries,
-    notes: plan.newNotes.length > 0 ? [...state.reminderList, ...plan.newNotes] : undefined,
-  });
   if (outcome.result === 'copyFailed') {
     ui.bar(
       `Import stopped: a copy of this device's entries could not be kept (${describe(outcome.error)}). Nothing was changed.`,
