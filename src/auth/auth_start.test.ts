@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier, type NotifierUser } from '../app_state_notifier';
 import { createMemoryPreferences } from '../platform/preferences';
-import { AuthStart, type AuthRuntime } from './auth_start';
+import { provideServices } from '../platform/services';
+import { installTestServices } from '../test_support/test_services';
+import { AUTH_LOAD_FAILED, AuthStart, loadAuth, type AuthRuntime } from './auth_start';
 import { SESSION_KEY, SessionMarks } from './session_marker';
 
 const SIGNED_IN: NotifierUser = { loggedIn: true, uid: 'u1' };
@@ -124,6 +126,31 @@ describe('the start', () => {
     phone.screenUp();
     await settle();
     expect(phone.loads()).toBe(1);
+  });
+});
+
+describe('a sign-in service that did not download', () => {
+  it('is tried again at the next press, which is told why it stopped', async () => {
+    const { notices } = installTestServices();
+    const service: AuthRuntime = {
+      followUsers: () => undefined,
+      signedInOnDevice: () => Promise.resolve(false),
+    };
+    const load = vi
+      .fn<() => Promise<AuthRuntime>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(service);
+    const start = new AuthStart({
+      load,
+      serviceStoreExists: () => Promise.resolve(false),
+      marks: new SessionMarks(),
+    });
+    provideServices({ authStart: start as unknown as AuthStart });
+    await expect(loadAuth()).rejects.toThrow(/Failed to fetch/);
+    expect(notices.barTexts()).toEqual([AUTH_LOAD_FAILED]);
+    await expect(loadAuth()).resolves.toBe(service);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(notices.barTexts()).toHaveLength(1);
   });
 });
 

@@ -5,6 +5,7 @@
 // here (`loadAuth`), so the app follows every sign-in whichever screen made it.
 import type { NotifierUser } from '../app_state_notifier';
 import type { PreferenceStore } from '../platform/preferences_types';
+import { showMessageBar } from '../platform/notices';
 import { defineService, service } from '../platform/services';
 import type * as Runtime from './auth_runtime';
 import { serviceStoreExists } from './service_store_probe';
@@ -45,11 +46,18 @@ export class AuthStart<A extends AuthRuntime = LoadedAuth> {
 
   /** The service, loaded on the first call; the app follows its users before anyone else has it. */
   load(): Promise<A> {
-    this.loading ??= this.deps.load().then((auth) => {
-      this.follow?.(auth);
-      this.loaded(auth);
-      return auth;
-    });
+    this.loading ??= this.deps.load().then(
+      (auth) => {
+        this.follow?.(auth);
+        this.loaded(auth);
+        return auth;
+      },
+      (error: unknown) => {
+        // A download that failed (offline before the app was stored) is tried again next time.
+        this.loading = undefined;
+        throw error;
+      },
+    );
     return this.loading;
   }
 
@@ -109,7 +117,15 @@ export function authStart(): AuthStart {
   return service('authStart');
 }
 
-/** The sign-in service, loaded on first use. */
+export const AUTH_LOAD_FAILED =
+  'Sign-in could not load. Check your internet connection and try again.';
+
+/** The sign-in service, loaded on first use; a press that finds it missing is told why. */
 export function loadAuth(): Promise<LoadedAuth> {
-  return authStart().load();
+  return authStart()
+    .load()
+    .catch((error: unknown) => {
+      showMessageBar({ text: AUTH_LOAD_FAILED, kind: 'failure' });
+      throw error;
+    });
 }

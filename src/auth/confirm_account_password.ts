@@ -8,7 +8,7 @@ import {
   signInWithEmailAndPassword,
 } from 'firebase/auth';
 import { firebaseAuth } from '../backend/firebase/firebase_config';
-import { loadAuth } from './auth_start';
+import { AUTH_LOAD_FAILED, authStart } from './auth_start';
 import { authErrorText } from './firebase_auth_manager';
 import { sessionMarks } from './session_marker';
 
@@ -31,7 +31,11 @@ export async function confirmAccountPassword(
     } else if (!user) {
       // The app follows the sign-in as it follows any other (the start may not have loaded the
       // service yet behind the lock), and a later start knows to ask for the account.
-      await loadAuth();
+      const loaded = await authStart()
+        .load()
+        .then(() => true)
+        .catch(() => false);
+      if (!loaded) return AUTH_LOAD_FAILED;
       await sessionMarks().beforeSignIn();
       await signInWithEmailAndPassword(firebaseAuth(), email, password);
     } else {
