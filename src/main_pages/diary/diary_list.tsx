@@ -1,7 +1,7 @@
 // The day's cards. Only the cards in view (and a few either side) are drawn, at their place in
 // the list, so a day switch rewrites the texts of the cards already there instead of building or
 // dropping any, and a busy day costs what a quiet one does.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import CaseTodayCard from '../../components/case_today_card/case_today_card_widget';
@@ -40,7 +40,10 @@ export function DiaryList({
   onNext,
 }: DiaryListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The card holding the focus stays drawn when it scrolls out of view, so the focus stays too.
+  const focused = useRef<number | undefined>(undefined);
   const rows = useVirtualizer({
+    rangeExtractor: (range: Range) => withFocused(defaultRangeExtractor(range), focused.current, range.count),
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_HEIGHT,
@@ -62,6 +65,15 @@ export function DiaryList({
           aria-label="Hearings of the day"
           className="diary-cards"
           style={{ height: rows.getTotalSize() }}
+          onFocus={(event) => {
+            const card = (event.target as HTMLElement).closest('[aria-posinset]');
+            focused.current = card ? Number(card.getAttribute('aria-posinset')) - 1 : undefined;
+          }}
+          onBlur={(event) => {
+            if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+              focused.current = undefined;
+            }
+          }}
         >
           {rows.getVirtualItems().map((row) => {
             const entry = entries[row.index];
@@ -88,4 +100,10 @@ export function DiaryList({
       )}
     </div>
   );
+}
+
+/** The rows to draw: those in view, and the focused one wherever it is. */
+function withFocused(rows: number[], focused: number | undefined, count: number): number[] {
+  if (focused === undefined || focused >= count || rows.includes(focused)) return rows;
+  return [...rows, focused].sort((a, b) => a - b);
 }

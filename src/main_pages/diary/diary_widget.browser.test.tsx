@@ -139,11 +139,16 @@ describe('Diary', () => {
     await expect.poll(() => titles()[0]).toBe('Case 5-0');
     expect(titles().length).toBeLessThan(40);
     expect(places()[0]).toBe('1/40');
+    const first = screen.getByRole('button', { name: 'Case 5-0: open the hearing' }).element();
+    (first as HTMLElement).focus();
 
     const list = screen.getByTestId('diary-list').element();
     list.scrollTop = list.scrollHeight;
     await expect.poll(() => titles().at(-1)).toBe('Case 5-39');
     expect(places().at(-1)).toBe('40/40');
+    // The focused card stays drawn out of view, and keeps the focus.
+    expect(document.activeElement).toBe(first);
+    expect(places()[0]).toBe('1/40');
     // The last card clears the round buttons floating over the list's foot.
     const last = [...document.querySelectorAll('[data-testid="diary-card"]')].at(-1)!;
     const add = screen.getByTestId('diary-add').element();
