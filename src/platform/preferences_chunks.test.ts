@@ -343,7 +343,10 @@ describe('web store: long lists in chunks', () => {
     expect(steps.every((step) => step.length <= CONVERT_STEP_CHUNKS + 1)).toBe(true);
     expect(steps.slice(0, -1).every((step) => !step.includes('record'))).toBe(true);
     expect(steps.at(-1)).toContain('record');
-    expect((await createWebPreferences({ dbName })).getStringList('ff_AllCases')).toEqual(old);
+    const reopened = await createWebPreferences({ dbName });
+    expect(reopened.getStringList('ff_AllCases')).toEqual(old);
+    // The staged chunks are this build's own write that never landed: nothing to keep aside.
+    expect(reopened.orphanedValue?.('ff_AllCases')).toBeUndefined();
 
     // The next write takes the staged chunks away with the old ones.
     failLast = false;

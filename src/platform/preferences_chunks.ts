@@ -268,8 +268,8 @@ export class ChunkedLists {
    */
   readonly damaged: Array<[string, unknown]> = [];
   /**
-   * Chunks found under a list's key that its stored value does not name, and that hold texts the
-   * list lacks, by chunk id, as found. An older build that knew no chunks writes a list whole over
+   * Chunks found under the key of a list not stored in chunks, that hold texts the list lacks, by
+   * chunk id, as found. An older build that knew no chunks writes a list whole over
    * the manifest and leaves the chunks of the list it could not read: they are all that is left of
    * it, so they are handed back to be kept aside before the next write removes them.
    */
@@ -290,6 +290,8 @@ export class ChunkedLists {
       }
     }
     const out: Array<[string, TypedValue]> = [];
+    /** Lists read whole from the chunks a manifest names. */
+    const named = new Set<string>();
     for (const [key, raw] of values) {
       if (isTypedValue(raw)) {
         out.push([key, raw]);
@@ -322,6 +324,7 @@ export class ChunkedLists {
       for (const chunk of chunks) for (const text of chunk.texts) texts.push(text);
       out.push([key, { kind: 'stringList', value: texts }]);
       this.layouts.set(key, { ...emptyLayout(), chunks });
+      named.add(key);
     }
     const loaded = new Map(out);
     const damaged = new Set(this.damaged.map(([key]) => key));
@@ -335,6 +338,9 @@ export class ChunkedLists {
         layout.nextId = Math.max(layout.nextId, id + 1);
         if (used.has(id)) continue;
         layout.strays.push(id);
+        // Under a manifest, an unnamed chunk is one of this build's own writes that never
+        // landed (staged, or its removal failed): the list as it stands lost nothing.
+        if (named.has(key)) continue;
         const value = loaded.get(key)?.value;
         held ??= new Set(Array.isArray(value) ? value : []);
         // A chunk whose texts the list still holds (one whose removal failed) loses nothing.
