@@ -147,7 +147,10 @@ export class FFAppState extends StoredState {
 
   removeFromAllCases(entry: SingleEntryStruct): void {
     const list = this._AllCases;
-    const index = list.findIndex((candidate) => candidate.equals(entry));
+    // The stored record itself is found by a look at references, not a field-by-field compare of
+    // every entry; equal records are alike in everything stored.
+    let index = list.indexOf(entry);
+    if (index === -1) index = list.findIndex((candidate) => candidate.equals(entry));
     if (index === -1) this.allCasesChanges.changed(KEPT);
     else {
       this.allCasesChanges.changed({ removed: list[index] });

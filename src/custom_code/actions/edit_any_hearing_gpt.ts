@@ -45,10 +45,15 @@ export async function editAnyHearingGPT(
   paid: number | undefined,
   hearingNumber: string,
   hearingsOfCase?: HearingsOfCase,
+  /** The hearing's case, when the caller knows it: the hearing is looked for there first. */
+  caseOfHearing?: string,
 ): Promise<SingleEntryStruct[]> {
+  const isTarget = (entry: SingleEntryStruct) => entry.hearingNumber === hearingNumber;
   // With no such hearing the edits land on a record outside the list and are lost.
   const target =
-    entries.find((entry) => entry.hearingNumber === hearingNumber) ?? new SingleEntryStruct();
+    (caseOfHearing === undefined ? undefined : hearingsOfCase?.(caseOfHearing).find(isTarget)) ??
+    entries.find(isTarget) ??
+    new SingleEntryStruct();
   const caseNumber = target.caseNumber;
   const linked = hearingsOfCase?.(caseNumber) ?? entries;
   const oldPrev = millis(target.prevDate);

@@ -138,6 +138,12 @@ export default function CaseDetails(): ReactNode {
   };
 
   const save = async () => {
+    // The case's hearings hold the one opened: a look through them is a look through a few, not
+    // through every hearing of the diary.
+    const ofCase = selectHearingsOfCase(appState, entry.caseNumber);
+    const holding = ofCase.some((e) => e.hearingNumber === entry.hearingNumber)
+      ? ofCase
+      : appState.AllCases;
     const plan = planSave(
       entry,
       {
@@ -149,7 +155,7 @@ export default function CaseDetails(): ReactNode {
         pendingNext: model.pendingNextDate,
         day,
       },
-      appState.AllCases,
+      holding,
     );
     if (plan.kind === 'refused') {
       showMessageBar({ text: plan.message, kind: 'failure' });
@@ -164,8 +170,11 @@ export default function CaseDetails(): ReactNode {
     }
     // Edited in place on the list itself: a copy of every entry per edit costs a walk over all of
     // them here and again where the store compares the lists.
-    const updated = await editAnyHearingGPT(appState.AllCases, ...plan.edit, (caseNumber) =>
-      selectHearingsOfCase(appState, caseNumber),
+    const updated = await editAnyHearingGPT(
+      appState.AllCases,
+      ...plan.edit,
+      (caseNumber) => selectHearingsOfCase(appState, caseNumber),
+      entry.caseNumber,
     );
     const mark = appState.writeMark();
     appState.update(() => {
@@ -180,7 +189,9 @@ export default function CaseDetails(): ReactNode {
   };
 
   const remove = async (close: () => void) => {
-    const stored = entryToDelete(entry, appState.AllCases);
+    const stored =
+      entryToDelete(entry, selectHearingsOfCase(appState, entry.caseNumber)) ??
+      entryToDelete(entry, appState.AllCases);
     if (!stored) {
       close();
       showMessageBar({ text: HEARING_NOT_STORED, kind: 'failure' });
