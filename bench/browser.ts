@@ -59,6 +59,8 @@ interface TraceEvent {
 
 // BENCH_PROFILE=1 builds the app unminified and prints where each step's time goes.
 const PROFILE = Boolean(process.env.BENCH_PROFILE);
+// BENCH_PARTS=1 prints what each step's longest task was made of, from the trace alone.
+const PARTS = Boolean(process.env.BENCH_PARTS);
 
 interface ProfileNode {
   id: number;
@@ -171,8 +173,8 @@ async function longestTask(
       if (!longest || (e.dur ?? 0) > (longest.dur ?? 0)) longest = e;
     }
   }
+  if ((PROFILE || PARTS) && longest) printTaskParts(traceEvents, longest, label);
   if (PROFILE && longest) {
-    printTaskParts(traceEvents, longest, label);
     printProfileWindow(longest.ts ?? 0, (longest.ts ?? 0) + (longest.dur ?? 0));
   }
   return (longest?.dur ?? 0) / 1000;
@@ -529,6 +531,7 @@ function printRoadFigures(
     `${parse ? `${(roads.exportFile / parse).toFixed(2)}x JSON.parse; ` : ''}goal < 50 ms`,
   );
   row('Import: file to the question', ms(roads.importQuestion), 'goal < 50 ms');
+  row('Import: the answer to "Diary imported"', ms(roads.importApply), 'goal < 50 ms');
 }
 
 function printLocalFigures(

@@ -1,7 +1,7 @@
 // Browser-bench steps of the roads the diary's other figures leave out: the Notes tab with its
-// notes, the Profile tab opened after it, Save and delete on a hearing's details, exporting and
-// importing the diary file, and backing up and restoring through the cloud emulator. The bench
-// hands in its own timing helpers.
+// notes, the Profile tab opened after it, Save and delete on a hearing's details, exporting the
+// diary file and importing it back (the hearing deleted since is new to the device), and backing
+// up and restoring through the cloud emulator. The bench hands in its own timing helpers.
 import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { BenchTools } from './browser_case_files';
@@ -42,6 +42,7 @@ export interface RoadFigures {
   exportFile: number;
   exportMegabytes: number;
   importQuestion: number;
+  importApply: number;
 }
 
 /** Starts anywhere, ends on the diary. */
@@ -58,6 +59,7 @@ export async function roadFigures(
   const remove: number[] = [];
   const exportTimes: number[] = [];
   const importTimes: number[] = [];
+  const importApply: number[] = [];
   let exportMegabytes = 0;
   for (let run = 0; run < runs; run++) {
     await page.goto(`${base}/diary`);
@@ -98,23 +100,6 @@ export async function roadFigures(
       ),
     );
 
-    await openHearing(page, base);
-    await shown(page).getByRole('button', { name: 'Delete this hearing' }).click();
-    const sheet = page.getByTestId('confirmation-sheet');
-    await sheet.getByRole('button', { name: 'Delete', exact: true }).waitFor();
-    await page.waitForTimeout(500);
-    remove.push(
-      await longestTask(
-        browser,
-        page,
-        async () => {
-          await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
-          await message(page, 'Hearing deleted').waitFor();
-        },
-        'delete a hearing',
-      ),
-    );
-
     await openDrawer(page);
     let fileText = '';
     let filePath = '';
@@ -134,6 +119,25 @@ export async function roadFigures(
       ),
     );
     exportMegabytes = fileText.length / 1e6;
+    // The hearing deleted after the export is the one the import brings back.
+    await openHearing(page, base);
+    await shown(page).getByRole('button', { name: 'Delete this hearing' }).click();
+    const sheet = page.getByTestId('confirmation-sheet');
+    await sheet.getByRole('button', { name: 'Delete', exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    remove.push(
+      await longestTask(
+        browser,
+        page,
+        async () => {
+          await sheet.getByRole('button', { name: 'Delete', exact: true }).click();
+          await message(page, 'Hearing deleted').waitFor();
+        },
+        'delete a hearing',
+      ),
+    );
+
+    await openDrawer(page);
     importTimes.push(
       await longestTask(
         browser,
@@ -153,8 +157,21 @@ export async function roadFigures(
         'import to the question',
       ),
     );
-    await page.getByTestId('choice-dialog').getByRole('button', { name: 'Cancel' }).click();
-    await page.getByTestId('choice-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    importApply.push(
+      await longestTask(
+        browser,
+        page,
+        async () => {
+          await page
+            .getByTestId('choice-dialog')
+            .getByRole('button', { name: 'Import', exact: true })
+            .click();
+          await message(page, 'Diary imported').waitFor({ timeout: 120_000 });
+        },
+        'import put in place',
+      ),
+    );
   }
   await page.goto(`${base}/diary`);
   await shown(page).getByTestId('diary').waitFor({ timeout: 60_000 });
@@ -166,6 +183,7 @@ export async function roadFigures(
     exportFile: median(exportTimes),
     exportMegabytes,
     importQuestion: median(importTimes),
+    importApply: median(importApply),
   };
 }
 
