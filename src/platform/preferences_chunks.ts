@@ -269,9 +269,9 @@ export class ChunkedLists {
   readonly damaged: Array<[string, unknown]> = [];
   /**
    * Chunks found under the key of a list not stored in chunks, that hold texts the list lacks, by
-   * chunk id, as found. An older build that knew no chunks writes a list whole over
-   * the manifest and leaves the chunks of the list it could not read: they are all that is left of
-   * it, so they are handed back to be kept aside before the next write removes them.
+   * chunk id, as found. An older build that knew no chunks writes a list whole over the manifest
+   * and leaves the chunks of the list it could not read: they are all that is left of it, so they
+   * are handed back to be kept aside before the next write removes them.
    */
   readonly orphaned: Array<[string, Record<number, unknown>]> = [];
 

@@ -43,7 +43,8 @@ export function DiaryList({
   // The card holding the focus stays drawn when it scrolls out of view, so the focus stays too.
   const focused = useRef<number | undefined>(undefined);
   const rows = useVirtualizer({
-    rangeExtractor: (range: Range) => withFocused(defaultRangeExtractor(range), focused.current, range.count),
+    rangeExtractor: (range: Range) =>
+      withFocused(defaultRangeExtractor(range), focused.current, range.count),
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => CARD_HEIGHT,
