@@ -659,7 +659,11 @@ async function main(): Promise<void> {
           await makeVerifiedAccount(account.email, account.password);
           const phone = await seeded(browser, base, count, form, false);
           try {
-            cloud = await cloudFigures(browser, phone, base, account, { longestTask });
+            cloud = await cloudFigures(browser, phone, base, account, {
+              runs: RUNS,
+              longestTask,
+              median,
+            });
           } finally {
             await phone.close();
           }

@@ -221,55 +221,77 @@ async function signIn(page: Page, base: string, account: CloudAccount): Promise<
 }
 
 /**
- * One backup of the seeded diary from `seededContext` and one restore into a fresh context, both
- * signed in to `account`: the longest main-thread task of each and its time on the clock.
+ * Backups of the seeded diary from `seededContext` and restores into a fresh context, both signed
+ * in to `account`: the longest main-thread task of each and its time on the clock, the median of
+ * `runs` of each.
  */
 export async function cloudFigures(
   browser: Browser,
   seededContext: BrowserContext,
   base: string,
   account: CloudAccount,
-  tools: Pick<BenchTools, 'longestTask'>,
+  tools: Pick<BenchTools, 'longestTask' | 'median' | 'runs'>,
 ): Promise<CloudFigures> {
-  const page = await seededContext.newPage();
-  await signIn(page, base, account);
-  await openDrawer(page);
-  let started = 0;
-  const backupTask = await tools.longestTask(
-    browser,
-    page,
-    async () => {
-      started = Date.now();
-      await shown(page).getByTestId('backup-button').click();
-      await message(page, 'Data backup successfully').waitFor({ timeout: 600_000 });
-    },
-    'cloud backup',
-  );
-  const backupWall = Date.now() - started;
-  await page.close();
-
-  const fresh = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  try {
-    const phone = await fresh.newPage();
-    await signIn(phone, base, account);
-    await openDrawer(phone);
-    const restoreTask = await tools.longestTask(
-      browser,
-      phone,
-      async () => {
-        started = Date.now();
-        await shown(phone).getByTestId('restore-button').click();
-        await message(phone, 'Data recovered from cloud').waitFor({ timeout: 600_000 });
-      },
-      'restore in a fresh context',
+  const { longestTask, median, runs } = tools;
+  const backupTasks: number[] = [];
+  const backupWalls: number[] = [];
+  const restoreTasks: number[] = [];
+  const restoreWalls: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const page = await seededContext.newPage();
+    if (run === 0) await signIn(page, base, account);
+    else {
+      await page.goto(`${base}/diary`);
+      await shown(page).getByRole('tablist').waitFor({ timeout: 120_000 });
+    }
+    await openDrawer(page);
+    let started = 0;
+    backupTasks.push(
+      await longestTask(
+        browser,
+        page,
+        async () => {
+          started = Date.now();
+          await shown(page).getByTestId('backup-button').click();
+          await message(page, 'Data backup successfully').waitFor({ timeout: 600_000 });
+        },
+        'cloud backup',
+      ),
     );
-    return { backupTask, backupWall, restoreTask, restoreWall: Date.now() - started };
-  } finally {
-    await fresh.close();
+    backupWalls.push(Date.now() - started);
+    await page.close();
+
+    const fresh = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    try {
+      const phone = await fresh.newPage();
+      await signIn(phone, base, account);
+      await openDrawer(phone);
+      restoreTasks.push(
+        await longestTask(
+          browser,
+          phone,
+          async () => {
+            started = Date.now();
+            await shown(phone).getByTestId('restore-button').click();
+            await message(phone, 'Data recovered from cloud').waitFor({ timeout: 600_000 });
+          },
+          'restore in a fresh context',
+        ),
+      );
+      restoreWalls.push(Date.now() - started);
+    } finally {
+      await fresh.close();
+    }
   }
+  return {
+    backupTask: median(backupTasks),
+    backupWall: median(backupWalls),
+    restoreTask: median(restoreTasks),
+    restoreWall: median(restoreWalls),
+  };
 }
