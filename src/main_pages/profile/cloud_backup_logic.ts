@@ -6,6 +6,7 @@ import type { BackupStage, ProgressListener } from '../../backend/backup_parts';
 import { isBackupChanged, isNoConnection, type BackupMark } from '../../backend/cloud_outcomes';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { addHearingNumberToExistingCase } from '../../custom_code/actions';
+import { runInSlices, runWhole, YIELD_EVERY, type Walk } from '../../ff/in_slices';
 import {
   readSafetyCopy,
   UNDO_LABEL,
@@ -118,11 +119,25 @@ export function hearingsMissingOnDevice(
   device: readonly SingleEntryStruct[],
   cloud: readonly SingleEntryStruct[] | undefined,
 ): number {
+  return runWhole(missingWalk(device, cloud));
+}
+
+function* missingWalk(
+  device: readonly SingleEntryStruct[],
+  cloud: readonly SingleEntryStruct[] | undefined,
+): Walk<number> {
   if (!cloud) return 0;
   const held = new Set<string>();
-  for (const entry of device) held.add(entry.hearingNumber);
+  for (let i = 0; i < device.length; i++) {
+    held.add(device[i].hearingNumber);
+    if (i % YIELD_EVERY === 0) yield;
+  }
   const missing = new Set<string>();
-  for (const entry of cloud) if (!held.has(entry.hearingNumber)) missing.add(entry.hearingNumber);
+  for (let i = 0; i < cloud.length; i++) {
+    const number = cloud[i].hearingNumber;
+    if (!held.has(number)) missing.add(number);
+    if (i % YIELD_EVERY === 0) yield;
+  }
   return missing.size;
 }
 
@@ -180,7 +195,10 @@ export async function backupAction(deps: BackupDeps): Promise<void> {
     }
     ui.progress(undefined);
 
-    const missing = hearingsMissingOnDevice(state.AllCases, cloud.entries);
+    // A slice at a time: two backups of a long diary are a long walk.
+    const missing = await runInSlices(missingWalk(state.AllCases, cloud.entries), {
+      pause: ui.pause,
+    });
     if (missing > 0) {
       const answer = await ui.choose('Backup would remove hearings', dropQuestion(missing), [
         RESTORE_FIRST,
