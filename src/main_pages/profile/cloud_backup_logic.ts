@@ -6,7 +6,7 @@ import type { BackupStage, ProgressListener } from '../../backend/backup_parts';
 import { isBackupChanged, isNoConnection, type BackupMark } from '../../backend/cloud_outcomes';
 import type { SingleEntryStruct } from '../../backend/schema/structs';
 import { addHearingNumberToExistingCase } from '../../custom_code/actions';
-import { runInSlices, runWhole, YIELD_EVERY, type Walk } from '../../ff/in_slices';
+import { runInSlices, YIELD_EVERY, type Walk } from '../../ff/in_slices';
 import {
   readSafetyCopy,
   UNDO_LABEL,
@@ -115,13 +115,6 @@ export function failureText(action: string, step: string, error: unknown): strin
 }
 
 /** How many of the cloud's hearings (by hearing number) the device does not hold. */
-export function hearingsMissingOnDevice(
-  device: readonly SingleEntryStruct[],
-  cloud: readonly SingleEntryStruct[] | undefined,
-): number {
-  return runWhole(missingWalk(device, cloud));
-}
-
 function* missingWalk(
   device: readonly SingleEntryStruct[],
   cloud: readonly SingleEntryStruct[] | undefined,
